@@ -1,0 +1,114 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServiceConfig } from '../config.ts';
+import type { Db } from '../db.ts';
+import { randomToken, sha256 } from './security.ts';
+
+/** A refusal answered as `{code, message}`; any code but 0. */
+export class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const refuse = (message: string, code = 1): never => {
+  throw new Refusal(code, message);
+};
+
+/** What a handler gives back when it wants its own success message. */
+export class Reply {
+  constructor(
+    readonly data: unknown,
+    readonly message = '操作成功',
+  ) {}
+}
+
+export type Body = Record<string, unknown>;
+
+export interface RouteContext {
+  db: Db;
+  config: ServiceConfig;
+  body: Body;
+  /** The signed-in member; always set on member routes. */
+  memberId: number;
+  request: FastifyRequest;
+  /** Demo messages (SMS codes) go here: the service log. */
+  log: (message: string) => void;
+}
+
+export type Handler = (ctx: RouteContext) => unknown;
+
+export interface RouteOptions {
+  /** A member route answers 401 without a valid session. */
+  member?: boolean;
+}
+
+export interface Api {
+  db: Db;
+  config: ServiceConfig;
+  app: FastifyInstance;
+  /** Registers POST `/api<path>`; the handler's value becomes `data`. */
+  route(path: string, handler: Handler, options?: RouteOptions): void;
+  /** A route that needs a signed-in member. */
+  member(path: string, handler: Handler): void;
+  /** Issues a new session token for a member. */
+  startSession(memberId: number): string;
+  log(message: string): void;
+  /** Listens to the demo messages of `log` (tests read SMS codes here). */
+  onLog(listener: (message: string) => void): void;
+}
+
+export function memberOf(db: Db, request: FastifyRequest): number | null {
+  const token = request.headers.authorization;
+  if (typeof token !== 'string' || token === '') return null;
+  const row = db.prepare('SELECT member_id FROM sessions WHERE token_hash = ?').get(sha256(token)) as
+    | { member_id: number }
+    | undefined;
+  return row?.member_id ?? null;
+}
+
+export function createApi(app: FastifyInstance, db: Db, config: ServiceConfig): Api {
+  const listeners: ((message: string) => void)[] = [];
+  const log = (message: string) => {
+    if (config.log) app.log.info(message);
+    for (const listener of listeners) listener(message);
+  };
+  const route = (path: string, handler: Handler, options: RouteOptions = {}) => {
+    app.post(`/api${path}`, async (request, reply) => {
+      const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Body;
+      let memberId = 0;
+      if (options.member) {
+        const id = memberOf(db, request);
+        if (id === null) return reply.send({ code: 401, message: '请先登录', data: null });
+        memberId = id;
+      } else {
+        memberId = memberOf(db, request) ?? 0;
+      }
+      try {
+        const value = await handler({ db, config, body, memberId, request, log });
+        if (value instanceof Reply) return reply.send({ code: 0, message: value.message, data: value.data ?? null });
+        return reply.send({ code: 0, message: '操作成功', data: value ?? null });
+      } catch (error) {
+        if (error instanceof Refusal) return reply.send({ code: error.code, message: error.message, data: null });
+        request.log.error(error);
+        return reply.send({ code: 500, message: '服务繁忙，请稍后再试', data: null });
+      }
+    });
+  };
+  return {
+    db,
+    config,
+    app,
+    route,
+    member: (path, handler) => route(path, handler, { member: true }),
+    startSession(memberId) {
+      const token = randomToken();
+      db.prepare('INSERT INTO sessions (token_hash, member_id) VALUES (?, ?)').run(sha256(token), memberId);
+      return token;
+    },
+    log,
+    onLog: (listener) => listeners.push(listener),
+  };
+}

@@ -1,0 +1,59 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { readConfig, type ServiceConfig } from './config.ts';
+import { openDatabase, type Db } from './db.ts';
+import { buildService } from './app.ts';
+
+export interface TestService {
+  url: string;
+  db: Db;
+  config: ServiceConfig;
+  /** Demo messages the service wrote to its log (SMS codes and the like). */
+  logs: string[];
+  /** POST `/api<path>` with the client token, and the member token when given. */
+  call(path: string, data?: Record<string, unknown>, token?: string): Promise<{ code: number; message: string; data: any }>;
+  /** Signs the demo member (or the given phone and password) in and gives the session token. */
+  signIn(phone?: string, password?: string): Promise<string>;
+  /** A session token for a member id, without going through a sign-in route. */
+  sessionFor(memberId: number): string;
+  close(): Promise<void>;
+}
+
+/** A real service on an ephemeral port over a fresh database file. */
+export async function startTestService(overrides: Partial<ServiceConfig> = {}): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lc-service-'));
+  const config = { ...readConfig({}), dataDir, distDir: null, log: false, port: 0, ...overrides };
+  const db = await openDatabase(join(dataDir, 'marketplace.db'));
+  const { app, api } = await buildService(config, db);
+  const logs: string[] = [];
+  api.onLog((message) => logs.push(message));
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://127.0.0.1:${port}`;
+  const call: TestService['call'] = async (path, data = {}, token) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', tarnoToken: config.clientToken };
+    if (token) headers.Authorization = token;
+    const response = await fetch(`${url}/api${path}`, { method: 'POST', headers, body: JSON.stringify(data) });
+    return (await response.json()) as { code: number; message: string; data: any };
+  };
+  return {
+    url,
+    db,
+    config,
+    logs,
+    call,
+    async signIn(phone = '13800138000', password = 'lc123456') {
+      const reply = await call('/oauth/phoneLogin', { phone, password });
+      if (!reply.data?.access_token) throw new Error(`sign-in refused: ${reply.message}`);
+      return reply.data.access_token as string;
+    },
+    sessionFor: (memberId) => api.startSession(memberId),
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,129 @@
+import { PageStack, type StackPage } from '@/platform/stack';
+import type { Platform } from '@/platform/types';
+import { config as defaultConfig, type AppConfig } from './config';
+import { createHttps, createLoginGuard, type Https } from './https';
+import { resolveTarget, type QueryInput } from './navigation';
+import type { PageContext, PageHost, PageInstance, PageTimers } from './page';
+import { SIGN_IN_PATH } from './session';
+
+/** The running app: the platform, the page stack and the shared operations. */
+export interface AppCore {
+  platform: Platform;
+  stack: PageStack;
+  config: AppConfig;
+  https: Https;
+  denglufangfatiaozhuan(): boolean;
+  /** Opens a target (absolute, or relative to the top page) by push. */
+  open(target: string, query?: QueryInput): void;
+  /** The host through which the screen of `page` gets its context. */
+  hostFor(page: StackPage): PageHost;
+  /** Set by the shell: ends the pull-down indicator of a page. */
+  onStopPullDown: (page: StackPage) => void;
+}
+
+function pageTimers(): { timers: PageTimers; dispose: () => void } {
+  const live = new Map<number, 'timeout' | 'interval'>();
+  const timers: PageTimers = {
+    setTimeout(fn, ms) {
+      const id = setTimeout(() => {
+        live.delete(id);
+        fn();
+      }, ms) as unknown as number;
+      live.set(id, 'timeout');
+      return id;
+    },
+    setInterval(fn, ms) {
+      const id = setInterval(fn, ms) as unknown as number;
+      live.set(id, 'interval');
+      return id;
+    },
+    clear(id) {
+      const kind = live.get(id);
+      if (kind === 'interval') clearInterval(id);
+      else if (kind === 'timeout') clearTimeout(id);
+      live.delete(id);
+    },
+  };
+  const dispose = () => {
+    for (const id of [...live.keys()]) timers.clear(id);
+  };
+  return { timers, dispose };
+}
+
+export function createAppCore(platform: Platform, options: { config?: AppConfig; stack?: PageStack } = {}): AppCore {
+  const config = options.config ?? defaultConfig;
+  const stack = options.stack ?? new PageStack();
+  const from = () => stack.top()?.path ?? 'pages/index/index';
+  const push = (target: string, query?: QueryInput) => {
+    const resolved = resolveTarget(from(), target, query);
+    stack.push(resolved.path, resolved.query);
+  };
+  const deps = {
+    http: platform.http,
+    storage: platform.storage,
+    ui: platform.ui,
+    config,
+    openSignIn: () => push(SIGN_IN_PATH),
+    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+  };
+  const https = createHttps(deps);
+  const guard = createLoginGuard(deps);
+
+  const core: AppCore = {
+    platform,
+    stack,
+    config,
+    https,
+    denglufangfatiaozhuan: guard,
+    open: push,
+    onStopPullDown: () => undefined,
+    hostFor(page) {
+      const { timers, dispose } = pageTimers();
+      const resolve = (target: string, query?: QueryInput) => resolveTarget(page.path, target, query);
+      const context: PageContext = {
+        path: page.path,
+        query: { ...page.query },
+        https,
+        storage: platform.storage,
+        ui: platform.ui,
+        platform,
+        config,
+        timers,
+        denglufangfatiaozhuan: guard,
+        nav: {
+          navigateTo(target, query) {
+            const t = resolve(target, query);
+            stack.push(t.path, t.query);
+          },
+          redirectTo(target, query) {
+            const t = resolve(target, query);
+            if (stack.top() === page) stack.replace(t.path, t.query);
+            else stack.push(t.path, t.query);
+          },
+          reLaunch(target, query) {
+            const t = resolve(target, query);
+            stack.relaunch(t.path, t.query);
+          },
+          navigateBack(delta = 1) {
+            stack.back(delta);
+          },
+          beneath<S>() {
+            const below = stack.beneath(page);
+            return below && below.state ? { path: below.path, state: below.state as S } : undefined;
+          },
+          stopPullDownRefresh() {
+            core.onStopPullDown(page);
+          },
+        },
+      };
+      return {
+        page,
+        context,
+        attach(instance: PageInstance) {
+          stack.attach(page, instance, instance.state, dispose);
+        },
+      };
+    },
+  };
+  return core;
+}

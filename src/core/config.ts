@@ -1,0 +1,40 @@
+/**
+ * Build settings. Each has a working default for the demo service on the same origin;
+ * a build for the real marketplace sets the VITE_* variables (see README).
+ */
+const env = import.meta.env;
+
+export interface AppConfig {
+  /** The service's base address, ending in "/api". */
+  baseUrl: string;
+  /** 32 lowercase hex characters identifying the app to the service. */
+  clientToken: string;
+  /** Where share links point; "" means the app's own address. */
+  shareBaseUrl: string;
+  /** The customer-service chat page shown inside the app. */
+  serviceChatUrl: string;
+  /** The in-app web page of the Alipay sign-in, and where it returns. */
+  alipaySignInUrl: string;
+  alipayReturnUrl: string;
+  /** The app's own URL scheme, handed to Alipay. */
+  appScheme: string;
+  versionName: string;
+  versionCode: number;
+  requestTimeoutMs: number;
+  /** How long after a sign-in prompt the sign-in entry opens. */
+  signInDelayMs: number;
+}
+
+export const config: AppConfig = {
+  baseUrl: env.VITE_BASE_URL || '/api',
+  clientToken: env.VITE_CLIENT_TOKEN || '7f3c9a2e5b1d4e8fa06c2b9d8e1f4a37',
+  shareBaseUrl: env.VITE_SHARE_BASE_URL || '',
+  serviceChatUrl: env.VITE_SERVICE_CHAT_URL || '/chat.html',
+  alipaySignInUrl: env.VITE_ALIPAY_SIGNIN_URL || '/alipay-signin.html',
+  alipayReturnUrl: env.VITE_ALIPAY_RETURN_URL || '/',
+  appScheme: 'lanchuanzhongka',
+  versionName: env.VITE_VERSION_NAME || '2.0.0',
+  versionCode: Number(env.VITE_VERSION_CODE || 127),
+  requestTimeoutMs: 60_000,
+  signInDelayMs: 1600,
+};

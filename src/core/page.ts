@@ -1,0 +1,71 @@
+import { inject, type InjectionKey } from 'vue';
+import type { PageHooks, Query, StackPage } from '@/platform/stack';
+import type { KeyValueStore, Platform, Ui } from '@/platform/types';
+import type { AppConfig } from './config';
+import type { Https } from './https';
+import type { QueryInput } from './navigation';
+
+/** Navigation as a page sees it; targets are resolved against the page's own path. */
+export interface PageNav {
+  navigateTo(target: string, query?: QueryInput): void;
+  redirectTo(target: string, query?: QueryInput): void;
+  reLaunch(target: string, query?: QueryInput): void;
+  navigateBack(delta?: number): void;
+  /** The page directly beneath this one, for a hand-back: write a field, then go back. */
+  beneath<S = Record<string, unknown>>(): { path: string; state: S } | undefined;
+  /** Ends the pull-down refresh indicator of this page. */
+  stopPullDownRefresh(): void;
+}
+
+/** Timers owned by the page: all of them stop when the page closes. */
+export interface PageTimers {
+  setTimeout(fn: () => void, ms: number): number;
+  setInterval(fn: () => void, ms: number): number;
+  clear(id: number): void;
+}
+
+/** Everything a screen's logic gets from the app. */
+export interface PageContext {
+  path: string;
+  query: Query;
+  https: Https;
+  storage: KeyValueStore;
+  ui: Ui;
+  nav: PageNav;
+  timers: PageTimers;
+  platform: Platform;
+  config: AppConfig;
+  /** The login guard `denglufangfatiaozhuan`. */
+  denglufangfatiaozhuan(): boolean;
+}
+
+/** What a screen factory returns: its state record, actions and event handlers. */
+export type PageInstance<S extends object = object> = PageHooks & { state: S };
+
+export type PageFactory<I extends PageInstance> = (ctx: PageContext) => I;
+
+/** One page on the stack as its screen sees it; provided by the app shell. */
+export interface PageHost {
+  page: StackPage;
+  context: PageContext;
+  /** Hands the created screen to the stack, which then sends it load and show. */
+  attach(instance: PageInstance): void;
+}
+
+export const PAGE_HOST: InjectionKey<PageHost> = Symbol('page-host');
+
+/** Inside a screen's view: creates the screen from its factory and hands it to the stack. */
+export function usePage<I extends PageInstance>(factory: PageFactory<I>): I {
+  const host = inject(PAGE_HOST);
+  if (!host) throw new Error('usePage() outside a page');
+  const instance = factory(host.context);
+  host.attach(instance);
+  return instance;
+}
+
+/** Components inside a page reach its context (navigation, storage) through this. */
+export function usePageContext(): PageContext {
+  const host = inject(PAGE_HOST);
+  if (!host) throw new Error('usePageContext() outside a page');
+  return host.context;
+}

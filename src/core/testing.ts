@@ -1,0 +1,81 @@
+import { createFakePlatform, type FakePlatform } from '@/platform/testing/fakes';
+import { RecordingStack } from '@/platform/testing/recordingStack';
+import type { Query, StackPage } from '@/platform/stack';
+import { createAppCore, type AppCore } from './app';
+import { config as defaultConfig, type AppConfig } from './config';
+import type { PageFactory, PageInstance } from './page';
+import { StorageKey } from './session';
+
+export interface MountOptions {
+  path: string;
+  query?: Query;
+  /** A session token to store before the page opens. */
+  session?: string;
+  /** Storage keys to set before the page opens. */
+  storage?: Record<string, unknown>;
+  /** A page beneath the one under test, with the state it hands back into. */
+  beneath?: { path: string; state: Record<string, unknown> };
+  config?: Partial<AppConfig>;
+  platform?: FakePlatform;
+  /** Script the service before the page loads. */
+  before?: (platform: FakePlatform) => void;
+}
+
+export interface MountedPage<I extends PageInstance> {
+  page: I;
+  platform: FakePlatform;
+  http: FakePlatform['http'];
+  ui: FakePlatform['ui'];
+  storage: FakePlatform['storage'];
+  stack: RecordingStack;
+  core: AppCore;
+  entry: StackPage;
+  /** Lets pending replies reach their handlers. */
+  flush(): Promise<void>;
+  /** Closes every page above the one under test, so it is shown again. */
+  showAgain(): void;
+}
+
+export async function flushReplies(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/** Opens a screen's logic in Node over the fake platform, as the stack would. */
+export async function mountPage<I extends PageInstance>(factory: PageFactory<I>, options: MountOptions): Promise<MountedPage<I>> {
+  const platform = options.platform ?? createFakePlatform();
+  if (options.session) platform.storage.set(StorageKey.session, options.session);
+  for (const [key, value] of Object.entries(options.storage ?? {})) platform.storage.set(key, value);
+  options.before?.(platform);
+  const stack = new RecordingStack();
+  const core = createAppCore(platform, { stack, config: { ...defaultConfig, ...options.config } });
+  if (options.beneath) {
+    stack.push(options.beneath.path);
+    const below = stack.top()!;
+    stack.attach(below, {}, options.beneath.state, () => undefined);
+  }
+  stack.push(options.path, options.query ?? {});
+  const entry = stack.top()!;
+  stack.log.length = 0;
+  const host = core.hostFor(entry);
+  const page = factory(host.context);
+  host.attach(page);
+  await flushReplies();
+  return {
+    page,
+    platform,
+    http: platform.http,
+    ui: platform.ui,
+    storage: platform.storage,
+    stack,
+    core,
+    entry,
+    flush: flushReplies,
+    showAgain() {
+      const index = stack.pages.indexOf(entry);
+      if (index < 0) return;
+      const above = stack.pages.length - 1 - index;
+      if (above > 0) stack.back(above);
+      else entry.hooks?.onShow?.();
+    },
+  };
+}

@@ -1,0 +1,18 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_BASE_URL?: string;
+  readonly VITE_CLIENT_TOKEN?: string;
+  readonly VITE_SHARE_BASE_URL?: string;
+  readonly VITE_SERVICE_CHAT_URL?: string;
+  readonly VITE_ALIPAY_SIGNIN_URL?: string;
+  readonly VITE_ALIPAY_RETURN_URL?: string;
+  readonly VITE_VERSION_NAME?: string;
+  readonly VITE_VERSION_CODE?: string;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

@@ -1,0 +1,126 @@
+import { markRaw, shallowReactive } from 'vue';
+
+/** Query values as a page receives them: decoded texts by name. */
+export type Query = Record<string, string>;
+
+/** The events a page answers; all optional. */
+export interface PageHooks {
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onPullDown?(): void;
+  onReachBottom?(): void;
+  onPageScroll?(event: { scrollTop: number }): void;
+}
+
+export interface StackPage {
+  readonly key: number;
+  readonly path: string;
+  readonly query: Query;
+  /** The page's hooks and state, once its screen has been created. */
+  hooks: PageHooks | null;
+  state: unknown;
+  /** Scroll position kept while the page is beneath another. */
+  scrollTop: number;
+  /** Called when the page closes (stops its timers). */
+  dispose: (() => void) | null;
+}
+
+/** Keeps the browser's history in step with the stack; absent in tests. */
+export interface HistoryMirror {
+  push(url: string, index: number): void;
+  replace(url: string, index: number): void;
+  /** Moves the browser `delta` entries back without the stack reacting. */
+  back(delta: number, then?: () => void): void;
+}
+
+export function pageUrl(path: string, query: Query): string {
+  const pairs = Object.entries(query).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
+  return pairs.length ? `${path}?${pairs.join('&')}` : path;
+}
+
+/**
+ * The app's page stack. Pages beneath the top stay alive with their state; every open
+ * page receives load once, show each time it comes to the top, and unload when it closes.
+ */
+export class PageStack {
+  readonly pages: StackPage[] = shallowReactive([]);
+  private nextKey = 1;
+  private history: HistoryMirror | null = null;
+
+  mirror(history: HistoryMirror): void {
+    this.history = history;
+  }
+
+  top(): StackPage | undefined {
+    return this.pages[this.pages.length - 1];
+  }
+
+  /** The page directly beneath `page`. */
+  beneath(page: StackPage): StackPage | undefined {
+    const index = this.pages.indexOf(page);
+    return index > 0 ? this.pages[index - 1] : undefined;
+  }
+
+  private create(path: string, query: Query): StackPage {
+    return markRaw({ key: this.nextKey++, path, query: { ...query }, hooks: null, state: null, scrollTop: 0, dispose: null });
+  }
+
+  private close(page: StackPage): void {
+    page.hooks?.onUnload?.();
+    page.dispose?.();
+    page.hooks = null;
+  }
+
+  private showTop(): void {
+    this.top()?.hooks?.onShow?.();
+  }
+
+  push(path: string, query: Query = {}): void {
+    this.top()?.hooks?.onHide?.();
+    const page = this.create(path, query);
+    this.pages.push(page);
+    this.history?.push(pageUrl(path, query), this.pages.length - 1);
+  }
+
+  replace(path: string, query: Query = {}): void {
+    const old = this.pages.pop();
+    if (old) this.close(old);
+    const page = this.create(path, query);
+    this.pages.push(page);
+    this.history?.replace(pageUrl(path, query), this.pages.length - 1);
+  }
+
+  relaunch(path: string, query: Query = {}): void {
+    const depth = this.pages.length;
+    for (const page of this.pages.splice(0).reverse()) this.close(page);
+    const page = this.create(path, query);
+    this.pages.push(page);
+    const url = pageUrl(path, query);
+    if (this.history && depth > 1) this.history.back(depth - 1, () => this.history?.replace(url, 0));
+    else this.history?.replace(url, 0);
+  }
+
+  /** Closes `delta` pages (never the root) and shows the one beneath. */
+  back(delta = 1, { fromBrowser = false } = {}): void {
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.pages.length - 1);
+    if (count <= 0) return;
+    for (const page of this.pages.splice(this.pages.length - count).reverse()) this.close(page);
+    if (!fromBrowser) this.history?.back(count);
+    this.showTop();
+  }
+
+  /** A screen created for `page`: it now gets its load and, when on top, its show. */
+  attach(page: StackPage, hooks: PageHooks, state: unknown, dispose: () => void): void {
+    if (!this.pages.includes(page)) {
+      dispose();
+      return;
+    }
+    page.hooks = hooks;
+    page.state = state;
+    page.dispose = dispose;
+    hooks.onLoad?.({ ...page.query });
+    if (this.top() === page) hooks.onShow?.();
+  }
+}
