@@ -58,6 +58,9 @@ export async function buildService(config: ServiceConfig, db: Db): Promise<Servi
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
 
   app.addHook('onRequest', async (request, reply) => {
+    // Bodies are sniffed (JSON or form) whatever they claim; only uploads keep their type.
+    const type = request.headers['content-type'];
+    if (type !== undefined && !String(type).startsWith('multipart/form-data')) request.headers['content-type'] = 'text/plain';
     const path = request.url.split('?')[0];
     if (!path.startsWith('/api/') || TOKENLESS_ROUTES.has(path)) return;
     if (request.headers.tarnotoken !== config.clientToken) {

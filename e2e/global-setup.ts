@@ -1,0 +1,43 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return existsSync(configured) ? configured : '';
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  return '';
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    chromiumPath: string;
+    distDir: string;
+  }
+}
+
+/** Finds the browser and builds the app once for every browser test file. */
+export default async function setup(project: TestProject): Promise<void> {
+  const chromium = findChromium();
+  if (!chromium) {
+    const message = 'Browser tests need Chromium: install it with `apt-get install chromium` or set CHROMIUM_PATH.';
+    if (process.env.CI === 'true') throw new Error(message);
+    console.warn(`\n${message} Skipping them.\n`);
+  }
+  const root = resolve(import.meta.dirname, '..');
+  const distDir = resolve(root, '.tmp', 'e2e-dist');
+  if (chromium) {
+    const { build } = await import('vite');
+    await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+  }
+  project.provide('chromiumPath', chromium);
+  project.provide('distDir', distDir);
+}

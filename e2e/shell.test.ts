@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hasBrowser, startBrowserRun, type BrowserRun } from './harness';
+
+describe.skipIf(!hasBrowser)('app shell in Chromium', () => {
+  let run: BrowserRun;
+  beforeAll(async () => {
+    run = await startBrowserRun();
+  });
+  afterAll(async () => run?.close());
+
+  it('opens on the entry page with the tab bar; each tab pushes its page and back returns', async () => {
+    const { page, errors } = await run.open();
+    const tabs = page.getByRole('navigation', { name: '主导航' });
+    await expect.poll(() => page.url()).toContain('#/pages/index/index');
+    await tabs.last().waitFor();
+    for (const [text, path] of [
+      ['分类', 'pages/classify/classify?tiaozhuan=0'],
+      ['资讯', 'pages/news/news'],
+      ['购物车', 'pages/cart/cart'],
+      ['我的', 'pages/user/user'],
+    ]) {
+      await page.locator('section.lc-page:visible').getByRole('button', { name: text, exact: true }).click();
+      await expect.poll(() => decodeURIComponent(page.url())).toContain(`#/${path}`);
+      await page.goBack();
+      await expect.poll(() => page.url()).toContain('#/pages/index/index');
+    }
+    expect(await page.locator('section.lc-page').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('reopens the top page on reload, over the entry page', async () => {
+    const { page } = await run.open('#/pages/user/sale/sale');
+    await expect.poll(() => page.url()).toContain('#/pages/user/sale/sale');
+    await page.getByRole('heading', { name: '优惠券' }).waitFor();
+    await page.reload();
+    await page.getByRole('heading', { name: '优惠券' }).waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.url()).toContain('#/pages/index/index');
+  });
+
+  it('refuses a wrong client token', async () => {
+    const response = await fetch(`${run.service.url}/api/oauth/wx-ali-auth-login-switch`, {
+      method: 'POST',
+      headers: { tarnoToken: '0'.repeat(32) },
+    });
+    expect(await response.json()).toMatchObject({ code: 403, message: '客户端令牌无效' });
+  });
+});
