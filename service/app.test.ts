@@ -11,7 +11,7 @@ describe('demo service basics', () => {
   const post = (path: string, init: RequestInit) => fetch(`${service.url}/api${path}`, { method: 'POST', ...init });
 
   it('refuses requests without the right client token', async () => {
-    for (const headers of [{}, { tarnoToken: 'f'.repeat(32) }]) {
+    for (const headers of [{}, { tarnoToken: 'f'.repeat(32) }] as Record<string, string>[]) {
       const response = await post('/oauth/wx-ali-auth-login-switch', { headers });
       expect(response.status).toBe(403);
       expect(await response.json()).toEqual({ code: 403, message: '客户端令牌无效', data: null });

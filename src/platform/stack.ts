@@ -21,8 +21,6 @@ export interface StackPage {
   /** The page's hooks and state, once its screen has been created. */
   hooks: PageHooks | null;
   state: unknown;
-  /** Scroll position kept while the page is beneath another. */
-  scrollTop: number;
   /** Called when the page closes (stops its timers). */
   dispose: (() => void) | null;
 }
@@ -64,7 +62,7 @@ export class PageStack {
   }
 
   private create(path: string, query: Query): StackPage {
-    return markRaw({ key: this.nextKey++, path, query: { ...query }, hooks: null, state: null, scrollTop: 0, dispose: null });
+    return markRaw({ key: this.nextKey++, path, query: { ...query }, hooks: null, state: null, dispose: null });
   }
 
   private close(page: StackPage): void {
