@@ -10,6 +10,7 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     emptyOutDir: true,
+    manifest: true,
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
   },
