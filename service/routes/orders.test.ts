@@ -1,0 +1,183 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../testing';
+import type { Db } from '../db';
+
+interface LineFixture {
+  goodsId: number;
+  specKeyName?: string;
+  priceFen?: number;
+  num?: number;
+  kuaidiFen?: number;
+}
+
+interface OrderFixture {
+  memberId: number;
+  status?: number;
+  orderStatus?: number;
+  createdAt: string;
+  lines?: LineFixture[];
+  shippingCode?: string;
+  shippingName?: string;
+  couponFen?: number;
+  payMethod?: number | null;
+}
+
+let serial = 0;
+
+/** A member of their own, so the seeded demo orders never mix into what a test sees. */
+function newMember(db: Db): number {
+  serial += 1;
+  return Number(
+    db.prepare("INSERT INTO members (phone, my_code) VALUES (?, ?)").run(`1990000${String(serial).padStart(4, '0')}`, `T${serial}X`).lastInsertRowid,
+  );
+}
+
+function insertOrder(db: Db, o: OrderFixture): { id: number; sn: string } {
+  serial += 1;
+  const sn = `T${Date.now()}${serial}`;
+  const shop = db.prepare('SELECT id FROM shops ORDER BY id LIMIT 1').pluck().get() as number;
+  const lines = o.lines ?? [{ goodsId: firstGoods(db) }];
+  const goodsFen = lines.reduce((sum, l) => sum + (l.priceFen ?? 1000) * (l.num ?? 1), 0);
+  const freightFen = lines.reduce((sum, l) => sum + (l.kuaidiFen ?? 0), 0);
+  const couponFen = o.couponFen ?? 0;
+  const status = o.status ?? 0;
+  const paid = status !== 0;
+  const payMethod = o.payMethod === undefined ? (paid ? 1 : null) : o.payMethod;
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO orders (order_sn, member_id, shop_id, status, order_status, pay_method, goods_amount_fen, freight_fen,
+                             coupon_fen, pay_amount_fen, consignee, mobile, city_info, address, user_note,
+                             shipping_name, shipping_code, created_at, paid_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '王师傅', '13800138000', '山东省济南市历下区', '经十路 100 号', '请尽快发货', ?, ?, ?, ?)`,
+      )
+      .run(
+        sn,
+        o.memberId,
+        shop,
+        status,
+        o.orderStatus ?? 0,
+        payMethod,
+        goodsFen,
+        freightFen,
+        couponFen,
+        Math.max(0, goodsFen + freightFen - couponFen),
+        o.shippingName ?? '',
+        o.shippingCode ?? '',
+        o.createdAt,
+        payMethod === null ? null : o.createdAt,
+      ).lastInsertRowid,
+  );
+  const item = db.prepare(
+    `INSERT INTO order_items (order_id, goods_id, goods_name, goods_logo, spec_key_name, price_fen, goods_num, kuaidi_fen)
+     VALUES (?, ?, (SELECT goods_name FROM goods WHERE id = ?), '/media/goods/1.svg', ?, ?, ?, ?)`,
+  );
+  for (const l of lines) item.run(id, l.goodsId, l.goodsId, l.specKeyName ?? '规格:标准', l.priceFen ?? 1000, l.num ?? 1, l.kuaidiFen ?? 0);
+  return { id, sn };
+}
+
+const firstGoods = (db: Db, n = 0) => db.prepare('SELECT id FROM goods ORDER BY id LIMIT 1 OFFSET ?').pluck().get(n) as number;
+const minute = (n: number) => `2024-05-01 10:${String(n).padStart(2, '0')}:00`;
+
+describe('order routes', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(async () => service?.close());
+
+  describe('/user/order-list', () => {
+    it('lists each tab by its order statuses, newest first, only the member\'s own', async () => {
+      const db = service.db;
+      const member = newMember(db);
+      const other = newMember(db);
+      // Statuses 0..6 with rising times, so newest first means highest status first.
+      const sns = [0, 1, 2, 3, 4, 5, 6].map((status) => insertOrder(db, { memberId: member, status, createdAt: minute(status) }).sn);
+      insertOrder(db, { memberId: other, status: 1, createdAt: minute(30) });
+      const token = service.sessionFor(member);
+      const tabs: [number, number[]][] = [
+        [0, [6, 5, 4, 3, 2, 1, 0]],
+        [1, [0]],
+        [2, [1]],
+        [3, [2]],
+        [4, [5]],
+      ];
+      for (const [tab, statuses] of tabs) {
+        const reply = await service.call('/user/order-list', { status: tab, page: 1, page_num: 10 }, token);
+        expect(reply.code).toBe(0);
+        expect(reply.data.map((o: { status: number }) => o.status), `tab ${tab}`).toEqual(statuses);
+        expect(reply.data.map((o: { orderSn: string }) => o.orderSn)).toEqual(statuses.map((s) => sns[s]));
+      }
+    });
+
+    it('pages by page and page_num, and reads a form body as the app sends it', async () => {
+      const db = service.db;
+      const member = newMember(db);
+      for (let i = 0; i < 12; i++) insertOrder(db, { memberId: member, status: 1, createdAt: minute(i) });
+      const token = service.sessionFor(member);
+      const page = async (n: number) =>
+        (await service.call('/user/order-list', { status: 2, page: n, page_num: 10 }, token)).data as { orderSn: string }[];
+      const [one, two, three] = [await page(1), await page(2), await page(3)];
+      expect([one.length, two.length, three.length]).toEqual([10, 2, 0]);
+      expect(new Set([...one, ...two].map((o) => o.orderSn)).size).toBe(12);
+
+      const form = await fetch(`${service.url}/api/user/order-list`, {
+        method: 'POST',
+        headers: { tarnoToken: service.config.clientToken, Authorization: token, 'Content-Type': 'application/x-www-form-urlencoded;application/json;charset=UTF-8' },
+        body: 'status=2&page=2&page_num=5',
+      });
+      const reply = (await form.json()) as { data: { orderSn: string }[] };
+      expect(reply.data.map((o) => o.orderSn)).toEqual(one.slice(5, 10).map((o) => o.orderSn));
+    });
+
+    it('gives each order its shop, amount, address and goods grouped with their specifications', async () => {
+      const db = service.db;
+      const member = newMember(db);
+      const [a, b] = [firstGoods(db, 0), firstGoods(db, 1)];
+      const { id, sn } = insertOrder(db, {
+        memberId: member,
+        status: 2,
+        createdAt: minute(1),
+        shippingCode: 'LT000000000001',
+        shippingName: '岚通快递',
+        lines: [
+          { goodsId: a, specKeyName: '规格:A', priceFen: 19900, num: 2, kuaidiFen: 1000 },
+          { goodsId: b, specKeyName: '规格:C', priceFen: 1250, num: 1 },
+          { goodsId: a, specKeyName: '规格:B', priceFen: 5000, num: 1 },
+        ],
+      });
+      const [order] = (await service.call('/user/order-list', { status: 3, page: 1, page_num: 10 }, service.sessionFor(member))).data;
+      const shopName = db.prepare('SELECT shop_name FROM shops ORDER BY id LIMIT 1').pluck().get();
+      expect(order).toMatchObject({
+        orderId: id,
+        orderSn: sn,
+        status: 2,
+        orderStatus: 0,
+        orderAmount: 470.5,
+        storeShopDTO: { shopName },
+        shippingCode: 'LT000000000001',
+        shippingName: '岚通快递',
+        cityInfo: '山东省济南市历下区',
+        address: '经十路 100 号',
+      });
+      expect(order.goodsList.map((g: { goodsId: number; goodsNum: number }) => [g.goodsId, g.goodsNum])).toEqual([
+        [a, 3],
+        [b, 1],
+      ]);
+      expect(order.goodsList[0].specList).toEqual([
+        { specKey: '', specKeyName: '规格:A', goodsPrice: 199, goodsNum: 2, kuaidi: 10 },
+        { specKey: '', specKeyName: '规格:B', goodsPrice: 50, goodsNum: 1, kuaidi: 0 },
+      ]);
+    });
+
+    it('refuses unknown tabs and bad paging, and answers 401 without a session', async () => {
+      const token = service.sessionFor(newMember(service.db));
+      for (const fields of [{ status: 5 }, { status: 'x' }, { status: 1, page: 0 }, { status: 1, page_num: 'ten' }, { status: 1, page_num: 1000 }]) {
+        const reply = await service.call('/user/order-list', fields, token);
+        expect(reply.code, JSON.stringify(fields)).not.toBe(0);
+        expect(reply.message).toMatch(/无效/);
+      }
+      expect((await service.call('/user/order-list', { status: 0 })).code).toBe(401);
+    });
+  });
+});
