@@ -3,7 +3,8 @@ import { BrowserClipboard, FileInputPicker, TelPhone, readDevice } from './devic
 import { FetchHttp } from './http';
 import { LocalStore } from './storage';
 import { BrowserUi, type BrowserUiHooks } from './ui';
-import { unavailableAlipay, unavailablePayment, unavailableShare, unavailableWechat } from './sandbox/unavailable';
+import { unavailableAlipay, unavailablePayment, unavailableWechat } from './sandbox/unavailable';
+import { sandboxShare } from './sandbox/share';
 
 export function createBrowserPlatform(hooks: BrowserUiHooks): Platform {
   return {
@@ -17,7 +18,7 @@ export function createBrowserPlatform(hooks: BrowserUiHooks): Platform {
     payment: unavailablePayment,
     wechat: unavailableWechat,
     alipay: unavailableAlipay,
-    share: unavailableShare,
+    share: sandboxShare,
     launchText: window.location.search.replace(/^\?/, ''),
   };
 }
