@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../testing';
 import type { Db } from '../db';
+import { shipOrder } from './orders';
 
 interface LineFixture {
   goodsId: number;
@@ -178,6 +179,145 @@ describe('order routes', () => {
         expect(reply.message).toMatch(/无效/);
       }
       expect((await service.call('/user/order-list', { status: 0 })).code).toBe(401);
+    });
+  });
+
+  describe('/user/order-handle', () => {
+    it('deletes only the member\'s own unpaid order, and its open payment can no longer go through', async () => {
+      const db = service.db;
+      const member = newMember(db);
+      const token = service.sessionFor(member);
+      const unpaid = insertOrder(db, { memberId: member, status: 0, createdAt: minute(1) });
+      const paid = insertOrder(db, { memberId: member, status: 1, createdAt: minute(2) });
+      const foreign = insertOrder(db, { memberId: newMember(db), status: 0, createdAt: minute(3) });
+      db.prepare(
+        "INSERT INTO payments (order_sn, member_id, provider, pay_method, amount_fen, sandbox_token, nonce, created_at) VALUES (?, ?, 'wxpay', 1, 1000, ?, 'n', ?)",
+      ).run(unpaid.sn, member, `sb-${unpaid.sn}`, minute(1));
+
+      const refusals = [
+        [{ orderId: paid.id, type: 1 }, '只能删除待付款的订单'],
+        [{ orderId: foreign.id, type: 1 }, '订单不存在'],
+        [{ orderId: unpaid.id, type: 3 }, '操作类型无效'],
+        [{ orderId: 'x', type: 1 }, '订单不存在'],
+      ] as const;
+      for (const [fields, message] of refusals) {
+        expect(await service.call('/user/order-handle', fields, token), JSON.stringify(fields)).toMatchObject({ code: 1, message });
+      }
+      const exists = (id: number) => db.prepare('SELECT count(*) FROM orders WHERE id = ?').pluck().get(id);
+      expect([exists(paid.id), exists(foreign.id), exists(unpaid.id)]).toEqual([1, 1, 1]);
+
+      expect(await service.call('/user/order-handle', { orderId: unpaid.id, type: 1 }, token)).toMatchObject({ code: 0, message: '删除成功' });
+      expect(exists(unpaid.id)).toBe(0);
+      expect(db.prepare('SELECT count(*) FROM order_items WHERE order_id = ?').pluck().get(unpaid.id)).toBe(0);
+      expect(db.prepare('SELECT status FROM payments WHERE order_sn = ?').pluck().get(unpaid.sn)).toBe('cancelled');
+    });
+
+    it('gives back the coupon an unpaid order had spent when it is deleted', async () => {
+      const db = service.db;
+      const member = newMember(db);
+      const coupon = db.prepare("SELECT id FROM coupons WHERE kind = 'shop' ORDER BY id LIMIT 1").pluck().get() as number;
+      const held = Number(
+        db.prepare("INSERT INTO member_coupons (member_id, coupon_id, status, claimed_at, used_at) VALUES (?, ?, 'used', ?, ?)").run(member, coupon, minute(0), minute(1))
+          .lastInsertRowid,
+      );
+      const order = insertOrder(db, { memberId: member, status: 0, createdAt: minute(1), couponFen: 500 });
+      db.prepare('UPDATE orders SET member_coupon_id = ? WHERE id = ?').run(held, order.id);
+      await service.call('/user/order-handle', { orderId: order.id, type: 1 }, service.sessionFor(member));
+      expect(db.prepare('SELECT status FROM member_coupons WHERE id = ?').pluck().get(held)).toBe('unused');
+    });
+
+    it('confirms receipt only of a shipped order, which then awaits review and shows as signed for', async () => {
+      const db = service.db;
+      const member = newMember(db);
+      const token = service.sessionFor(member);
+      const shipped = insertOrder(db, { memberId: member, status: 2, createdAt: minute(1), shippingCode: 'LT100', shippingName: '岚通快递' });
+      const paid = insertOrder(db, { memberId: member, status: 1, createdAt: minute(2) });
+      expect(await service.call('/user/order-handle', { orderId: paid.id, type: 2 }, token)).toMatchObject({ code: 1, message: '只能确认待收货的订单' });
+      expect(await service.call('/user/order-handle', { orderId: shipped.id, type: 2 }, token)).toMatchObject({ code: 0, message: '确认收货成功' });
+      expect(await service.call('/user/order-handle', { orderId: shipped.id, type: 2 }, token)).toMatchObject({ code: 1 });
+      const [review] = (await service.call('/user/order-list', { status: 4, page: 1, page_num: 10 }, token)).data;
+      expect(review).toMatchObject({ orderId: shipped.id, status: 5, orderStatus: 1 });
+      const track = (await service.call('/shop/logistics-detail', { logistics: 'LT100' }, token)).data.logisticsInfo;
+      expect(track).toMatchObject({ state: 3, delivery_status: 1 });
+      expect(track.data[0].context).toContain('已签收');
+    });
+  });
+
+  describe('/user/order-detail', () => {
+    it('gives the member\'s own order in full and refuses anyone else\'s', async () => {
+      const db = service.db;
+      const member = newMember(db);
+      const goods = firstGoods(db);
+      const order = insertOrder(db, {
+        memberId: member,
+        status: 1,
+        createdAt: minute(5),
+        couponFen: 500,
+        payMethod: 4,
+        lines: [
+          { goodsId: goods, specKeyName: '规格:A', priceFen: 1250, num: 2, kuaidiFen: 800 },
+          { goodsId: goods, specKeyName: '规格:B', priceFen: 3000, num: 1 },
+        ],
+      });
+      const reply = await service.call('/user/order-detail', { order_id: order.id }, service.sessionFor(member));
+      expect(reply.data).toMatchObject({
+        orderId: order.id,
+        orderSn: order.sn,
+        addTime: minute(5),
+        shippingStatus: 0,
+        consignee: '王师傅',
+        mobile: '13800138000',
+        cityInfo: '山东省济南市历下区',
+        address: '经十路 100 号',
+        userNote: '请尽快发货',
+        couponPrice: 5,
+        payMethod: '4',
+        orderAmount: 55,
+        payAmount: 58,
+      });
+      expect(reply.data.goodsList).toHaveLength(1);
+      expect(reply.data.goodsList[0]).toMatchObject({ goodsId: goods, specKeyName: '规格:A', goodsPrice: 12.5, goodsNum: 3 });
+      expect(reply.data.goodsList[0].specList.map((e: { kuaidi: number }) => e.kuaidi)).toEqual([8, 0]);
+
+      const unpaid = insertOrder(db, { memberId: member, status: 0, createdAt: minute(6) });
+      expect((await service.call('/user/order-detail', { order_id: unpaid.id }, service.sessionFor(member))).data.payMethod).toBe('');
+      for (const fields of [{ order_id: order.id }, { order_id: '' }, {}]) {
+        expect(await service.call('/user/order-detail', fields, service.sessionFor(newMember(db)))).toMatchObject({ code: 1, message: '订单不存在' });
+      }
+    });
+  });
+
+  describe('shipping and tracking', () => {
+    it('ships a paid order with a waybill whose track the member can follow, newest event first', async () => {
+      const db = service.db;
+      const member = newMember(db);
+      const token = service.sessionFor(member);
+      const order = insertOrder(db, { memberId: member, status: 1, createdAt: minute(1) });
+      expect(() => shipOrder(db, 'NO-SUCH-ORDER')).toThrow(/没有订单/);
+      const shipment = shipOrder(db, order.sn, { now: '2024-05-02 09:00:00' });
+      expect(() => shipOrder(db, order.sn)).toThrow(/不是待发货/);
+
+      const [listed] = (await service.call('/user/order-list', { status: 3, page: 1, page_num: 10 }, token)).data;
+      expect(listed).toMatchObject({ orderSn: order.sn, status: 2, shippingCode: shipment.shippingCode, shippingName: shipment.shippingName });
+
+      const reply = await service.call('/shop/logistics-detail', { logistics: `  ${shipment.shippingCode} ` }, token);
+      expect(reply.code).toBe(0);
+      expect(reply.data.nu).toBe(shipment.shippingCode);
+      expect(reply.data.logisticsInfo.state).toBe(1);
+      expect(reply.data.logisticsInfo.data.map((e: { time: string }) => e.time)).toEqual(['2024-05-02 09:30:00', '2024-05-02 09:00:00']);
+
+      // Someone else's waybill is not theirs to follow.
+      expect((await service.call('/shop/logistics-detail', { logistics: shipment.shippingCode }, service.sessionFor(newMember(db)))).code).toBe(1);
+      expect((await service.call('/shop/logistics-detail', { logistics: '' }, token)).message).toBe('请输入运单编号');
+    });
+
+    it('recommends goods as goods summaries, without a session too', async () => {
+      const reply = await service.call('/oauth/get-recommended-goods-list', {});
+      expect(reply.code).toBe(0);
+      expect(reply.data.length).toBeGreaterThan(0);
+      expect(Object.keys(reply.data[0]).sort()).toEqual(
+        ['couponDTOS', 'goodsId', 'goodsLogo', 'goodsName', 'kuaidi', 'marketPrice', 'salesSum', 'selfStatus', 'sendAddr', 'shopId'].sort(),
+      );
     });
   });
 });
