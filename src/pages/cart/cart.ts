@@ -1,0 +1,388 @@
+import { reactive } from 'vue';
+import type { PageContext } from '@/core/page';
+import { readGoodsList, type GoodsSummary } from '@/core/goods';
+import { fenToYuan, lineFen, toFen } from '@/core/money';
+import { num, record, records, text, type Rec } from '@/core/reply';
+import { hasSession } from '@/core/session';
+
+/** One cart line; `raw` keeps every field the service sent for the hand-over to checkout. */
+export interface CartLine {
+  raw: Rec;
+  specKey: string;
+  specKeyName: string;
+  goodsNum: number;
+  goodsPrice: number;
+  kuaidi: number;
+  cartGoodsStatus: number;
+  goodsName: string;
+}
+
+/** One goods group of the cart. */
+export interface CartGroup {
+  raw: Rec;
+  goodsId: string;
+  goodsName: string;
+  goodsLogo: string;
+  shopId: string;
+  shopName: string;
+  specList: CartLine[];
+}
+
+export interface GroupMarks {
+  dian: boolean;
+  s: boolean[];
+}
+
+function readLine(raw: Rec): CartLine {
+  return {
+    raw,
+    specKey: text(raw.specKey),
+    specKeyName: text(raw.specKeyName),
+    goodsNum: Math.max(0, Math.floor(num(raw.goodsNum))),
+    goodsPrice: num(raw.goodsPrice),
+    kuaidi: num(raw.kuaidi),
+    cartGoodsStatus: num(raw.cartGoodsStatus),
+    goodsName: text(raw.goodsName),
+  };
+}
+
+function readGroup(raw: Rec): CartGroup {
+  return {
+    raw,
+    goodsId: text(raw.goodsId),
+    goodsName: text(raw.goodsName),
+    goodsLogo: text(raw.goodsLogo),
+    shopId: text(raw.shopId),
+    shopName: text(record(raw.storeShopDTO).shopName),
+    specList: records(raw.specList).map(readLine),
+  };
+}
+
+export const isOffShelf = (line: CartLine): boolean => line.cartGoodsStatus !== 0;
+
+/** "￥12.50"; a zero or missing price shows "0" without "￥". */
+export function linePrice(price: number): string {
+  const fen = toFen(price);
+  return fen > 0 ? `￥${(fen / 100).toFixed(2)}` : '0';
+}
+
+const lineKey = (goodsId: string, specKey: string) => `${goodsId}\u0000${specKey}`;
+
+/** A whole number of 1 or more typed into the quantity dialog, or null. */
+export function typedQuantity(value: string): number | null {
+  const trimmed = value.trim();
+  if (!/^\d+$/.test(trimmed)) return null;
+  const n = Number(trimmed);
+  return Number.isSafeInteger(n) && n >= 1 ? n : null;
+}
+
+/** Per line: what the service last accepted, so a refused change can be put back. */
+interface Saved {
+  confirmed: number;
+  confirmedSeq: number;
+  pending: Set<number>;
+}
+
+export function createCartPage(ctx: PageContext) {
+  const state = reactive({
+    currentPage: 'cart' as const,
+    cartList: [] as CartGroup[],
+    shuju: [] as GroupMarks[],
+    xuan: false,
+    jiage: 0,
+    numa: 0,
+    s: false,
+    tuijian: [] as GoodsSummary[],
+    y: true,
+    mask_show: false,
+    value: '',
+    index: 0,
+    n: 0,
+    xianshi: true,
+    xianshidenglu: false,
+  });
+
+  // Whether the shown total includes freight (only after a typed quantity).
+  let withFreight = false;
+  let seq = 0;
+  const saved = new WeakMap<object, Saved>();
+
+  function recompute(freight = false) {
+    withFreight = freight;
+    let fen = 0;
+    state.cartList.forEach((group, gi) => {
+      group.specList.forEach((line, li) => {
+        if (!state.shuju[gi]?.s[li]) return;
+        fen += lineFen(line.goodsPrice, line.goodsNum) + (freight ? toFen(line.kuaidi) : 0);
+      });
+    });
+    state.jiage = fenToYuan(fen);
+  }
+
+  const allGroupsMarked = () => state.shuju.every((marks) => marks.dian);
+  const hasOffShelf = () => state.cartList.some((group) => group.specList.some(isOffShelf));
+  const lineCount = () => state.cartList.reduce((sum, group) => sum + group.specList.length, 0);
+
+  function freshMarks(): GroupMarks[] {
+    return state.cartList.map((group) => ({ dian: false, s: group.specList.map(() => false) }));
+  }
+
+  function loadCart() {
+    ctx.https({
+      url: '/api/shop/order-cart-list',
+      success: (reply) => {
+        if (reply.code === 0) {
+          state.jiage = 0;
+          withFreight = false;
+          state.cartList = records(record(reply.data).cartList).map(readGroup);
+          state.shuju = freshMarks();
+          state.s = hasOffShelf();
+          state.numa = state.cartList.length;
+          state.xuan = false;
+        } else {
+          state.cartList = [];
+          state.shuju = [];
+          state.s = false;
+        }
+      },
+    });
+  }
+
+  /** Reload after a deletion: every remaining line keeps its mark, the head counts lines. */
+  function reloadKeepingMarks() {
+    ctx.https({
+      url: '/api/shop/order-cart-list',
+      success: (reply) => {
+        if (reply.code !== 0) return;
+        const lineMarks = new Map<string, boolean>();
+        const groupMarks = new Map<string, boolean>();
+        state.cartList.forEach((group, gi) => {
+          const marks = state.shuju[gi];
+          if (!marks) return;
+          groupMarks.set(group.goodsId, marks.dian);
+          group.specList.forEach((line, li) => lineMarks.set(lineKey(group.goodsId, line.specKey), marks.s[li] ?? false));
+        });
+        state.cartList = records(record(reply.data).cartList).map(readGroup);
+        state.shuju = state.cartList.map((group) => ({
+          dian: groupMarks.get(group.goodsId) ?? false,
+          s: group.specList.map((line) => lineMarks.get(lineKey(group.goodsId, line.specKey)) ?? false),
+        }));
+        state.numa = lineCount();
+        state.s = hasOffShelf();
+        recompute();
+      },
+    });
+  }
+
+  function loadRecommendations() {
+    ctx.https({
+      url: '/api/oauth/shop/mall-index',
+      dengl: true,
+      data: { mobileCode: '' },
+      success: (reply) => {
+        const goods = record(reply.data).recommedGoods;
+        if (Array.isArray(goods)) state.tuijian = readGoodsList(goods);
+      },
+    });
+  }
+
+  function onShow() {
+    const signedIn = hasSession(ctx.storage);
+    state.xianshidenglu = !signedIn;
+    state.xianshi = signedIn;
+    state.cartList = [];
+    state.shuju = [];
+    state.s = false;
+    state.jiage = 0;
+    withFreight = false;
+    if (signedIn) loadCart();
+    loadRecommendations();
+  }
+
+  function toggleGroup(gi: number) {
+    const marks = state.shuju[gi];
+    if (!marks) return;
+    marks.dian = !marks.dian;
+    marks.s = marks.s.map(() => marks.dian);
+    recompute();
+    state.xuan = allGroupsMarked();
+  }
+
+  function toggleLine(gi: number, li: number) {
+    const marks = state.shuju[gi];
+    if (!marks || li >= marks.s.length) return;
+    marks.s[li] = !marks.s[li];
+    for (const group of state.shuju) group.dian = group.s.every(Boolean);
+    recompute();
+    state.xuan = allGroupsMarked();
+  }
+
+  function toggleAll() {
+    const on = !state.xuan;
+    for (const marks of state.shuju) {
+      marks.dian = on;
+      marks.s = marks.s.map(() => on);
+    }
+    state.xuan = on;
+    if (on) recompute();
+    else {
+      withFreight = false;
+      state.jiage = 0;
+    }
+  }
+
+  /** Sends a line's quantity; a refusal puts back what the service last accepted. */
+  function saveQuantity(group: CartGroup, line: CartLine, previous: number, onReply: () => void) {
+    let track = saved.get(line);
+    if (!track) {
+      track = { confirmed: previous, confirmedSeq: 0, pending: new Set() };
+      saved.set(line, track);
+    }
+    const mine = ++seq;
+    const sent = line.goodsNum;
+    track.pending.add(mine);
+    ctx.https({
+      url: '/api/shop/order-update-cart',
+      haeder: true,
+      data: { cartAttr: [{ goodsNum: sent, specKey: line.specKey }], goodsId: group.goodsId, status: 'u' },
+      success: (reply) => {
+        const t = track!;
+        t.pending.delete(mine);
+        if (reply.code === 0 && mine > t.confirmedSeq) {
+          t.confirmed = sent;
+          t.confirmedSeq = mine;
+        }
+        // Once nothing is in flight the line shows what the service holds.
+        if (t.pending.size === 0) line.goodsNum = t.confirmed;
+        onReply();
+      },
+    });
+  }
+
+  function lineAt(gi: number, li: number): { group: CartGroup; line: CartLine } | null {
+    const group = state.cartList[gi];
+    const line = group?.specList[li];
+    return group && line ? { group, line } : null;
+  }
+
+  function stepDown(gi: number, li: number) {
+    const found = lineAt(gi, li);
+    if (!found || found.line.goodsNum <= 1) return;
+    const previous = found.line.goodsNum;
+    found.line.goodsNum = previous - 1;
+    saveQuantity(found.group, found.line, previous, () => recompute());
+  }
+
+  function stepUp(gi: number, li: number) {
+    const found = lineAt(gi, li);
+    if (!found) return;
+    const previous = found.line.goodsNum;
+    found.line.goodsNum = previous + 1;
+    saveQuantity(found.group, found.line, previous, () => recompute());
+  }
+
+  function openQuantity(gi: number, li: number) {
+    const found = lineAt(gi, li);
+    if (!found) return;
+    state.index = gi;
+    state.n = li;
+    state.value = String(found.line.goodsNum);
+    state.mask_show = true;
+  }
+
+  function cancelQuantity() {
+    state.mask_show = false;
+  }
+
+  function confirmQuantity() {
+    state.mask_show = false;
+    const found = lineAt(state.index, state.n);
+    const quantity = typedQuantity(state.value);
+    if (!found || quantity === null) return;
+    const previous = found.line.goodsNum;
+    found.line.goodsNum = quantity;
+    recompute(true);
+    // Only a refusal changes the screen: it puts the old quantity and its total back.
+    saveQuantity(found.group, found.line, previous, () => {
+      if (found.line.goodsNum !== quantity) recompute(withFreight);
+    });
+  }
+
+  function deleteLine(gi: number, li: number) {
+    const found = lineAt(gi, li);
+    if (!found) return;
+    ctx.https({
+      url: '/api/shop/order-del-spec-goods',
+      data: { goodsId: found.group.goodsId, specKey: found.line.specKey },
+      success: (reply) => {
+        if (reply.code === 0) reloadKeepingMarks();
+      },
+    });
+  }
+
+  function clearOffShelf() {
+    for (const group of state.cartList) {
+      for (const line of group.specList) {
+        if (!isOffShelf(line)) continue;
+        ctx.https({
+          url: '/api/shop/order-del-spec-goods',
+          data: { goodsId: group.goodsId, specKey: line.specKey },
+          success: () => reloadKeepingMarks(),
+        });
+      }
+    }
+  }
+
+  /** The hand-over: the whole cart, marked lines flagged, and a copy of the lines on groups with marks. */
+  function handOver(): string {
+    const groups = state.cartList.map((group, gi) => {
+      const marks = state.shuju[gi];
+      let anyMarked = false;
+      const specList = group.specList.map((line, li) => {
+        const out: Rec = { ...line.raw, goodsNum: line.goodsNum };
+        if (marks?.s[li]) {
+          anyMarked = true;
+          Object.assign(out, { xuanzhong: true, goodsLogo: group.raw.goodsLogo, goodsId: group.raw.goodsId, shopPrice: line.raw.goodsPrice });
+        }
+        return out;
+      });
+      const out: Rec = { ...group.raw, specList };
+      if (anyMarked) out.cartAttr = specList.map((line) => ({ ...line }));
+      return out;
+    });
+    return JSON.stringify({ cartAttr: groups });
+  }
+
+  function settle() {
+    const anyMarked = state.shuju.some((marks) => marks.s.some(Boolean));
+    if (!anyMarked) {
+      ctx.ui.toast({ title: '请选择商品' });
+      return;
+    }
+    ctx.nav.navigateTo('orderForm/orderForm', { goodsId: '1', cartAttr: handOver(), dingdan: '1' });
+  }
+
+  return {
+    state,
+    onShow,
+    toggleGroup,
+    toggleLine,
+    toggleAll,
+    stepDown,
+    stepUp,
+    openQuantity,
+    cancelQuantity,
+    confirmQuantity,
+    deleteLine,
+    clearOffShelf,
+    settle,
+    switchLayout: () => (state.y = !state.y),
+    closeSignInBar: () => (state.xianshidenglu = false),
+    signIn: () => ctx.nav.navigateTo('../enter/enter'),
+    openShop: (shopId: string) => ctx.nav.navigateTo('../shop/shop', { id: shopId }),
+    openGoods: (goodsId: string) => ctx.nav.navigateTo('../index/productDetails', { id: goodsId }),
+    openMore: () => ctx.nav.navigateTo('../classify/fenlOne'),
+  };
+}
+
+export type CartPage = ReturnType<typeof createCartPage>;
