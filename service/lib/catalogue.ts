@@ -3,8 +3,8 @@ import type { Db } from '../db.ts';
 import { likePattern, yuan } from './fields.ts';
 
 /**
- * Shared catalogue queries: goods summaries (Part 3.1), coupons, the category tree
- * (Part 1.3), the specification model of product details (Part 3.5) and the addresses
+ * Shared catalogue queries: goods summaries, coupons, the category tree,
+ * the specification model of product details and the addresses
  * of the served pictures. Every value reaches SQL as a bound parameter.
  */
 
@@ -69,7 +69,7 @@ function prepared(db: Db, sql: string): Statement {
 
 // ---------------------------------------------------------------- coupons
 
-/** The coupon record of the API (Parts 3.1, 3.5, 4.1, 9.1), amounts in yuan. */
+/** The coupon record of the API, amounts in yuan. */
 export interface CouponDTO {
   id: number;
   name: string;
@@ -121,7 +121,7 @@ export function goodsCoupons(db: Db, goodsIds: readonly number[], now: string = 
 
 // ---------------------------------------------------------------- goods summaries
 
-/** The goods summary of Part 3.1 (also the goods lists of Parts 3.3, 4.1, 4.3, 6.3, 8.4). */
+/** The goods summary (also the goods lists). */
 export interface GoodsSummary {
   goodsId: number;
   goodsName: string;
@@ -211,7 +211,7 @@ export function goodsSummaries(
   }));
 }
 
-/** The goods-list filters of Parts 3.3 and 4.3. Absent, null and "" fields do not filter. */
+/** The goods-list filters. Absent, null and "" fields do not filter. */
 export interface GoodsFilter {
   /** A category of any level: the goods of it and of all categories under it. */
   catId?: number | null;
@@ -267,7 +267,7 @@ export function goodsWhere(filter: GoodsFilter): { sql: string; params: unknown[
 }
 
 /**
- * ORDER BY for the sort types of Part 3.3: "PASC" 综合 (recommended first, then best
+ * ORDER BY for the sort types: "PASC" 综合 (recommended first, then best
  * selling), "PDESC" 信用 (the shop's rating), "SASC" 价格 (cheapest first). Anything
  * else gives the "PASC" order.
  */
@@ -338,7 +338,7 @@ function buildTree(rows: CategoryRow[]): CategoryTop[] {
 }
 
 /**
- * The category tree of Part 1.3: top-level categories in display order, each with
+ * The category tree: top-level categories in display order, each with
  * `id`, `cateTitle`, `imgUrl` and `childsList` (second level, each with its third-level
  * `childsList`). With `shopId`, only the branches holding that shop's on-sale goods.
  */
@@ -366,7 +366,7 @@ export interface SpecCombination {
   price: number;
   stock: number;
 }
-/** `specs` and `spec_price` of "/api/oauth/shop/mall-goods-detail" (Part 3.5). */
+/** `specs` and `spec_price` of "/api/oauth/shop/mall-goods-detail". */
 export interface SpecModel {
   /** Row name → its values, rows in display order. */
   specs: Record<string, SpecValue[]>;

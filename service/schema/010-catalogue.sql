@@ -31,7 +31,7 @@ CREATE TABLE brands (
   sort        INTEGER NOT NULL DEFAULT 0
 );
 
--- Shops selling into the one catalogue. model_id = shop-home template (Part 4.1);
+-- Shops selling into the one catalogue. model_id = shop-home template;
 -- star_id = satisfaction 0..100 (stars = star_id / 20). The shop's sales figure
 -- (`shopDTO.sales`) is the sum of its goods' sales_sum.
 CREATE TABLE shops (
@@ -120,7 +120,7 @@ CREATE TABLE goods_spec_prices (
   UNIQUE (goods_id, spec_key)
 );
 
--- Coupons. kind 'shop': a shop's coupon (Part 4.1 store-coupon-list), usable on that
+-- Coupons. kind 'shop': a shop's coupon (store-coupon-list), usable on that
 -- shop's goods and shown on the goods it is attached to (goods_coupons);
 -- kind 'newcomer': the new-member coupons of the home screen (no shop).
 -- A coupon applies when the goods amount reaches condition_fen; it takes money_fen off.
@@ -206,7 +206,7 @@ CREATE TABLE hot_search_words (
 );
 
 -- Goods reviews. score = goodsRank 0..100 (20 per star, "描述相符");
--- deliver_rank / service_rank: the other two ratings of Part 6.6, 0..100.
+-- deliver_rank / service_rank: the other two ratings
 -- img: one picture address, '' for none. spec_key_name: the bought specification.
 -- order_item_id: the order line reviewed (order_items of 020-commerce.sql; not declared
 -- as a foreign key because that table is created later); NULL for seeded reviews of

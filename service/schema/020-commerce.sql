@@ -19,7 +19,7 @@ CREATE TABLE cart_items (
 );
 CREATE INDEX cart_items_member ON cart_items (member_id, created_at);
 
--- Delivery addresses (Part 7.1). city_info: province, city and county names written
+-- Delivery addresses. city_info: province, city and county names written
 -- together without separators ("山东省济南市槐荫区"). label: '家', '公司', '学校' or ''.
 -- At most one default per member: clear the old default before setting a new one.
 CREATE TABLE addresses (
@@ -46,7 +46,7 @@ CREATE TABLE carriers (
 
 -- Orders: one per shop of a checkout (order submission answers their order_sn list).
 --
--- status, the order status code of Parts 6.1/6.2 (the API's `status`, as stored):
+-- status, the order status code (the API's `status`, as stored):
 --   0 待付款 unpaid            1 待发货 paid, awaiting shipment
 --   2 待收货 shipped           3 退货中 return (after-sale) in progress
 --   4 退货完成 return done      5 待评价 received, awaiting review
@@ -57,18 +57,18 @@ CREATE TABLE carriers (
 --   0 open (the default)       1 received by the member: with status 5 it may be reviewed
 --   2 closed by an after-sale  3 cancelled (an unpaid order that can no longer be paid)
 --
--- shipping_status (`shippingStatus` of Part 6.2) is computed from status:
+-- shipping_status (`shippingStatus`) is computed from status:
 --   0 not shipped (status 0, 1), 1 shipped (2, 5, 6), 2 return in progress (3),
 --   3 return completed (4).
 --
 -- order_from: 1 from the cart, 2 bought at once (`orderFrom`).
--- pay_method: the pay method code of Part 5.2 (1 WeChat Pay, 4 Alipay; 2, 3 and 5 are
+-- pay_method: the pay method code (1 WeChat Pay, 4 Alipay; 2, 3 and 5 are
 -- the points variants); NULL until paid.
 -- Amounts: goods_amount_fen = Σ price_fen × goods_num of the lines; freight_fen = Σ the
 -- lines' kuaidi_fen; coupon_fen = the deduction of member_coupon_id; pay_amount_fen =
 -- goods + freight − coupon, never below zero (checked).
 -- consignee/mobile/city_info/address: a snapshot of the delivery address at submission.
--- track_state: the parcel state of Part 6.3 (1 揽件中, 3 已签收, 5 派件中, ...; 0 none).
+-- track_state: the parcel state (1 揽件中, 3 已签收, 5 派件中, ...; 0 none).
 CREATE TABLE orders (
   id               INTEGER PRIMARY KEY,
   order_sn         TEXT NOT NULL UNIQUE,
@@ -125,7 +125,7 @@ CREATE TABLE order_items (
 );
 CREATE INDEX order_items_order ON order_items (order_id, id);
 
--- Payment orders of the sandbox payment flow (Part 5.2). order_sn is the number paid:
+-- Payment orders of the sandbox payment flow. order_sn is the number paid:
 -- a goods order's orders.order_sn, or a points order's number (hence no foreign key).
 -- provider 'wxpay' or 'alipay'; pay_method as in orders. sandbox_token stands for the
 -- prepay id / signed order string, nonce for the nonce of the payment sheet.
@@ -155,7 +155,7 @@ CREATE TABLE track_events (
   UNIQUE (order_id, seq)
 );
 
--- Finished tasks of the task centre (Parts 1.3, 8.2): task_id 0 = the daily sign-in,
+-- Finished tasks of the task centre: task_id 0 = the daily sign-in,
 -- 2 = the 60-second browsing task (task_type 1), others as the task centre defines;
 -- integral = points credited.
 CREATE TABLE task_records (
