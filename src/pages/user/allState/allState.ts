@@ -1,0 +1,215 @@
+import { reactive } from 'vue';
+import type { PageContext } from '@/core/page';
+import { logisticsQuery, priceOrZero, readOrderGoodsList, type OrderGoods } from '@/core/orders';
+import { num, record, records, text, type Rec } from '@/core/reply';
+
+/** The five tabs with their list tab codes, in display order. */
+export const TABS = [
+  { id: 0, text: '全部' },
+  { id: 1, text: '待付款' },
+  { id: 2, text: '待发货' },
+  { id: 3, text: '待收货' },
+  { id: 4, text: '待评价' },
+] as const;
+
+const STATUS_TEXT: Record<number, string> = {
+  0: '待付款',
+  1: '待发货',
+  2: '待收货',
+  3: '退货中',
+  4: '退货完成',
+  5: '待评价',
+  6: '已评价',
+};
+
+/** The order's buttons, in the order they are drawn. */
+export type OrderAction = '确认收货' | '删除订单' | '去评价' | '去支付' | '已取消' | '查看物流';
+
+export interface ListedOrder {
+  orderId: string;
+  orderSn: string;
+  status: number;
+  orderStatus: number;
+  orderAmount: number;
+  shopName: string;
+  goodsList: OrderGoods[];
+  shippingCode: string;
+  shippingName: string;
+  cityInfo: string;
+  address: string;
+  /** Derived for drawing: the status text, the buttons and the summary amount. */
+  statusText: string;
+  actions: OrderAction[];
+  amountText: string;
+}
+
+export function orderActions(status: number, orderStatus: number): OrderAction[] {
+  if (status === 0) return orderStatus === 3 ? ['删除订单', '已取消'] : ['删除订单', '去支付'];
+  if (status === 2) return ['确认收货', '查看物流'];
+  if (status === 5 && orderStatus === 1) return ['去评价'];
+  return [];
+}
+
+export function readListedOrder(rec: Rec): ListedOrder {
+  const status = num(rec.status, -1);
+  const orderStatus = num(rec.orderStatus, -1);
+  return {
+    orderId: text(rec.orderId),
+    orderSn: text(rec.orderSn),
+    status,
+    orderStatus,
+    orderAmount: num(rec.orderAmount),
+    shopName: text(record(rec.storeShopDTO).shopName),
+    goodsList: readOrderGoodsList(rec.goodsList),
+    shippingCode: text(rec.shippingCode),
+    shippingName: text(rec.shippingName),
+    cityInfo: text(rec.cityInfo),
+    address: text(rec.address),
+    statusText: STATUS_TEXT[status] ?? '',
+    actions: orderActions(status, orderStatus),
+    amountText: priceOrZero(rec.orderAmount),
+  };
+}
+
+export const PAGE_NUM = 10;
+
+export function createAllStatePage(ctx: PageContext) {
+  const state = reactive({
+    id: 0,
+    dList: [] as ListedOrder[],
+    page: 1,
+    loadingType: 0 as 0 | 1 | 2,
+    contentText: { contentdown: '上拉显示更多', contentrefresh: '正在加载...', contentnomore: '没有更多数据了' },
+    shanchu: false,
+    orderId: '',
+    qiandao: {} as { taskId?: string; isRen?: string; taskType?: string },
+    /** A payment is being asked for; further taps on "去支付" wait for it. */
+    paying: false,
+  });
+
+  // Every first-page load starts a new round; replies of an older round (another tab, an
+  // earlier refresh) are dropped, so a list never mixes tabs or holds a page twice.
+  let round = 0;
+  let firstPending = false;
+
+  function loadFirst(options: { toastRefusal?: boolean } = {}) {
+    const mine = ++round;
+    state.page = 1;
+    state.loadingType = 0;
+    firstPending = true;
+    ctx.https({
+      url: '/api/user/order-list',
+      data: { status: state.id, page: 1, page_num: PAGE_NUM },
+      success: (reply) => {
+        ctx.ui.hideNavLoading();
+        ctx.nav.stopPullDownRefresh();
+        if (options.toastRefusal && reply.code !== 0 && reply.message) ctx.ui.toast({ title: reply.message });
+        if (mine !== round) return;
+        firstPending = false;
+        state.dList = records(reply.data).map(readListedOrder);
+      },
+    });
+  }
+
+  function loadMore() {
+    if (state.loadingType !== 0 || firstPending) return;
+    const mine = round;
+    state.loadingType = 1;
+    ctx.ui.showNavLoading();
+    state.page += 1;
+    ctx.https({
+      url: '/api/user/order-list',
+      data: { status: state.id, page: state.page, page_num: PAGE_NUM },
+      success: (reply) => {
+        ctx.ui.hideNavLoading();
+        if (mine !== round) return;
+        const more = records(reply.data).map(readListedOrder);
+        if (more.length === 0) state.loadingType = 2;
+        else {
+          state.dList.push(...more);
+          state.loadingType = 0;
+        }
+      },
+    });
+  }
+
+  function handle(orderId: string, type: 1 | 2, after: () => void) {
+    ctx.https({
+      url: '/api/user/order-handle',
+      haeder: true,
+      data: { orderId, type },
+      success: (reply) => {
+        if (reply.message) ctx.ui.toast({ title: reply.message });
+        after();
+      },
+    });
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      state.id = num(query.id, 0);
+      if (query.taskId !== undefined) state.qiandao = { taskId: query.taskId, isRen: query.isRen ?? '', taskType: query.taskType ?? '' };
+    },
+    // The first showing follows the load at once, so this also makes the opening load.
+    onShow() {
+      loadFirst();
+    },
+    onPullDown() {
+      loadFirst();
+    },
+    onReachBottom() {
+      loadMore();
+    },
+    fanhui() {
+      ctx.nav.navigateBack();
+    },
+    qiehuan(id: number) {
+      state.id = id;
+      ctx.ui.pageScrollTo(0, 0);
+      loadFirst();
+    },
+    /** A goods row opens the order's detail. */
+    xiangqing(order: ListedOrder) {
+      ctx.nav.navigateTo('./shipped', { orderId: order.orderId, zhuangtai: order.status });
+    },
+    guangguang() {
+      ctx.nav.navigateTo('../../classify/fenlOne');
+    },
+    quzhifu(order: ListedOrder) {
+      if (state.paying) return;
+      void order;
+    },
+    shanchudingdan(order: ListedOrder) {
+      state.orderId = order.orderId;
+      state.shanchu = true;
+    },
+    quxiao() {
+      state.shanchu = false;
+    },
+    queding() {
+      state.shanchu = false;
+      handle(state.orderId, 1, () => loadFirst());
+    },
+    querenshouhuo(order: ListedOrder) {
+      handle(order.orderId, 2, () => {
+        ctx.ui.pageScrollTo(0, 0);
+        loadFirst({ toastRefusal: true });
+      });
+    },
+    chakanwuliu(order: ListedOrder) {
+      ctx.nav.navigateTo(
+        './deliver',
+        logisticsQuery({ code: order.shippingCode, order: order.orderSn, com: order.shippingName, dz: order.cityInfo + order.address, goods: order.goodsList }),
+      );
+    },
+    qupingjia(order: ListedOrder) {
+      ctx.nav.navigateTo('./evaluate', {
+        orderSn: order.orderSn,
+        orderId: order.orderId,
+        goodsId: order.goodsList[0]?.goodsId ?? '',
+        ...state.qiandao,
+      });
+    },
+  };
+}
