@@ -1,0 +1,91 @@
+/**
+ * The payment flow of every payer (checkout, points checkout, order list, order detail):
+ * a payment order from the service for one order number, then the platform's payment
+ * sheet opened with it. Callers decide what to show for each outcome.
+ */
+import type { PaymentRequest } from '@/platform/types';
+import type { PageContext } from './page';
+import { record, text } from './reply';
+
+/** Pay method codes as the service knows them. */
+export const PayMethod = {
+  /** WeChat Pay for a goods order. */
+  wechat: 1,
+  /** WeChat Pay for the cash part of a points order. */
+  wechatPoints: 3,
+  alipay: 4,
+} as const;
+
+export type PayMethodCode = (typeof PayMethod)[keyof typeof PayMethod];
+
+export type PaymentOutcome =
+  /** The sheet reported the payment as done. */
+  | { status: 'paid' }
+  /** The sheet failed or the member cancelled it. */
+  | { status: 'failed' }
+  /** The service refused the payment order; no sheet was opened. */
+  | { status: 'refused'; message: string }
+  /**
+   * The payment-order call got no reply within the request time-out; no sheet was opened.
+   * Lets a caller release its "paying" guard instead of staying locked.
+   */
+  | { status: 'unanswered' };
+
+export interface PaymentCall {
+  orderNo: string;
+  payMethod: PayMethodCode;
+}
+
+export type PaymentContext = Pick<PageContext, 'https' | 'platform' | 'timers' | 'config'>;
+
+const WECHAT_URL = '/api/pay/unifiedOrder';
+const ALIPAY_URL = '/api/pay/ali/pay-unified-order';
+
+/** The WeChat payment order renamed into the parameter set of the in-app payment. */
+export function wechatOrderInfo(data: unknown): Record<string, unknown> {
+  const d = record(data);
+  return {
+    appid: d.appId,
+    partnerid: d.partnerId,
+    prepayid: d.prepayId,
+    package: d.packageValue,
+    noncestr: d.nonceStr,
+    timestamp: d.timeStamp,
+    sign: d.sign,
+  };
+}
+
+/** Asks for a payment order and opens the sheet; `done` is called exactly once. */
+export function payOrder(ctx: PaymentContext, call: PaymentCall, done: (outcome: PaymentOutcome) => void): void {
+  const alipay = call.payMethod === PayMethod.alipay;
+  let settled = false;
+  const finish = (outcome: PaymentOutcome) => {
+    if (settled) return;
+    settled = true;
+    ctx.timers.clear(timer);
+    done(outcome);
+  };
+  // The platform gives up on a request after the time-out and calls no handler then.
+  const timer = ctx.timers.setTimeout(() => finish({ status: 'unanswered' }), ctx.config.requestTimeoutMs + 1000);
+
+  ctx.https({
+    url: alipay ? ALIPAY_URL : WECHAT_URL,
+    haeder: true,
+    data: { orderNo: call.orderNo, payMethod: call.payMethod },
+    success(reply) {
+      if (settled) return;
+      if (reply.code !== 0) {
+        finish({ status: 'refused', message: reply.message });
+        return;
+      }
+      ctx.timers.clear(timer);
+      const request: PaymentRequest = alipay
+        ? { provider: 'alipay', orderInfo: text(record(reply.data).aliEncryptStr) }
+        : { provider: 'wxpay', orderInfo: wechatOrderInfo(reply.data) };
+      ctx.platform.payment.pay(request).then(
+        (paid) => finish({ status: paid ? 'paid' : 'failed' }),
+        () => finish({ status: 'failed' }),
+      );
+    },
+  });
+}
