@@ -1,0 +1,91 @@
+import type { Api, Body } from '../lib/api.ts';
+import { refuse } from '../lib/api.ts';
+import type { Db } from '../db.ts';
+import { goodsSortOrder, goodsSummaries, goodsWhere, type GoodsFilter } from '../lib/catalogue.ts';
+import { text } from '../lib/fields.ts';
+
+/**
+ * Catalogue browsing: brands, category banners, the three goods-list calls shared by the
+ * goods list and the shop's goods list, and the hot search words.
+ */
+
+/** An optional id: absent or "" filters nothing; anything but a whole number is refused. */
+export function optionalId(body: Body, name: string, message: string): number | null {
+  const raw = text(body, name);
+  if (raw === '') return null;
+  const value = Number(raw);
+  return Number.isSafeInteger(value) && value > 0 ? value : refuse(message);
+}
+
+/** An optional price bound in yuan: absent or "" means no bound. */
+function optionalPrice(body: Body, name: string): number | null {
+  const raw = text(body, name);
+  if (raw === '') return null;
+  const value = Number(raw);
+  return Number.isFinite(value) && value >= 0 && value <= 1e9 ? value : refuse('请输入正确的价格');
+}
+
+const BRAND_ID_MESSAGE = '品牌不存在';
+
+function brands(db: Db): { id: number; brandTitle: string; brandLogo: string }[] {
+  return db
+    .prepare('SELECT id, brand_title AS brandTitle, brand_logo AS brandLogo FROM brands ORDER BY sort, id')
+    .all() as { id: number; brandTitle: string; brandLogo: string }[];
+}
+
+export default function catalogueRoutes(api: Api): void {
+  api.route('/oauth/get-goods-brand-list', ({ db }) => brands(db));
+
+  api.route('/oauth/shop/get-cate-type-banner-list', ({ db, body }) => {
+    const cateId = optionalId(body, 'cateId', '分类不存在');
+    if (cateId === null) return refuse('分类不存在');
+    return db
+      .prepare(
+        `SELECT id, title, img, type, business_id AS businessId FROM banners
+          WHERE place = 'category' AND cate_id = ? ORDER BY sort, id`,
+      )
+      .all(cateId);
+  });
+
+  // By category (any level, "" = all), brand, keyword and shop; the keyword matches the
+  // name or the search words literally, "%" and "_" included.
+  api.route('/oauth/shop/mall-goods-ptList', ({ db, body }) => {
+    const filter: GoodsFilter = {
+      catId: optionalId(body, 'cat_id', '分类不存在'),
+      brandId: optionalId(body, 'goodsBrandId', BRAND_ID_MESSAGE),
+      shopId: optionalId(body, 'shop_id', '店铺不存在'),
+      keywords: text(body, 'keywords'),
+    };
+    const where = goodsWhere(filter);
+    return goodsSummaries(db, where.sql, where.params, { orderBy: goodsSortOrder('PASC') });
+  });
+
+  // The brands of the filter panel: those with goods on sale.
+  api.route('/oauth/shop/mall-goods-serch', ({ db }) => ({
+    brandDTOS: db
+      .prepare(
+        `SELECT b.id, b.brand_title AS brandTitle, b.brand_logo AS brandLogo FROM brands b
+          WHERE EXISTS (SELECT 1 FROM goods g WHERE g.brand_id = b.id AND g.on_sale = 1)
+          ORDER BY b.sort, b.id`,
+      )
+      .all(),
+  }));
+
+  // Sorting and filtering over the whole catalogue. `goodsType` "Y"/"N" keeps self-run or
+  // other shops' goods; `carId` is accepted and not used.
+  api.route('/oauth/shop/mall-goods-serchList', ({ db, body }) => {
+    const goodsType = text(body, 'goodsType');
+    const filter: GoodsFilter = {
+      brandId: optionalId(body, 'goodsBrandId', BRAND_ID_MESSAGE),
+      minPrice: optionalPrice(body, 'minPrice'),
+      maxPrice: optionalPrice(body, 'maxPrice'),
+      selfStatus: goodsType === 'Y' || goodsType === 'N' ? goodsType : null,
+    };
+    const where = goodsWhere(filter);
+    return goodsSummaries(db, where.sql, where.params, { orderBy: goodsSortOrder(text(body, 'sortType')) });
+  });
+
+  api.route('/oauth/shop/mall-serach-value-list', ({ db }) =>
+    db.prepare('SELECT id, word AS serachValue FROM hot_search_words ORDER BY sort, id').all(),
+  );
+}
