@@ -1,0 +1,150 @@
+import type { Api, Body } from '../lib/api.ts';
+import { refuse } from '../lib/api.ts';
+import type { Db } from '../db.ts';
+import { int, json, text, yuan } from '../lib/fields.ts';
+import { localTime } from '../lib/catalogue.ts';
+
+/**
+ * The member's cart: the list by goods, a line's quantity, deleting a line. Prices and
+ * key names are read from the combinations at read time, so a line whose goods went off
+ * sale or whose combination is gone shows as such (`cartGoodsStatus`).
+ */
+
+/** Largest quantity of one cart line (as for adding to the cart). */
+const MAX_GOODS_NUM = 9999;
+
+/** 0 on sale, 1 the goods is off sale, 2 the combination is gone. */
+type CartGoodsStatus = 0 | 1 | 2;
+
+interface LineRow {
+  goods_id: number;
+  spec_key: string;
+  goods_num: number;
+  goods_name: string;
+  goods_logo: string;
+  shop_id: number;
+  on_sale: number;
+  kuaidi_fen: number;
+  shop_price_fen: number;
+  shop_name: string;
+  store_logo: string;
+  key_name: string | null;
+  price_fen: number | null;
+  stock: number;
+  combinations: number;
+}
+
+const LINES_SQL = `
+  SELECT ci.goods_id, ci.spec_key, ci.goods_num,
+         g.goods_name, g.goods_logo, g.shop_id, g.on_sale, g.kuaidi_fen, g.shop_price_fen,
+         s.shop_name, s.store_logo,
+         p.key_name, p.price_fen, COALESCE(p.stock, g.stock) AS stock,
+         (SELECT COUNT(*) FROM goods_spec_prices c WHERE c.goods_id = g.id) AS combinations
+    FROM cart_items ci
+    JOIN goods g ON g.id = ci.goods_id
+    JOIN shops s ON s.id = g.shop_id
+    LEFT JOIN goods_spec_prices p ON p.goods_id = ci.goods_id AND p.spec_key = ci.spec_key
+   WHERE ci.member_id = ?`;
+
+function lineStatus(row: LineRow): CartGoodsStatus {
+  if (row.on_sale !== 1) return 1;
+  const exists = row.combinations > 0 ? row.key_name !== null : row.spec_key === '';
+  return exists ? 0 : 2;
+}
+
+/** A line's unit price: its combination's, the goods' own for a goods without any, 0 when gone. */
+function linePriceFen(row: LineRow): number {
+  if (row.price_fen !== null) return row.price_fen;
+  return row.combinations === 0 && row.spec_key === '' ? row.shop_price_fen : 0;
+}
+
+/** The member's cart by goods: the goods most recently put in first, lines in the order they came. */
+export function cartList(db: Db, memberId: number) {
+  const rows = db
+    .prepare(
+      `${LINES_SQL}
+       ORDER BY (SELECT MAX(o.created_at) FROM cart_items o WHERE o.member_id = ci.member_id AND o.goods_id = ci.goods_id) DESC,
+                ci.goods_id, ci.created_at, ci.id`,
+    )
+    .all(memberId) as LineRow[];
+  const groups = new Map<number, { goodsId: number; goodsName: string; goodsLogo: string; shopId: number; storeShopDTO: object; specList: object[] }>();
+  for (const row of rows) {
+    let group = groups.get(row.goods_id);
+    if (!group) {
+      group = {
+        goodsId: row.goods_id,
+        goodsName: row.goods_name,
+        goodsLogo: row.goods_logo,
+        shopId: row.shop_id,
+        storeShopDTO: { shopId: row.shop_id, shopName: row.shop_name, storeLogo: row.store_logo },
+        specList: [],
+      };
+      groups.set(row.goods_id, group);
+    }
+    group.specList.push({
+      specKey: row.spec_key,
+      specKeyName: row.key_name ?? '',
+      goodsNum: row.goods_num,
+      goodsPrice: yuan(linePriceFen(row)),
+      kuaidi: yuan(row.kuaidi_fen),
+      cartGoodsStatus: lineStatus(row),
+      goodsName: row.goods_name,
+    });
+  }
+  return { cartList: [...groups.values()] };
+}
+
+function goodsIdOf(body: Body): number {
+  const id = int(body, 'goodsId');
+  if (id === null || id <= 0) return refuse('商品不存在');
+  return id;
+}
+
+/** The spec key of a request: "" stands for a goods without combinations. */
+function specKeyOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+}
+
+/** `cartAttr` as a JSON list, or as a JSON text of one (form bodies). */
+function cartAttr(body: Body): Record<string, unknown>[] {
+  const value = json(body, 'cartAttr');
+  const list = Array.isArray(value) ? value : value && typeof value === 'object' ? [value] : [];
+  return list.filter((item): item is Record<string, unknown> => !!item && typeof item === 'object' && !Array.isArray(item));
+}
+
+export default function cartRoutes(api: Api): void {
+  api.member('/shop/order-cart-list', ({ db, memberId }) => cartList(db, memberId));
+
+  api.member('/shop/order-update-cart', ({ db, body, memberId }) => {
+    if (text(body, 'status') !== 'u') return refuse('参数错误');
+    const goodsId = goodsIdOf(body);
+    const lines = cartAttr(body);
+    if (lines.length === 0) return refuse('请选择规格型号');
+    const one = db.prepare(`${LINES_SQL} AND ci.goods_id = ? AND ci.spec_key = ?`);
+    const update = db.prepare('UPDATE cart_items SET goods_num = ?, updated_at = ? WHERE member_id = ? AND goods_id = ? AND spec_key = ?');
+    const now = localTime();
+    db.transaction(() => {
+      for (const line of lines) {
+        const specKey = specKeyOf(line.specKey);
+        const goodsNum = int(line, 'goodsNum');
+        if (goodsNum === null || goodsNum < 1 || goodsNum > MAX_GOODS_NUM) refuse('购买数量不正确');
+        const row = one.get(memberId, goodsId, specKey) as LineRow | undefined;
+        if (!row) refuse('购物车中没有该商品');
+        const status = lineStatus(row!);
+        if (status === 1) refuse('商品已下架');
+        if (status === 2) refuse('商品规格已失效');
+        if (goodsNum! > row!.stock) refuse('库存不足');
+        update.run(goodsNum, now, memberId, goodsId, specKey);
+      }
+    })();
+    return null;
+  });
+
+  api.member('/shop/order-del-spec-goods', ({ db, body, memberId }) => {
+    const goodsId = goodsIdOf(body);
+    const specKey = specKeyOf(body.specKey);
+    const gone = db.prepare('DELETE FROM cart_items WHERE member_id = ? AND goods_id = ? AND spec_key = ?').run(memberId, goodsId, specKey);
+    if (gone.changes === 0) return refuse('购物车中没有该商品');
+    return null;
+  });
+}
