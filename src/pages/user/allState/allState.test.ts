@@ -245,4 +245,55 @@ describe('order list', () => {
     await m.flush();
     expect(m.http.sent(LIST).map((r) => r.fields.page)).toEqual(['1', '1', '1']);
   });
+
+  describe('去支付', () => {
+    const PAY = '/api/pay/unifiedOrder';
+    const payOrder = { appId: 'wx1', partnerId: 'p1', prepayId: 'pre1', packageValue: 'Sign=WXPay', nonceStr: 'n1', timeStamp: '1700000000', sign: 's1' };
+    const open = (pay: object, outcome: boolean | 'hang' = true) =>
+      mountPage(createAllStatePage, {
+        path: PATH,
+        query: { id: '1' },
+        session: 'tok',
+        before: (p) => {
+          p.http.on(LIST, { data: [order({ orderSn: 'LC900' })] }).on(PAY, pay);
+          p.payment.outcome = outcome;
+        },
+      });
+
+    it('pays the order number with WeChat Pay code 1 and shows the list afresh when the sheet closes', async () => {
+      for (const outcome of [true, false]) {
+        const m = await open({ code: 0, data: payOrder }, outcome);
+        m.page.quzhifu(m.page.state.dList[0]);
+        await m.flush();
+        expect(m.http.sent(PAY)[0].fields).toEqual({ orderNo: 'LC900', payMethod: 1 });
+        expect(m.platform.payment.requests).toEqual([
+          { provider: 'wxpay', orderInfo: { appid: 'wx1', partnerid: 'p1', prepayid: 'pre1', package: 'Sign=WXPay', noncestr: 'n1', timestamp: '1700000000', sign: 's1' } },
+        ]);
+        expect(m.ui.toasts).toEqual([]);
+        expect(m.http.sent(LIST)).toHaveLength(2);
+        expect(m.page.state.paying).toBe(false);
+      }
+    });
+
+    it('toasts a refused payment order and opens no sheet', async () => {
+      const m = await open({ code: 1, message: '订单已取消，无法支付' });
+      m.page.quzhifu(m.page.state.dList[0]);
+      await m.flush();
+      expect(m.platform.payment.requests).toEqual([]);
+      expect(m.ui.toasts).toEqual([{ title: '订单已取消，无法支付', icon: 'none' }]);
+      expect(m.page.state.paying).toBe(false);
+    });
+
+    it('ignores a second tap while a payment is under way', async () => {
+      const m = await open({ code: 0, data: payOrder }, 'hang');
+      const [unpaid] = m.page.state.dList;
+      m.page.quzhifu(unpaid);
+      m.page.quzhifu(unpaid);
+      await m.flush();
+      m.page.quzhifu(unpaid);
+      await m.flush();
+      expect(m.http.sent(PAY)).toHaveLength(1);
+      expect(m.platform.payment.requests).toHaveLength(1);
+    });
+  });
 });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
 import { logisticsQuery, priceOrZero, readOrderGoodsList, type OrderGoods } from '@/core/orders';
+import { PayMethod, payOrder } from '@/core/payment';
 import { num, record, records, text, type Rec } from '@/core/reply';
 
 /** The five tabs with their list tab codes, in display order. */
@@ -178,7 +179,16 @@ export function createAllStatePage(ctx: PageContext) {
     },
     quzhifu(order: ListedOrder) {
       if (state.paying) return;
-      void order;
+      state.paying = true;
+      payOrder(ctx, { orderNo: order.orderSn, payMethod: PayMethod.wechat }, (outcome) => {
+        state.paying = false;
+        if (outcome.status === 'refused') {
+          if (outcome.message) ctx.ui.toast({ title: outcome.message, icon: 'none' });
+        } else if (outcome.status !== 'unanswered') {
+          // The sheet has closed: on the phone the list is shown again and reloads.
+          loadFirst();
+        }
+      });
     },
     shanchudingdan(order: ListedOrder) {
       state.orderId = order.orderId;

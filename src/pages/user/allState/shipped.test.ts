@@ -129,4 +129,57 @@ describe('order detail', () => {
     await m.flush();
     expect(m.http.sent(DETAIL)).toHaveLength(1);
   });
+
+  describe('去支付 in unpaid mode', () => {
+    const PAY = '/api/pay/unifiedOrder';
+    const openUnpaid = (pay: object, outcome: boolean | 'hang') =>
+      mountPage(createShippedPage, {
+        path: PATH,
+        query: { orderId: '1', zhuangtai: '0' },
+        session: 'tok',
+        before: (p) => {
+          p.http.on(DETAIL, { data: detail({ orderSn: 'LC100', shippingStatus: 0 }) }).on(PAY, pay);
+          p.payment.outcome = outcome;
+        },
+      });
+    const ok = { code: 0, data: { appId: 'wx1', prepayId: 'pre1' } };
+
+    it('leaves unpaid mode after a successful payment without reloading, the after-sale buttons still hidden', async () => {
+      const m = await openUnpaid(ok, true);
+      m.page.quzhifu();
+      await m.flush();
+      expect(m.http.sent(PAY)[0].fields).toEqual({ orderNo: 'LC100', payMethod: 1 });
+      expect(m.platform.payment.requests[0]).toMatchObject({ provider: 'wxpay', orderInfo: { appid: 'wx1', prepayid: 'pre1' } });
+      expect(m.page.state).toMatchObject({ t: false, s: false });
+      expect(headline(m.page.state)).toBe('未发货');
+      expect(m.http.sent(DETAIL)).toHaveLength(1);
+    });
+
+    it('stays unpaid and silent after a failed payment, and may pay again', async () => {
+      const m = await openUnpaid(ok, false);
+      m.page.quzhifu();
+      await m.flush();
+      m.page.quzhifu();
+      await m.flush();
+      expect(m.platform.payment.requests).toHaveLength(2);
+      expect(m.page.state.t).toBe(true);
+      expect(m.ui.toasts).toEqual([]);
+    });
+
+    it('toasts a refused payment order without a sheet, and ignores taps while paying', async () => {
+      const refused = await openUnpaid({ code: 1, message: '订单已支付' }, true);
+      refused.page.quzhifu();
+      await refused.flush();
+      expect(refused.platform.payment.requests).toEqual([]);
+      expect(refused.ui.toasts).toEqual([{ title: '订单已支付', icon: 'none' }]);
+      expect(refused.page.state.t).toBe(true);
+
+      const open = await openUnpaid(ok, 'hang');
+      open.page.quzhifu();
+      await open.flush();
+      open.page.quzhifu();
+      await open.flush();
+      expect(open.http.sent(PAY)).toHaveLength(1);
+    });
+  });
 });

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
 import { toFen, price2 } from '@/core/money';
 import { logisticsQuery, readOrderGoodsList, type OrderGoods, type OrderSpec } from '@/core/orders';
+import { PayMethod, payOrder } from '@/core/payment';
 import { isRecord, num, text, type Rec } from '@/core/reply';
 
 export interface OrderDetail {
@@ -138,6 +139,12 @@ export function createShippedPage(ctx: PageContext) {
     },
     quzhifu() {
       if (state.paying) return;
+      state.paying = true;
+      payOrder(ctx, { orderNo: state.deList.orderSn, payMethod: PayMethod.wechat }, (outcome) => {
+        state.paying = false;
+        if (outcome.status === 'paid') state.t = false;
+        else if (outcome.status === 'refused' && outcome.message) ctx.ui.toast({ title: outcome.message, icon: 'none' });
+      });
     },
   };
 }
