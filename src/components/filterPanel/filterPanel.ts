@@ -1,0 +1,125 @@
+import type { Envelope } from '@/core/https';
+import type { PageContext } from '@/core/page';
+import { isRecord, records, text } from '@/core/reply';
+import type { SortType } from '@/components/sortMenu/sortMenu';
+
+/**
+ * The sort menu and the filter panel of the goods lists. Both post the same whole-catalogue
+ * query by brand, price range and sort; each screen passes its own state (with its own
+ * initial sort) and decides itself what to do with the list that comes back.
+ */
+
+export interface FilterBrand {
+  id: string;
+  brandTitle: string;
+}
+
+export interface GoodsFilterState {
+  /** The sort menu is open. */
+  paixu: boolean;
+  /** The current sort; "" while none was chosen. */
+  st: SortType | '';
+  /** The filter panel is open. */
+  isShow: boolean;
+  shaiList: FilterBrand[];
+  /** Position of the highlighted brand chip. */
+  itemex: number;
+  /** The chosen brand id; "" for none. */
+  id: string;
+  min: string;
+  max: string;
+  /** Sent when set; left out of the request when undefined. */
+  goodsType?: string;
+}
+
+export const SERCH_LIST = '/api/oauth/shop/mall-goods-serchList';
+
+/** The request fields of a sort or filter; unset fields are left out. */
+export function serchListFields(state: GoodsFilterState): Record<string, unknown> {
+  const fields: Record<string, unknown> = {
+    goodsBrandId: state.id,
+    maxPrice: state.max,
+    minPrice: state.min,
+    goodsType: state.goodsType,
+    sortType: state.st,
+  };
+  for (const name of Object.keys(fields)) if (fields[name] === undefined) delete fields[name];
+  return fields;
+}
+
+/** Posts the query; the screen's own wrapper decides which reply may replace its list. */
+export type SerchListRequest = (fields: Record<string, unknown>, onReply: (reply: Envelope) => void) => void;
+
+export function plainSerchList(ctx: Pick<PageContext, 'https'>): SerchListRequest {
+  return (fields, onReply) => ctx.https({ url: SERCH_LIST, data: fields, haeder: true, dengl: true, success: onReply });
+}
+
+export function createGoodsFilters(ctx: Pick<PageContext, 'https'>, state: GoodsFilterState, serchList: SerchListRequest = plainSerchList(ctx)) {
+  const firstBrandId = () => state.shaiList[0]?.id ?? '';
+
+  return {
+    /** "综合排序" opens or closes the menu. */
+    toggleSort() {
+      state.paixu = !state.paixu;
+    },
+    chooseSort(sortType: SortType) {
+      state.st = sortType;
+      serchList(serchListFields(state), () => {
+        state.paixu = false;
+      });
+    },
+    /** The dimmed area outside the items. */
+    closeSort() {
+      state.paixu = false;
+    },
+
+    /** "筛选": closes the menu, opens the panel and loads its brands. */
+    openFilter() {
+      state.paixu = false;
+      state.isShow = true;
+      ctx.https({
+        url: '/api/oauth/shop/mall-goods-serch',
+        dengl: true,
+        success: (reply) => {
+          if (reply.code !== 0 || !isRecord(reply.data) || !Array.isArray(reply.data.brandDTOS)) return;
+          state.shaiList = records(reply.data.brandDTOS).map((b) => ({ id: text(b.id), brandTitle: text(b.brandTitle) }));
+          // The highlight and the chosen brand move together, to the first brand.
+          state.itemex = 0;
+          state.id = firstBrandId();
+        },
+      });
+    },
+    chooseBrand(index: number) {
+      const brand = state.shaiList[index];
+      if (!brand) return;
+      state.itemex = index;
+      state.id = brand.id;
+    },
+    /** A price box lost focus with this text. */
+    setMin(value: string) {
+      state.min = value;
+    },
+    setMax(value: string) {
+      state.max = value;
+    },
+    /** "重置": back to the first brand and no price bounds. */
+    reset() {
+      state.itemex = 0;
+      state.id = firstBrandId();
+      state.min = '';
+      state.max = '';
+    },
+    /** "立即筛选" */
+    applyFilter() {
+      serchList(serchListFields(state), () => {
+        state.isShow = false;
+      });
+    },
+    /** The mask around the panel. */
+    closeFilter() {
+      state.isShow = false;
+    },
+  };
+}
+
+export type GoodsFilters = ReturnType<typeof createGoodsFilters>;
