@@ -1,0 +1,74 @@
+import { reactive } from 'vue';
+import { fetchShopDetail } from '@/core/calls';
+import type { PageContext } from '@/core/page';
+import { num, record, records, text, type Rec } from '@/core/reply';
+
+export interface Review {
+  userDTO: { headimg: string; nickname: string };
+  score: number;
+  createTime: string;
+  content: string;
+  img: string;
+  storeGoodsReplyList: { replyContent: string }[];
+  /** Whole stars of the rating, 1 to 5. */
+  isXing: number;
+}
+
+/** The service's marker for a review without a picture. */
+export const NO_PICTURE = '../../../static/img_10.jpg.png';
+
+/** 5 stars from 80, 4 from 60, 3 from 40, 2 from 20, else 1. */
+export function starsFor(score: number): number {
+  if (score >= 80) return 5;
+  if (score >= 60) return 4;
+  if (score >= 40) return 3;
+  if (score >= 20) return 2;
+  return 1;
+}
+
+export function readReview(rec: Rec): Review {
+  const user = record(rec.userDTO);
+  const score = num(rec.score);
+  return {
+    userDTO: { headimg: text(user.headimg), nickname: text(user.nickname) },
+    score,
+    createTime: text(rec.createTime),
+    content: text(rec.content),
+    img: text(rec.img),
+    storeGoodsReplyList: records(rec.storeGoodsReplyList).map((r) => ({ replyContent: text(r.replyContent) })),
+    isXing: starsFor(score),
+  };
+}
+
+/** The review's picture, or "" when it has none. */
+export const reviewPicture = (img: string) => (img === '' || img === NO_PICTURE ? '' : img);
+
+export const BOUGHT_LINE = '已购："黄色","官方标配"';
+
+export function createPingjiaPage(ctx: PageContext) {
+  const state = reactive({
+    goodsId: '',
+    pingJList: [] as Review[],
+    starNum: 0,
+    xingji: 0,
+  });
+
+  return {
+    state,
+
+    onLoad(query: Record<string, string>) {
+      state.goodsId = query.id ?? '';
+      ctx.https({
+        url: '/api/oauth/shop/goods-comm-list',
+        data: { goodsId: state.goodsId },
+        success: (reply) => {
+          if (reply.code === 0 && Array.isArray(reply.data)) state.pingJList = records(reply.data).map(readReview);
+        },
+      });
+      fetchShopDetail(ctx, query.ids ?? '', (detail) => {
+        state.starNum = detail.starId;
+        state.xingji = Math.floor(detail.starId / 20);
+      });
+    },
+  };
+}
