@@ -1,0 +1,150 @@
+import { computed, reactive } from 'vue';
+import { fetchChildCategories, fetchTopCategories, type SecondCategory, type TopCategory } from '@/core/calls';
+import type { PageContext } from '@/core/page';
+import { records, text } from '@/core/reply';
+import { hasSession } from '@/core/session';
+
+export interface Brand {
+  id: string;
+  brandLogo: string;
+  brandTitle: string;
+}
+
+export interface Banner {
+  img: string;
+}
+
+/** A second-level category as the right pane draws it; `isHide`: drawn collapsed. */
+export interface Section extends SecondCategory {
+  isHide: boolean;
+}
+
+/** The brand entry "品牌/车型" of the left pane. */
+export const BRAND_ENTRY = 'x';
+
+const COLLAPSE_FROM = 6;
+
+export function toSections(list: SecondCategory[]): Section[] {
+  return list.map((second) => ({ ...second, isHide: second.childsList.length >= COLLAPSE_FROM }));
+}
+
+export function createClassifyPage(ctx: PageContext) {
+  const state = reactive({
+    currentPage: 'classify' as const,
+    AllList: [] as TopCategory[],
+    id: BRAND_ENTRY as typeof BRAND_ENTRY | number,
+    rList: [] as Brand[] | Section[],
+    imgSlide: [] as Banner[],
+    scrollTop: 0,
+    yincang: true,
+    xianshidenglu: false,
+  });
+
+  // Each choice in the left pane gets a number; a reply of an earlier choice that
+  // arrives late leaves the pane of the current one alone.
+  let choice = 0;
+
+  function scrollPaneTop() {
+    // A new value each time, so the pane scrolls even when it already held one near 0.
+    state.scrollTop = state.scrollTop === 0 ? 0.1 : 0;
+  }
+
+  function loadBrands() {
+    const mine = choice;
+    ctx.https({
+      url: '/api/oauth/get-goods-brand-list',
+      dengl: true,
+      success: (reply) => {
+        if (mine !== choice || reply.code !== 0 || !Array.isArray(reply.data)) return;
+        state.rList = records(reply.data).map((b) => ({ id: text(b.id), brandLogo: text(b.brandLogo), brandTitle: text(b.brandTitle) }));
+      },
+    });
+  }
+
+  function selectCategory(p: number) {
+    const category = state.AllList[p];
+    if (!category) return;
+    const mine = ++choice;
+    state.id = p;
+    state.rList = toSections(category.childsList);
+    state.imgSlide = [];
+    scrollPaneTop();
+    ctx.https({
+      url: '/api/oauth/shop/get-cate-type-banner-list',
+      data: { cateId: category.id },
+      dengl: true,
+      success: (reply) => {
+        if (mine !== choice || reply.code !== 0 || !Array.isArray(reply.data)) return;
+        state.imgSlide = records(reply.data).map((b) => ({ img: text(b.img) }));
+      },
+    });
+    fetchChildCategories(ctx, category.id, (list) => {
+      if (mine === choice) state.rList = toSections(list);
+    });
+  }
+
+  const showSignInBar = () => {
+    state.xianshidenglu = !hasSession(ctx.storage);
+  };
+
+  // The pane's list holds brands exactly while the brand entry is selected.
+  const brands = computed(() => (state.id === BRAND_ENTRY ? (state.rList as Brand[]) : []));
+  const sections = computed(() => (state.id === BRAND_ENTRY ? [] : (state.rList as Section[])));
+
+  return {
+    state,
+    brands,
+    sections,
+
+    onLoad(query: Record<string, string>) {
+      if (query.tiaozhuan === '0') state.yincang = false;
+      showSignInBar();
+      loadBrands();
+      fetchTopCategories(ctx, (list) => {
+        state.AllList = list;
+        if (query.id === undefined) return;
+        const p = list.findIndex((category) => category.id === String(query.id));
+        if (p >= 0) selectCategory(p);
+      });
+    },
+    onShow() {
+      showSignInBar();
+    },
+
+    /** "品牌/车型" */
+    selectBrands() {
+      choice++;
+      state.id = BRAND_ENTRY;
+      loadBrands();
+      scrollPaneTop();
+    },
+    selectCategory,
+
+    /** "加载更多" under a collapsed section. */
+    expand(index: number) {
+      const section = sections.value[index];
+      if (!section) return;
+      section.isHide = false;
+      if (index === 0) scrollPaneTop();
+    },
+
+    openSearch() {
+      ctx.nav.navigateTo('../search/search');
+    },
+    openBrand(brand: Brand) {
+      ctx.nav.navigateTo('./fenlOne', { barId: brand.id });
+    },
+    openCategory(third: { id: string }) {
+      ctx.nav.navigateTo('./fenlOne', { id: third.id });
+    },
+    closeSignInBar() {
+      state.xianshidenglu = false;
+    },
+    signIn() {
+      ctx.nav.navigateTo('../enter/enter');
+    },
+    back() {
+      ctx.nav.navigateBack();
+    },
+  };
+}

@@ -1,0 +1,65 @@
+import { reactive } from 'vue';
+import type { PageContext } from '@/core/page';
+import { records, text } from '@/core/reply';
+import { StorageKey } from '@/core/session';
+
+export interface HotWord {
+  serachValue: string;
+}
+
+const GOODS_LIST = '../classify/fenlOne';
+
+export function createSearchPage(ctx: PageContext) {
+  const state = reactive({
+    changeVal: '',
+    /** Most recent first; repeats and empty entries are kept, without a length limit. */
+    searchAll: [] as string[],
+    lis: [] as HotWord[],
+  });
+
+  const openList = (keywords: string) => ctx.nav.navigateTo(GOODS_LIST, { keywords });
+
+  /** "搜索" */
+  function search() {
+    const keywords = state.changeVal;
+    state.searchAll = [keywords, ...state.searchAll];
+    ctx.storage.set(StorageKey.searchHistory, state.searchAll);
+    openList(keywords);
+    state.changeVal = '';
+  }
+
+  return {
+    state,
+    search,
+
+    onLoad() {
+      const stored = ctx.storage.get(StorageKey.searchHistory);
+      if (Array.isArray(stored)) state.searchAll = stored.map((entry) => text(entry));
+      ctx.https({
+        url: '/api/oauth/shop/mall-serach-value-list',
+        dengl: true,
+        success: (reply) => {
+          if (reply.code !== 0 || !Array.isArray(reply.data)) return;
+          state.lis = records(reply.data).map((w) => ({ serachValue: text(w.serachValue) }));
+        },
+      });
+    },
+
+    /** A history entry; an empty one searches for the box's text like "搜索". */
+    openEntry(entry: string) {
+      if (entry === '') search();
+      else openList(entry);
+    },
+    openHot(word: HotWord) {
+      if (word.serachValue !== '') openList(word.serachValue);
+    },
+    /** The bin beside "最近搜过". */
+    clearHistory() {
+      state.searchAll = [];
+      ctx.storage.set(StorageKey.searchHistory, []);
+    },
+    back() {
+      ctx.nav.navigateBack();
+    },
+  };
+}
