@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mountPage } from '@/core/testing';
 import { ScriptedHttp, createFakePlatform } from '@/platform/testing/fakes';
 import type { HttpReply, HttpRequest } from '@/platform/types';
-import { createAllStatePage } from './allState';
+import { createAllStatePage, pagingLine } from './allState';
 
 const PATH = 'pages/user/allState/allState';
 const LIST = '/api/user/order-list';
@@ -93,12 +93,12 @@ describe('order list', () => {
     http.held[0].answer(orders(10, { status: 1 }));
     await m.flush();
     expect(m.page.state.dList).toHaveLength(10);
-    expect(m.page.state.loadingType).toBe(0);
+    expect(pagingLine(m.page.state)).toBe('上拉显示更多');
 
     m.page.onReachBottom();
     m.page.onReachBottom();
     expect(http.held.map((h) => h.fields.page)).toEqual(['1', '2']);
-    expect(m.page.state.loadingType).toBe(1);
+    expect(pagingLine(m.page.state)).toBe('正在加载...');
     expect(m.ui.navLoading).toBe(true);
 
     http.held[1].answer(orders(3, { status: 1 }));
@@ -108,8 +108,7 @@ describe('order list', () => {
     expect(http.held[2].fields).toEqual({ status: '2', page: '3', page_num: '10' });
     http.held[2].answer([]);
     await m.flush();
-    expect(m.page.state.loadingType).toBe(2);
-    expect(m.page.state.contentText.contentnomore).toBe('没有更多数据了');
+    expect(pagingLine(m.page.state)).toBe('没有更多数据了');
     expect(m.ui.navLoading).toBe(false);
     m.page.onReachBottom();
     expect(http.held).toHaveLength(3);
@@ -234,8 +233,9 @@ describe('order list', () => {
     expect(task.stack.log[0].url).toBe('pages/user/allState/evaluate?orderSn=LC71&orderId=71&goodsId=11&taskId=8&isRen=0&taskType=5');
   });
 
-  it('shows the first page afresh when shown again, and ends the pull-down when the list arrives', async () => {
-    const m = await mountPage(createAllStatePage, { path: PATH, query: { id: '0' }, session: 'tok', before: (p) => p.http.on(LIST, { data: orders(2) }) });
+  it('shows no paging line under nine orders, the first page afresh when shown again, and ends the pull-down', async () => {
+    const m = await mountPage(createAllStatePage, { path: PATH, query: { id: '0' }, session: 'tok', before: (p) => p.http.on(LIST, { data: orders(9) }) });
+    expect(pagingLine(m.page.state)).toBe('');
     let stopped = 0;
     m.core.onStopPullDown = () => (stopped += 1);
     m.page.onPullDown();

@@ -74,6 +74,15 @@ export function readListedOrder(rec: Rec): ListedOrder {
 
 export const PAGE_NUM = 10;
 
+type PagingState = { dList: unknown[]; loadingType: 0 | 1 | 2; contentText: { contentdown: string; contentrefresh: string; contentnomore: string } };
+
+/** The paging line under the list; "" while fewer than ten orders are listed. */
+export function pagingLine(state: PagingState): string {
+  if (state.dList.length <= 9) return '';
+  const t = state.contentText;
+  return state.loadingType === 0 ? t.contentdown : state.loadingType === 1 ? t.contentrefresh : t.contentnomore;
+}
+
 export function createAllStatePage(ctx: PageContext) {
   const state = reactive({
     id: 0,
