@@ -279,8 +279,16 @@ describe('order routes', () => {
       expect(reply.data.goodsList[0]).toMatchObject({ goodsId: goods, specKeyName: '规格:A', goodsPrice: 12.5, goodsNum: 3 });
       expect(reply.data.goodsList[0].specList.map((e: { kuaidi: number }) => e.kuaidi)).toEqual([8, 0]);
 
+      // An unpaid order names the method its payment was last asked with, or none.
       const unpaid = insertOrder(db, { memberId: member, status: 0, createdAt: minute(6) });
-      expect((await service.call('/user/order-detail', { order_id: unpaid.id }, service.sessionFor(member))).data.payMethod).toBe('');
+      const payMethod = async () => (await service.call('/user/order-detail', { order_id: unpaid.id }, service.sessionFor(member))).data.payMethod;
+      expect(await payMethod()).toBe('');
+      const ask = db.prepare(
+        "INSERT INTO payments (order_sn, member_id, provider, pay_method, amount_fen, sandbox_token, nonce, created_at) VALUES (?, ?, ?, ?, 1000, ?, 'n', ?)",
+      );
+      ask.run(unpaid.sn, member, 'wxpay', 1, `a-${unpaid.sn}`, minute(7));
+      ask.run(unpaid.sn, member, 'alipay', 4, `b-${unpaid.sn}`, minute(8));
+      expect(await payMethod()).toBe('4');
       for (const fields of [{ order_id: order.id }, { order_id: '' }, {}]) {
         expect(await service.call('/user/order-detail', fields, service.sessionFor(newMember(db)))).toMatchObject({ code: 1, message: '订单不存在' });
       }

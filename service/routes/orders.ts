@@ -204,6 +204,20 @@ function confirmReceipt(db: Db, memberId: number, order: OrderRow, now = localTi
   })();
 }
 
+/**
+ * The pay method of a paid order; for an unpaid one, the method its latest payment order
+ * was asked with (the member's choice at checkout), so the detail names no method the
+ * member never chose.
+ */
+function payMethodOf(db: Db, order: OrderRow): string {
+  if (order.pay_method !== null) return String(order.pay_method);
+  const asked = db
+    .prepare('SELECT pay_method FROM payments WHERE order_sn = ? AND member_id = (SELECT member_id FROM orders WHERE id = ?) ORDER BY created_at DESC, id DESC LIMIT 1')
+    .pluck()
+    .get(order.order_sn, order.id) as number | undefined;
+  return asked === undefined ? '' : String(asked);
+}
+
 function orderDetail(db: Db, order: OrderRow): Record<string, unknown> {
   return {
     orderId: order.id,
@@ -222,7 +236,7 @@ function orderDetail(db: Db, order: OrderRow): Record<string, unknown> {
     goodsList: goodsLists(db, [order.id]).get(order.id) ?? [],
     userNote: order.user_note,
     couponPrice: yuan(order.coupon_fen),
-    payMethod: order.pay_method === null ? '' : String(order.pay_method),
+    payMethod: payMethodOf(db, order),
     orderAmount: yuan(order.goods_amount_fen),
     shippingPrice: yuan(order.freight_fen),
     payAmount: yuan(order.pay_amount_fen),
