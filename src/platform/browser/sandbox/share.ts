@@ -30,7 +30,11 @@ export const sandboxShare: ShareSheet = {
         resolve(shared);
       };
       const app = createApp(ShareSheetView, {
-        request: { ...request, href: absoluteLink(request.href, window.location.href) },
+        request: {
+          ...request,
+          href: absoluteLink(request.href, window.location.href),
+          imageUrl: request.imageUrl && absoluteLink(request.imageUrl, window.location.href),
+        },
         copy: (text: string) => clipboard.setText(text),
         onDone: finish,
       });
