@@ -202,24 +202,24 @@ async function main() {
     const loads = [];
     for (let i = 0; i < LOADS; i++) {
       const context = await browser.newContext(viewport);
-      await context.addInitScript(() => localStorage.setItem('y', '"123"'));
       loads.push(await coldLoad(context, url));
       await context.close();
     }
 
+    // Navigation and memory as the demo member: a guest's product page opens the sign-in entry.
     const context = await browser.newContext(viewport);
-    await context.addInitScript(() => {
-      if (!sessionStorage.getItem('seeded')) {
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('y', '"123"');
-      }
-    });
+    await context.addInitScript((token) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('Authorization', JSON.stringify(token));
+    }, service.sessionFor(1));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(url);
     await page.locator('[data-path="pages/index/index"] .goods-card').first().waitFor();
-    // The start advertisement covers the home screen for a few seconds after each start.
-    await page.waitForTimeout(7000);
+    // Each start covers the home screen with the advertisement and the new-member popup.
+    await page.getByRole('button', { name: /s跳过广告/ }).click();
+    await page.locator('.home__popup-close').click();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const navigation = await measureNavigation(page);
 
