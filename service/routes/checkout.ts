@@ -1,0 +1,421 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Api, Body } from '../lib/api.ts';
+import { refuse } from '../lib/api.ts';
+import type { Db } from '../db.ts';
+import { addTokenlessRoute } from '../app.ts';
+import { int, json, text, yuan } from '../lib/fields.ts';
+import { localTime, specCombination } from '../lib/catalogue.ts';
+import { randomToken } from '../lib/security.ts';
+
+/**
+ * Order submission and payment. An order is made per shop from the goods and
+ * combinations the member asked for; prices, freight and coupon amounts come from the
+ * catalogue, never from the request. Payment orders are answered as the two providers'
+ * in-app parameters, signed with a key that only this process knows; the browser's payment
+ * sheets confirm them through the sandbox routes, which check that signature the way a
+ * marketplace checks a provider's notification.
+ */
+
+const MAX_GOODS_NUM = 9999;
+const MAX_LINES = 200;
+const MAX_NOTE = 200;
+
+/** The sandbox's merchant identifiers (public values, like a real app id). */
+const WX_APP_ID = 'wxsandbox0000000001';
+const WX_PARTNER_ID = '1900000001';
+const WX_PACKAGE = 'Sign=WXPay';
+const ALI_APP_ID = '2021000000000001';
+
+// New for every start of the service: payment orders of an earlier run can no longer be
+// confirmed, the member simply asks for a new one ("去支付").
+const SIGNING_KEY = randomBytes(32);
+
+const sign = (text: string) => createHmac('sha256', SIGNING_KEY).update(text, 'utf8').digest('hex').toUpperCase();
+
+function sameSign(given: string, expected: string): boolean {
+  const a = Buffer.from(given, 'utf8');
+  const b = Buffer.from(expected, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+// ---------------------------------------------------------------- submission
+
+interface WantedLine {
+  goodsId: number;
+  specKey: string;
+  goodsNum: number;
+}
+
+interface WantedGroup {
+  goodsId: number;
+  couponId: number | null;
+  note: string;
+}
+
+function readCouponId(value: unknown): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  const id = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
+  return Number.isSafeInteger(id) && id > 0 ? id : refuse('优惠券不可用');
+}
+
+/**
+ * The lines asked for, from each group's `cartVO`. A group comes once per ordered line,
+ * so a goods and combination counts once however often it is repeated.
+ */
+function readOrderVoList(body: Body): { lines: WantedLine[]; groups: Map<number, WantedGroup> } {
+  const list = json(body, 'orderVoList');
+  if (!Array.isArray(list) || list.length === 0) return refuse('请选择商品');
+  if (list.length > MAX_LINES) return refuse('商品数量过多');
+  const lines = new Map<string, WantedLine>();
+  const groups = new Map<number, WantedGroup>();
+  for (const item of list) {
+    if (!item || typeof item !== 'object' || Array.isArray(item)) return refuse('订单信息有误');
+    const group = item as Body;
+    const cartVO = group.cartVO;
+    if (!cartVO || typeof cartVO !== 'object' || Array.isArray(cartVO)) return refuse('订单信息有误');
+    const goodsId = int(cartVO as Body, 'goodsId');
+    const attrs = (cartVO as Body).cartAttr;
+    if (goodsId === null || goodsId <= 0 || !Array.isArray(attrs) || attrs.length === 0) return refuse('订单信息有误');
+    if (!groups.has(goodsId)) {
+      groups.set(goodsId, { goodsId, couponId: readCouponId(group.couponId), note: text(group, 'userNote').slice(0, MAX_NOTE) });
+    }
+    for (const attr of attrs) {
+      if (!attr || typeof attr !== 'object' || Array.isArray(attr)) return refuse('订单信息有误');
+      const goodsNum = int(attr as Body, 'goodsNum');
+      if (goodsNum === null || goodsNum < 1 || goodsNum > MAX_GOODS_NUM) return refuse('购买数量有误');
+      const specKey = text(attr as Body, 'specKey');
+      const key = `${goodsId}\u0000${specKey}`;
+      if (!lines.has(key)) lines.set(key, { goodsId, specKey, goodsNum });
+    }
+  }
+  if (lines.size > MAX_LINES) return refuse('商品数量过多');
+  return { lines: [...lines.values()], groups };
+}
+
+interface GoodsRow {
+  id: number;
+  goods_name: string;
+  goods_logo: string;
+  shop_id: number;
+  on_sale: number;
+  kuaidi_fen: number;
+  shop_price_fen: number;
+  combinations: number;
+}
+
+interface PricedLine extends WantedLine {
+  goods: GoodsRow;
+  keyName: string;
+  priceFen: number;
+}
+
+function priceLine(db: Db, line: WantedLine): PricedLine {
+  const goods = db
+    .prepare(
+      `SELECT id, goods_name, goods_logo, shop_id, on_sale, kuaidi_fen, shop_price_fen,
+              (SELECT COUNT(*) FROM goods_spec_prices c WHERE c.goods_id = g.id) AS combinations
+         FROM goods g WHERE id = ?`,
+    )
+    .get(line.goodsId) as GoodsRow | undefined;
+  if (!goods) return refuse('商品不存在');
+  if (goods.on_sale !== 1) return refuse(`商品已下架：${goods.goods_name}`);
+  if (goods.combinations === 0) {
+    if (line.specKey !== '') return refuse('商品规格不存在');
+    return { ...line, goods, keyName: '', priceFen: goods.shop_price_fen };
+  }
+  const combination = specCombination(db, goods.id, line.specKey);
+  if (!combination) return refuse('商品规格不存在');
+  return { ...line, goods, keyName: combination.keyName, priceFen: combination.priceFen };
+}
+
+interface CouponRowFull {
+  id: number;
+  kind: 'shop' | 'newcomer';
+  shop_id: number | null;
+  condition_fen: number;
+  money_fen: number;
+  use_start_time: string;
+  use_end_time: string;
+}
+
+/** Checks a coupon for one shop's order and spends it; gives the member coupon and the deduction. */
+function spendCoupon(db: Db, memberId: number, couponId: number, shopId: number, goodsFen: number, now: string): { memberCouponId: number; fen: number } {
+  const coupon = db
+    .prepare('SELECT id, kind, shop_id, condition_fen, money_fen, use_start_time, use_end_time FROM coupons WHERE id = ?')
+    .get(couponId) as CouponRowFull | undefined;
+  if (!coupon) return refuse('优惠券不可用');
+  if (coupon.kind === 'shop' && coupon.shop_id !== shopId) return refuse('优惠券不适用于该店铺');
+  if (now < coupon.use_start_time || now > coupon.use_end_time) return refuse('优惠券不在有效期内');
+  if (goodsFen < coupon.condition_fen) return refuse('未达到优惠券使用条件');
+  const held = db
+    .prepare("SELECT id FROM member_coupons WHERE member_id = ? AND coupon_id = ? AND status = 'unused' ORDER BY id LIMIT 1")
+    .get(memberId, couponId) as { id: number } | undefined;
+  if (held) {
+    db.prepare("UPDATE member_coupons SET status = 'used', used_at = ? WHERE id = ? AND status = 'unused'").run(now, held.id);
+    return { memberCouponId: held.id, fen: coupon.money_fen };
+  }
+  // A shop's coupon offered at checkout is taken and spent at once, once per member.
+  if (coupon.kind === 'shop') {
+    const ever = db.prepare('SELECT 1 FROM member_coupons WHERE member_id = ? AND coupon_id = ?').get(memberId, couponId);
+    if (ever) return refuse('优惠券已使用');
+    const id = Number(
+      db
+        .prepare("INSERT INTO member_coupons (member_id, coupon_id, status, claimed_at, used_at) VALUES (?, ?, 'used', ?, ?)")
+        .run(memberId, couponId, now, now).lastInsertRowid,
+    );
+    return { memberCouponId: id, fen: coupon.money_fen };
+  }
+  return refuse('优惠券不可用');
+}
+
+function newOrderSn(db: Db, now: string): string {
+  const stamp = now.replace(/\D/g, '');
+  for (;;) {
+    const sn = `LC${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+    if (!db.prepare('SELECT 1 FROM orders WHERE order_sn = ?').get(sn)) return sn;
+  }
+}
+
+interface AddressRow {
+  id: number;
+  username: string;
+  phone: string;
+  city_info: string;
+  address: string;
+}
+
+/** Creates one order per shop; gives their order numbers in the order the shops came. */
+export function submitOrder(db: Db, memberId: number, body: Body, now = localTime()): string[] {
+  const addressId = int(body, 'addressId');
+  const address =
+    addressId === null
+      ? undefined
+      : (db.prepare('SELECT id, username, phone, city_info, address FROM addresses WHERE id = ? AND member_id = ?').get(addressId, memberId) as
+          | AddressRow
+          | undefined);
+  if (!address) return refuse('请选择收货地址');
+  const orderFrom = int(body, 'orderFrom');
+  if (orderFrom !== 1 && orderFrom !== 2) return refuse('订单来源无效');
+  const { lines, groups } = readOrderVoList(body);
+  const priced = lines.map((line) => priceLine(db, line));
+
+  const byShop = new Map<number, PricedLine[]>();
+  for (const line of priced) {
+    const shop = byShop.get(line.goods.shop_id) ?? [];
+    shop.push(line);
+    byShop.set(line.goods.shop_id, shop);
+  }
+
+  return db.transaction(() => {
+    const numbers: string[] = [];
+    for (const [shopId, shopLines] of byShop) {
+      const shopGroups = [...new Set(shopLines.map((l) => l.goodsId))].map((id) => groups.get(id)!);
+      const couponIds = [...new Set(shopGroups.map((g) => g.couponId).filter((id): id is number => id !== null))];
+      if (couponIds.length > 1) refuse('每个店铺只能使用一张优惠券');
+      const goodsFen = shopLines.reduce((sum, l) => sum + l.priceFen * l.goodsNum, 0);
+      const freightFen = shopLines.reduce((sum, l) => sum + l.goods.kuaidi_fen, 0);
+      const coupon = couponIds.length ? spendCoupon(db, memberId, couponIds[0], shopId, goodsFen, now) : null;
+      const couponFen = coupon?.fen ?? 0;
+      const note = [...new Set(shopGroups.map((g) => g.note).filter((n) => n !== ''))].join('；');
+      const orderSn = newOrderSn(db, now);
+      const orderId = Number(
+        db
+          .prepare(
+            `INSERT INTO orders (order_sn, member_id, shop_id, status, order_status, order_from, goods_amount_fen, freight_fen,
+                                 coupon_fen, pay_amount_fen, member_coupon_id, address_id, consignee, mobile, city_info, address,
+                                 user_note, created_at)
+             VALUES (?, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            orderSn, memberId, shopId, orderFrom, goodsFen, freightFen, couponFen, Math.max(0, goodsFen + freightFen - couponFen),
+            coupon?.memberCouponId ?? null, address.id, address.username, address.phone, address.city_info, address.address, note, now,
+          ).lastInsertRowid,
+      );
+      const item = db.prepare(
+        `INSERT INTO order_items (order_id, goods_id, goods_name, goods_logo, spec_key, spec_key_name, price_fen, goods_num, kuaidi_fen)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      for (const l of shopLines) {
+        item.run(orderId, l.goodsId, l.goods.goods_name, l.goods.goods_logo, l.specKey, l.keyName, l.priceFen, l.goodsNum, l.goods.kuaidi_fen);
+        if (orderFrom === 1) {
+          db.prepare('DELETE FROM cart_items WHERE member_id = ? AND goods_id = ? AND spec_key = ?').run(memberId, l.goodsId, l.specKey);
+        }
+      }
+      numbers.push(orderSn);
+    }
+    return numbers;
+  })();
+}
+
+// ---------------------------------------------------------------- payment orders
+
+interface PayableRow {
+  order_sn: string;
+  status: number;
+  order_status: number;
+  pay_amount_fen: number;
+}
+
+function payableOrder(db: Db, memberId: number, orderNo: string): PayableRow {
+  const order =
+    orderNo === ''
+      ? undefined
+      : (db.prepare('SELECT order_sn, status, order_status, pay_amount_fen FROM orders WHERE order_sn = ? AND member_id = ?').get(orderNo, memberId) as
+          | PayableRow
+          | undefined);
+  if (!order) return refuse('订单不存在');
+  if (order.order_status === 3) return refuse('订单已取消');
+  if (order.status !== 0) return refuse('订单已支付');
+  return order;
+}
+
+interface PaymentRow {
+  id: number;
+  order_sn: string;
+  member_id: number;
+  provider: 'wxpay' | 'alipay';
+  pay_method: number;
+  amount_fen: number;
+  nonce: string;
+  status: 'pending' | 'paid' | 'cancelled';
+}
+
+/** A new payment order for the order; earlier open ones of the same order lapse. */
+function openPayment(db: Db, memberId: number, order: PayableRow, provider: 'wxpay' | 'alipay', payMethod: number, now: string) {
+  const token = `sandbox_${randomToken(16)}`;
+  const nonce = randomToken(16);
+  db.transaction(() => {
+    db.prepare("UPDATE payments SET status = 'cancelled' WHERE order_sn = ? AND member_id = ? AND status = 'pending'").run(order.order_sn, memberId);
+    db.prepare(
+      `INSERT INTO payments (order_sn, member_id, provider, pay_method, amount_fen, sandbox_token, nonce, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+    ).run(order.order_sn, memberId, provider, payMethod, order.pay_amount_fen, token, nonce, now);
+  })();
+  return { token, nonce };
+}
+
+const wechatSignText = (p: Record<string, string>) =>
+  `appid=${p.appid}&noncestr=${p.noncestr}&package=${p.package}&partnerid=${p.partnerid}&prepayid=${p.prepayid}&timestamp=${p.timestamp}`;
+
+function wechatPaymentOrder(token: string, nonce: string) {
+  const params = {
+    appid: WX_APP_ID,
+    partnerid: WX_PARTNER_ID,
+    prepayid: token,
+    package: WX_PACKAGE,
+    noncestr: nonce,
+    timestamp: String(Math.floor(Date.now() / 1000)),
+  };
+  return {
+    appId: params.appid,
+    partnerId: params.partnerid,
+    prepayId: params.prepayid,
+    packageValue: params.package,
+    nonceStr: params.noncestr,
+    timeStamp: params.timestamp,
+    sign: sign(wechatSignText(params)),
+  };
+}
+
+function alipayOrderString(order: PayableRow, token: string, now: string): string {
+  const params: [string, string][] = [
+    ['app_id', ALI_APP_ID],
+    ['biz_content', JSON.stringify({ out_trade_no: order.order_sn, total_amount: (order.pay_amount_fen / 100).toFixed(2), subject: '岚川重卡订单', passback_params: token })],
+    ['charset', 'utf-8'],
+    ['method', 'alipay.trade.app.pay'],
+    ['sign_type', 'HMAC-SHA256'],
+    ['timestamp', now],
+    ['version', '1.0'],
+  ];
+  const unsigned = params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+  return `${unsigned}&sign=${encodeURIComponent(sign(unsigned))}`;
+}
+
+// ---------------------------------------------------------------- sandbox confirmation
+
+/** The payment a sheet's order info stands for, once its signature checks out. */
+function verifiedPayment(db: Db, body: Body): PaymentRow {
+  const provider = text(body, 'provider');
+  const info = body.orderInfo;
+  let token = '';
+  let nonce: string | null = null;
+  if (provider === 'wxpay' && info && typeof info === 'object' && !Array.isArray(info)) {
+    const record = info as Body;
+    const p: Record<string, string> = {};
+    for (const name of ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp']) p[name] = text(record, name);
+    if (p.appid !== WX_APP_ID || p.partnerid !== WX_PARTNER_ID || !sameSign(text(record, 'sign'), sign(wechatSignText(p)))) refuse('支付单无效');
+    token = p.prepayid;
+    nonce = p.noncestr;
+  } else if (provider === 'alipay' && typeof info === 'string') {
+    const at = info.lastIndexOf('&sign=');
+    if (at < 0) return refuse('支付单无效');
+    const unsigned = info.slice(0, at);
+    let given = '';
+    try {
+      given = decodeURIComponent(info.slice(at + '&sign='.length));
+    } catch {
+      return refuse('支付单无效');
+    }
+    if (!sameSign(given, sign(unsigned))) return refuse('支付单无效');
+    const fields = new URLSearchParams(unsigned);
+    try {
+      token = text(JSON.parse(fields.get('biz_content') ?? '') as Body, 'passback_params');
+    } catch {
+      return refuse('支付单无效');
+    }
+  } else {
+    return refuse('支付单无效');
+  }
+  const payment = db
+    .prepare('SELECT id, order_sn, member_id, provider, pay_method, amount_fen, nonce, status FROM payments WHERE sandbox_token = ?')
+    .get(token) as PaymentRow | undefined;
+  if (!payment || payment.provider !== provider || (nonce !== null && payment.nonce !== nonce)) return refuse('支付单无效');
+  return payment;
+}
+
+function confirmPayment(db: Db, payment: PaymentRow, now: string): void {
+  if (payment.status === 'paid') return;
+  if (payment.status !== 'pending') refuse('支付单已失效');
+  db.transaction(() => {
+    const paid = db
+      .prepare('UPDATE orders SET status = 1, pay_method = ?, paid_at = ? WHERE order_sn = ? AND member_id = ? AND status = 0 AND order_status <> 3')
+      .run(payment.pay_method, now, payment.order_sn, payment.member_id).changes;
+    if (paid === 0) refuse('订单无法支付');
+    db.prepare("UPDATE payments SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'").run(now, payment.id);
+  })();
+}
+
+export default function checkoutRoutes(api: Api): void {
+  api.member('/shop/order-order-submitOrder', ({ db, body, memberId }) => submitOrder(db, memberId, body));
+
+  api.member('/pay/unifiedOrder', ({ db, body, memberId }) => {
+    const payMethod = int(body, 'payMethod');
+    if (payMethod !== 1 && payMethod !== 3) return refuse('支付方式无效');
+    const order = payableOrder(db, memberId, text(body, 'orderNo'));
+    const { token, nonce } = openPayment(db, memberId, order, 'wxpay', payMethod, localTime());
+    return wechatPaymentOrder(token, nonce);
+  });
+
+  api.member('/pay/ali/pay-unified-order', ({ db, body, memberId }) => {
+    if (int(body, 'payMethod') !== 4) return refuse('支付方式无效');
+    const order = payableOrder(db, memberId, text(body, 'orderNo'));
+    const now = localTime();
+    const { token } = openPayment(db, memberId, order, 'alipay', 4, now);
+    return { aliEncryptStr: alipayOrderString(order, token, now) };
+  });
+
+  // The payment sheets of the browser stand in for the providers: they carry no client
+  // token and no session, only the signed order info they were opened with.
+  for (const path of ['/pay/sandbox/query', '/pay/sandbox/confirm']) addTokenlessRoute(`/api${path}`);
+
+  api.route('/pay/sandbox/query', ({ db, body }) => {
+    const payment = verifiedPayment(db, body);
+    return { orderSn: payment.order_sn, amount: yuan(payment.amount_fen), provider: payment.provider, status: payment.status };
+  });
+
+  api.route('/pay/sandbox/confirm', ({ db, body }) => {
+    const payment = verifiedPayment(db, body);
+    confirmPayment(db, payment, localTime());
+    return { orderSn: payment.order_sn, paid: true };
+  });
+}
