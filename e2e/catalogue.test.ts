@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { hasBrowser, memberStorage, startBrowserRun, type BrowserRun } from './harness';
+
+const screen = (page: Page, path: string) => page.locator(`section.lc-page[data-path="${path}"]`).last();
+const names = (page: Page) => screen(page, 'pages/classify/fenlOne').locator('.goods-card__name').allInnerTexts();
+const nameTexts = (list: { goodsName: string; selfStatus: string }[]) => list.map((g) => (g.selfStatus === 'Y' ? '自营' : '') + g.goodsName);
+
+describe.skipIf(!hasBrowser)('catalogue browsing in Chromium', () => {
+  let run: BrowserRun;
+  beforeAll(async () => {
+    run = await startBrowserRun();
+  });
+  afterAll(async () => run?.close());
+
+  it('category, third-level tile, sort, filter, keyword search with history; back returns through each page unchanged', async () => {
+    const { page, errors } = await run.open('', { ...(await memberStorage(run)), y: '123' });
+    const call = run.service.call;
+    await screen(page, 'pages/index/index').getByRole('button', { name: /s跳过广告$/ }).click();
+    await screen(page, 'pages/index/index').getByRole('button', { name: '分类', exact: true }).click();
+
+    // The category browser opens on the brands; pick the second top-level category.
+    const classify = screen(page, 'pages/classify/classify');
+    const brands = (await call('/oauth/get-goods-brand-list')).data as { brandTitle: string }[];
+    await classify.getByRole('button', { name: brands[0].brandTitle }).waitFor();
+    expect(await classify.getByRole('button', { name: '返回' }).count()).toBe(0);
+    const tree = (await call('/oauth/get-one-list')).data as { id: number; cateTitle: string; childsList: { cateTitle: string; childsList: { id: number; cateTitle: string }[] }[] }[];
+    const top = tree[1];
+    await classify.getByRole('navigation', { name: '一级分类' }).getByRole('button', { name: top.cateTitle }).click();
+    await classify.getByRole('heading', { name: top.childsList[0].cateTitle }).waitFor();
+    await classify.locator('.cls__banners img').first().waitFor({ state: 'attached' });
+    const third = top.childsList[0].childsList[0];
+
+    // A third-level tile opens its goods.
+    await classify.getByRole('button', { name: third.cateTitle, exact: true }).click();
+    await expect.poll(() => page.url()).toContain(`#/pages/classify/fenlOne?id=${third.id}`);
+    const list = screen(page, 'pages/classify/fenlOne');
+    const ofCategory = nameTexts((await call('/oauth/shop/mall-goods-ptList', { cat_id: String(third.id) })).data);
+    expect(ofCategory.length).toBeGreaterThan(0);
+    await expect.poll(() => names(page)).toEqual(ofCategory);
+
+    // Sort by price.
+    await list.getByRole('button', { name: '综合排序' }).click();
+    await list.getByRole('menuitemradio', { name: '价格高/低' }).click();
+    await list.getByRole('menu').waitFor({ state: 'detached' });
+    const byPrice = nameTexts((await call('/oauth/shop/mall-goods-serchList', { goodsBrandId: '', maxPrice: '', minPrice: '', sortType: 'SASC' })).data);
+    await expect.poll(() => names(page)).toEqual(byPrice);
+
+    // Filter by the second brand and a price range.
+    await list.getByRole('button', { name: '筛选' }).click();
+    const panel = list.getByRole('dialog', { name: '筛选' });
+    const offered = (await call('/oauth/shop/mall-goods-serch')).data.brandDTOS as { id: number; brandTitle: string }[];
+    await panel.getByRole('button', { name: offered[1].brandTitle }).click();
+    await panel.getByPlaceholder('最低价').fill('10');
+    await panel.getByPlaceholder('最高价').fill('5000');
+    await panel.getByRole('button', { name: '立即筛选' }).click();
+    await panel.waitFor({ state: 'detached' });
+    const filtered = nameTexts(
+      (await call('/oauth/shop/mall-goods-serchList', { goodsBrandId: String(offered[1].id), maxPrice: '5000', minPrice: '10', sortType: 'SASC' })).data,
+    );
+    expect(filtered.length).toBeGreaterThan(0);
+    expect(filtered).not.toEqual(byPrice);
+    await expect.poll(() => names(page)).toEqual(filtered);
+
+    // A product and back: the filtered list stays.
+    await list.locator('.goods-card').first().click();
+    await expect.poll(() => page.url()).toContain('#/pages/index/productDetails?id=');
+    await page.goBack();
+    await expect.poll(() => page.url()).toContain(`#/pages/classify/fenlOne?id=${third.id}`);
+    await page.waitForTimeout(500);
+    expect(await names(page)).toEqual(filtered);
+
+    // Back to the category browser as it was; then the search page.
+    await list.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.url()).toContain('#/pages/classify/classify');
+    expect(await classify.getByRole('heading', { name: top.childsList[0].cateTitle }).isVisible()).toBe(true);
+    await classify.getByRole('button', { name: '搜索' }).click();
+    const search = screen(page, 'pages/search/search');
+    const hot = (await call('/oauth/shop/mall-serach-value-list')).data as { serachValue: string }[];
+    await search.getByRole('button', { name: hot[0].serachValue }).waitFor();
+    await search.getByPlaceholder('请输入关键字').fill('活塞环');
+    await search.getByRole('button', { name: '搜索' }).click();
+    await expect.poll(() => decodeURIComponent(page.url())).toContain('#/pages/classify/fenlOne?keywords=活塞环');
+    const found = screen(page, 'pages/classify/fenlOne');
+    const matching = nameTexts((await call('/oauth/shop/mall-goods-ptList', { keywords: '活塞环' })).data);
+    expect(matching.length).toBeGreaterThan(0);
+    await expect.poll(() => found.locator('.goods-card__name').allInnerTexts()).toEqual(matching);
+    expect(matching.every((name) => name.includes('活塞环'))).toBe(true);
+
+    // A product and back: the keyword list is not replaced by the whole catalogue.
+    await found.locator('.goods-card').first().click();
+    await expect.poll(() => page.url()).toContain('#/pages/index/productDetails?id=');
+    await page.goBack();
+    await expect.poll(() => decodeURIComponent(page.url())).toContain('#/pages/classify/fenlOne?keywords=活塞环');
+    await page.waitForTimeout(500);
+    expect(await found.locator('.goods-card__name').allInnerTexts()).toEqual(matching);
+    expect(await found.getByPlaceholder('请输入关键字').inputValue()).toBe('活塞环');
+
+    // Back through the search page to the category browser; the next visit shows the keyword.
+    await page.goBack();
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/search\/search$/);
+    await page.goBack();
+    await expect.poll(() => page.url()).toContain('#/pages/classify/classify');
+    await classify.getByRole('button', { name: '搜索' }).click();
+    const again = screen(page, 'pages/search/search');
+    await again.locator('.srch__chips').first().getByRole('button', { name: '活塞环' }).waitFor();
+    await page.goBack();
+    await page.goBack();
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/index\/index$/);
+    expect(await page.locator('section.lc-page').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('a keyword with "%" or "_" finds nothing and shows 暂无产品', async () => {
+    const { page, errors } = await run.open('#/pages/classify/fenlOne?keywords=' + encodeURIComponent('%'));
+    const list = screen(page, 'pages/classify/fenlOne');
+    await list.getByText('暂无产品').waitFor();
+    await list.getByPlaceholder('请输入关键字').fill('_');
+    await list.getByRole('button', { name: '搜索' }).click();
+    await page.waitForTimeout(400);
+    expect(await list.locator('.goods-card').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
