@@ -117,6 +117,7 @@ describe('selecting', () => {
     const m = await open({}, { before: (p) => p.http.on(TOP, { data: TREE }).on(BRANDS, { data: brandList }, { data: [...brandList, { id: 8, brandLogo: '', brandTitle: '玉柴' }] }) });
     m.page.selectCategory(0);
     m.page.selectBrands();
+    expect(m.page.brands.value).toEqual([]);
     await m.flush();
     expect(m.http.sent(BRANDS)).toHaveLength(2);
     expect(m.page.state.id).toBe('x');

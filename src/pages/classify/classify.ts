@@ -115,6 +115,8 @@ export function createClassifyPage(ctx: PageContext) {
     selectBrands() {
       choice++;
       state.id = BRAND_ENTRY;
+      // The sections of the category are no brands: the pane waits for the brand list.
+      state.rList = [];
       loadBrands();
       scrollPaneTop();
     },
