@@ -3,7 +3,8 @@ import { BrowserClipboard, FileInputPicker, TelPhone, readDevice } from './devic
 import { FetchHttp } from './http';
 import { LocalStore } from './storage';
 import { BrowserUi, type BrowserUiHooks } from './ui';
-import { unavailableAlipay, unavailablePayment, unavailableWechat } from './sandbox/unavailable';
+import { unavailableAlipay, unavailableWechat } from './sandbox/unavailable';
+import { sandboxPayment } from './sandbox/payment';
 import { sandboxShare } from './sandbox/share';
 
 export function createBrowserPlatform(hooks: BrowserUiHooks): Platform {
@@ -15,7 +16,7 @@ export function createBrowserPlatform(hooks: BrowserUiHooks): Platform {
     imagePicker: new FileInputPicker(),
     clipboard: new BrowserClipboard(),
     phone: new TelPhone(),
-    payment: unavailablePayment,
+    payment: sandboxPayment,
     wechat: unavailableWechat,
     alipay: unavailableAlipay,
     share: sandboxShare,
