@@ -70,13 +70,20 @@ describe.skipIf(!hasBrowser)('home screen in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
-  it('turns the category pages by a drag, lights the page\'s dot and opens a category of it', async () => {
+  it('turns banners and notices by themselves, and the category pages by a drag: the page\'s dot lights and its category opens', async () => {
     const { page, errors } = await run.open('', { ...(await memberStorage(run)), y: '123' });
     const screen = home(page);
     await screen.getByRole('button', { name: /s跳过广告$/ }).click();
     const { cateList } = (await run.service.call('/oauth/shop/mall-index', { mobileCode: '' })).data;
     const cates = screen.locator('.home__cates');
     await cates.getByText(cateList[0].cateTitle, { exact: true }).waitFor();
+
+    // Banners and notices turn by themselves; the slide in view is the one not made inert.
+    const inView = (selector: string) => screen.locator(`${selector} .carousel__slide`).evaluateAll((slides) => slides.findIndex((s) => !s.hasAttribute('inert')));
+    const [banner, notice] = [await inView('.home__banners'), await inView('.home__notice-lines')];
+    await expect.poll(() => inView('.home__banners'), { timeout: 3000 }).not.toBe(banner);
+    await expect.poll(() => inView('.home__notice-lines'), { timeout: 3000 }).not.toBe(notice);
+
     const box = (await cates.boundingBox())!;
     await page.mouse.move(box.x + 320, box.y + 60);
     await page.mouse.down();
