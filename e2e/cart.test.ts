@@ -37,6 +37,20 @@ describe.skipIf(!hasBrowser)('cart and address book in Chromium', () => {
   const quantity = (line: Line) =>
     run.service.db.prepare('SELECT goods_num FROM cart_items WHERE member_id = 1 AND goods_id = ? AND spec_key = ?').pluck().get(line.goodsId, line.specKey);
 
+  it('signed out: the empty cart, the recommendations and the sign-in bar, no bottom bar', async () => {
+    const first = (await run.service.call('/oauth/shop/mall-index', { mobileCode: '' })).data.recommedGoods[0];
+    const { page, errors } = await run.open('#/pages/cart/cart');
+    const screen = page.locator('section.lc-page[data-path="pages/cart/cart"]');
+    await screen.getByText('暂无商品').waitFor();
+    await screen.getByRole('link', { name: first.goodsName }).first().waitFor();
+    const bar = screen.getByRole('region', { name: '登录查看更多' });
+    await bar.waitFor();
+    expect(await screen.getByRole('button', { name: '结算' }).count()).toBe(0);
+    await bar.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => bar.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('changes quantities, totals the marked lines and deletes a line by swiping', async () => {
     const storage = await memberStorage(run);
     const cart = (await run.service.call('/shop/order-cart-list', {}, storage.Authorization as string)).data.cartList as {
