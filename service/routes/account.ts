@@ -1,0 +1,316 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { addTokenlessRoute } from '../app.ts';
+import type { Db } from '../db.ts';
+import { Reply, refuse, type Api, type Body } from '../lib/api.ts';
+import { text } from '../lib/fields.ts';
+import { localTime } from '../lib/catalogue.ts';
+import { hashPassword, randomToken, sha256, verifyPassword } from '../lib/security.ts';
+
+/**
+ * Sign-in and registration: phone and password, the registration SMS code, and the
+ * WeChat and Alipay sign-ins. The demo plays both providers through sandbox routes: an
+ * open id signs in only when the sandbox issued it and a member has it bound.
+ */
+
+const PHONE = /^1[3456789]\d{9}$/;
+const MIN_PASSWORD = 6;
+/** The sms_codes purpose of the registration code. */
+const PURPOSE = 'register';
+
+export const SMS = {
+  /** How long a code can be used. */
+  lifetimeMs: 10 * 60_000,
+  /** One send per number per interval... */
+  intervalMs: 60_000,
+  /** ...and at most this many per hour. */
+  perHour: 5,
+  /** Wrong tries that spend a code. */
+  maxAttempts: 5,
+} as const;
+
+/** The app's sandbox Alipay app id (a public value, like a real one). */
+const ALI_APP_ID = '2021000000000001';
+/** How long an authorisation text from "/oauth/ali/get-auth-code" stays good. */
+const AUTH_INFO_LIFETIME_MS = 10 * 60_000;
+
+// New for every start of the service; authorisation texts of an earlier run are refused.
+const SIGNING_KEY = randomBytes(32);
+const sign = (value: string) => createHmac('sha256', SIGNING_KEY).update(value, 'utf8').digest('hex');
+
+type Provider = 'weixin' | 'alipay';
+
+/** A password exactly as typed: passwords are not trimmed. */
+function password(body: Body): string {
+  const value = body.password;
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function memberByPhone(db: Db, phone: string): { id: number; password_hash: string } | undefined {
+  return db.prepare('SELECT id, password_hash FROM members WHERE phone = ?').get(phone) as { id: number; password_hash: string } | undefined;
+}
+
+// Checked when the number is unknown, so a wrong number costs as long as a wrong password.
+const UNKNOWN_MEMBER_HASH = hashPassword(randomToken(16));
+
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function newInviteCode(db: Db): string {
+  for (;;) {
+    let code = '';
+    for (let i = 0; i < 6; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+    if (!db.prepare('SELECT 1 FROM members WHERE my_code = ?').get(code)) return code;
+  }
+}
+
+const codeHash = (phone: string, code: string) => sha256(`${phone}:${code}`);
+
+const at = (ms: number) => localTime(new Date(ms));
+
+/** Spends the newest code sent to `phone` for `purpose`, or refuses. */
+function spendCode(db: Db, phone: string, purpose: string, code: string, now: number): void {
+  const row = db
+    .prepare('SELECT id, code_hash, expires_at, tries FROM sms_codes WHERE phone = ? AND purpose = ? AND used_at IS NULL ORDER BY sent_at DESC, id DESC LIMIT 1')
+    .get(phone, purpose) as { id: number; code_hash: string; expires_at: string; tries: number } | undefined;
+  if (!row) return refuse('请先获取验证码');
+  if (row.expires_at <= at(now)) return refuse('验证码已过期，请重新获取');
+  if (row.tries >= SMS.maxAttempts) return refuse('验证码错误次数过多，请重新获取');
+  const given = Buffer.from(codeHash(phone, code));
+  const expected = Buffer.from(row.code_hash);
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+    db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
+    return refuse('验证码错误');
+  }
+  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(at(now), row.id);
+}
+
+/** The member bound to an identity the sandbox provider issued; null otherwise. */
+function boundMember(db: Db, provider: Provider, openId: string): number | null {
+  if (openId === '') return null;
+  const row = db
+    .prepare(
+      `SELECT b.member_id FROM member_bindings b
+         JOIN sandbox_identities s ON s.provider = b.provider AND s.open_id = b.open_id
+         JOIN members m ON m.id = b.member_id
+        WHERE b.provider = ? AND b.open_id = ?`,
+    )
+    .get(provider, openId) as { member_id: number } | undefined;
+  return row?.member_id ?? null;
+}
+
+/** "a=1&b=2" into its pairs, values decoded. */
+function pairs(value: string): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const piece of value.split('&')) {
+    const at = piece.indexOf('=');
+    if (at <= 0) continue;
+    try {
+      out.set(piece.slice(0, at), decodeURIComponent(piece.slice(at + 1)));
+    } catch {
+      out.set(piece.slice(0, at), '');
+    }
+  }
+  return out;
+}
+
+export function alipayAuthInfo(now: number): string {
+  const unsigned = [
+    ['app_id', ALI_APP_ID],
+    ['scope', 'auth_user'],
+    ['target_id', randomToken(12)],
+    ['timestamp', String(now)],
+    ['sign_type', 'HMAC-SHA256'],
+  ]
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&');
+  return `${unsigned}&sign=${sign(unsigned)}`;
+}
+
+/** Whether an authorisation text is one this service signed, and still fresh. */
+export function validAuthInfo(authInfo: string, now: number): boolean {
+  const at = authInfo.lastIndexOf('&sign=');
+  if (at < 0) return false;
+  const unsigned = authInfo.slice(0, at);
+  const given = Buffer.from(authInfo.slice(at + '&sign='.length));
+  const expected = Buffer.from(sign(unsigned));
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false;
+  const issued = Number(pairs(unsigned).get('timestamp'));
+  return Number.isFinite(issued) && now - issued >= 0 && now - issued <= AUTH_INFO_LIFETIME_MS;
+}
+
+interface IdentityRow {
+  id: number;
+  open_id: string;
+  user_id: string;
+  nickname: string;
+}
+
+function newIdentity(db: Db, provider: Provider): IdentityRow {
+  const digits = () => String(randomInt(10_000)).padStart(4, '0');
+  const openId = provider === 'weixin' ? `o${randomToken(14)}` : `A${randomToken(14)}`;
+  const userId = provider === 'alipay' ? `2088${String(randomInt(1e12)).padStart(12, '0')}` : '';
+  const nickname = provider === 'weixin' ? `微信用户${digits()}` : `支付宝用户${digits()}`;
+  const id = Number(
+    db.prepare('INSERT INTO sandbox_identities (provider, open_id, user_id, nickname) VALUES (?, ?, ?, ?)').run(provider, openId, userId, nickname)
+      .lastInsertRowid,
+  );
+  return { id, open_id: openId, user_id: userId, nickname };
+}
+
+function readProvider(body: Body): Provider {
+  const provider = text(body, 'provider');
+  return provider === 'weixin' || provider === 'alipay' ? provider : refuse('授权请求无效');
+}
+
+/** Stand-ins for Alipay's web pages, shown by the in-app web page of the Alipay sign-in. */
+const LAUNCH_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>支付宝</title>
+<style>body{margin:0;font:15px/1.6 system-ui,sans-serif;color:#333;text-align:center;padding:48px 24px}p{color:#888}</style></head>
+<body><h1>正在打开支付宝</h1><p>演示环境：此页代替支付宝的应用跳转链接（应用 <span id="app"></span>）</p><p id="state"></p>
+<script>
+const q = new URLSearchParams(location.search);
+document.getElementById('app').textContent = q.get('appId') || '';
+let next = null;
+try { const u = new URL(q.get('url') || '', location.href); if (u.origin === location.origin) next = u.href; } catch (e) {}
+if (next) location.replace(next); else document.getElementById('state').textContent = '无法打开该页面';
+</script></body></html>`;
+
+const AUTHORIZE_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>支付宝授权</title>
+<style>body{margin:0;font:15px/1.6 system-ui,sans-serif;color:#333;padding:32px 24px}h1{font-size:20px}
+dl{background:#f5f5f5;border-radius:8px;padding:12px 16px}dt{color:#888;font-size:13px}dd{margin:0 0 8px;word-break:break-all}
+button{display:block;width:100%;height:44px;margin-top:12px;border:0;border-radius:22px;font-size:16px}
+#ok{background:#1677ff;color:#fff}#no{background:#eee;color:#333}</style></head>
+<body><h1>支付宝授权</h1><p>演示环境：此页代替支付宝的网页授权</p>
+<dl><dt>应用</dt><dd id="app"></dd><dt>授权范围</dt><dd id="scope"></dd><dt>授权后返回</dt><dd id="back"></dd></dl>
+<button id="ok" type="button">同意授权</button><button id="no" type="button">取消</button>
+<script>
+const q = new URLSearchParams(location.search);
+document.getElementById('app').textContent = q.get('app_id') || '';
+document.getElementById('scope').textContent = q.get('scope') || '';
+let back = null;
+try { const u = new URL(q.get('redirect_uri') || '', location.href); if (u.origin === location.origin) back = u.href; } catch (e) {}
+document.getElementById('back').textContent = back || '';
+document.getElementById('ok').disabled = !back;
+document.getElementById('ok').onclick = () => { if (back) window.top.location.href = back; };
+document.getElementById('no').onclick = () => history.back();
+</script></body></html>`;
+
+export default function accountRoutes(api: Api): void {
+  api.route('/oauth/phoneLogin', ({ db, body }) => {
+    const phone = text(body, 'phone');
+    const secret = password(body);
+    if (phone === '') return refuse('请输入手机号');
+    if (secret === '') return refuse('请输入密码');
+    const member = memberByPhone(db, phone);
+    const matches = verifyPassword(secret, member?.password_hash || UNKNOWN_MEMBER_HASH);
+    if (!member || !matches) return refuse('手机号或密码错误');
+    return new Reply({ access_token: api.startSession(member.id) }, '登录成功');
+  });
+
+  api.route('/oauth/register-check-phone', ({ db, body }) => {
+    const phone = text(body, 'phone');
+    if (!PHONE.test(phone)) return refuse('请输入正确的手机号');
+    if (memberByPhone(db, phone)) return refuse('手机号已被注册');
+    return new Reply(null, '手机号可以注册');
+  });
+
+  api.route('/oauth/sendSms/user-register', ({ db, body, log }) => {
+    const phone = text(body, 'phone');
+    if (!PHONE.test(phone)) return refuse('请输入正确的手机号');
+    if (memberByPhone(db, phone)) return refuse('手机号已被注册');
+    const now = Date.now();
+    const recent = db
+      .prepare('SELECT MAX(sent_at) AS last, COUNT(*) AS n FROM sms_codes WHERE phone = ? AND purpose = ? AND sent_at > ?')
+      .get(phone, PURPOSE, at(now - 3_600_000)) as { last: string | null; n: number };
+    if (recent.last !== null && recent.last > at(now - SMS.intervalMs)) return refuse('验证码发送过于频繁，请稍后再试');
+    if (recent.n >= SMS.perHour) return refuse('验证码发送次数过多，请一小时后再试');
+    const code = String(randomInt(10_000)).padStart(4, '0');
+    db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      phone,
+      PURPOSE,
+      codeHash(phone, code),
+      at(now),
+      at(now + SMS.lifetimeMs),
+    );
+    // The demo sends no SMS: the code goes to the service log instead.
+    log(`[短信] 发往 ${phone}：岚川重卡注册验证码 ${code}，${SMS.lifetimeMs / 60_000} 分钟内有效`);
+    return new Reply({ expiresIn: SMS.lifetimeMs / 1000 }, '发送成功');
+  });
+
+  api.route('/oauth/register', ({ db, body }) => {
+    const phone = text(body, 'phone');
+    const secret = password(body);
+    const code = text(body, 'checkCode');
+    if (!PHONE.test(phone)) return refuse('请输入正确的手机号');
+    if (memberByPhone(db, phone)) return refuse('手机号已被注册');
+    if (secret.length < MIN_PASSWORD) return refuse('请输入大于6位的密码');
+    if (code === '') return refuse('请输入验证码');
+    const shaerCode = text(body, 'shaerCode');
+    const inviter = shaerCode === '' ? undefined : (db.prepare('SELECT my_code FROM members WHERE my_code = ?').pluck().get(shaerCode) as string | undefined);
+    // Outside a transaction: a wrong try must count even though it is refused.
+    spendCode(db, phone, PURPOSE, code, Date.now());
+    db.prepare('INSERT INTO members (phone, password_hash, nickname, my_code, inviter_code) VALUES (?, ?, ?, ?, ?)').run(
+      phone,
+      hashPassword(secret),
+      `用户${phone.slice(-4)}`,
+      newInviteCode(db),
+      inviter ?? '',
+    );
+    return new Reply(null, '注册成功');
+  });
+
+  const thirdPartyLogin = (provider: Provider, field: string, refusal: string) =>
+    api.route(provider === 'weixin' ? '/oauth/wxLogin' : '/oauth/aliLogin', ({ db, body }) => {
+      const memberId = boundMember(db, provider, text(body, field));
+      if (memberId === null) return refuse(refusal);
+      return new Reply({ access_token: api.startSession(memberId) }, '登录成功');
+    });
+  thirdPartyLogin('weixin', 'openid', '该微信未绑定账号');
+  thirdPartyLogin('alipay', 'aliOpenid', '该支付宝未绑定账号');
+
+  api.route('/oauth/ali/get-auth-code', () => alipayAuthInfo(Date.now()));
+
+  // The sandbox providers. The browser's sign-in sheets call them without the client
+  // token, as the real sheets would talk to WeChat or Alipay rather than to the shop.
+  for (const path of ['/signin/sandbox/accounts', '/signin/sandbox/authorize']) addTokenlessRoute(`/api${path}`);
+
+  // The accounts "on this phone" that the sheet offers, the bound ones first.
+  api.route('/signin/sandbox/accounts', ({ db, body }) => {
+    const provider = readProvider(body);
+    const rows = db
+      .prepare(
+        `SELECT s.id, s.nickname, EXISTS (SELECT 1 FROM member_bindings b WHERE b.provider = s.provider AND b.open_id = s.open_id) AS bound
+           FROM sandbox_identities s WHERE s.provider = ? ORDER BY bound DESC, s.id DESC LIMIT 20`,
+      )
+      .all(provider) as { id: number; nickname: string; bound: number }[];
+    return rows.map((row) => ({ id: row.id, nickName: row.nickname, bound: row.bound === 1 }));
+  });
+
+  // Approval in the sheet: the provider issues the chosen (or a new) account's identity.
+  api.route('/signin/sandbox/authorize', ({ db, body }) => {
+    const provider = readProvider(body);
+    const now = Date.now();
+    if (provider === 'alipay' && !validAuthInfo(text(body, 'authInfo'), now)) return refuse('授权信息无效，请重新发起');
+    const account = text(body, 'account');
+    const identity =
+      account === 'new'
+        ? newIdentity(db, provider)
+        : (db.prepare('SELECT id, open_id, user_id, nickname FROM sandbox_identities WHERE provider = ? AND id = ?').get(provider, Number(account) || 0) as
+            | IdentityRow
+            | undefined);
+    if (!identity) return refuse('账号不存在');
+    if (provider === 'weixin') return { openId: identity.open_id, nickName: identity.nickname, avatarUrl: '' };
+    const authCode = randomToken(16);
+    db.prepare('INSERT INTO sandbox_auth_codes (code, identity_id, issued_at) VALUES (?, ?, ?)').run(authCode, identity.id, now);
+    return { authCode, openId: identity.open_id, userId: identity.user_id, nickName: identity.nickname };
+  });
+
+  for (const [path, page] of [
+    ['/alipay-launch.html', LAUNCH_PAGE],
+    ['/alipay-signin.html', AUTHORIZE_PAGE],
+  ]) {
+    api.app.get(path, (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page));
+  }
+}
