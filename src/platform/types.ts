@@ -127,9 +127,13 @@ export interface WechatSignIn {
   userInfo(provider: 'weixin'): Promise<WechatUserInfo>;
 }
 
-/** The Alipay authorisation plug-in: answers once with `result`, pairs joined by "&". */
+/**
+ * The Alipay authorisation plug-in: answers once with `result`, pairs joined by "&"
+ * ("auth_code", "alipay_open_id", ...). A native plug-in may answer without `result`;
+ * it rejects when the person cancels or the plug-in fails.
+ */
 export interface AlipayAuth {
-  login(options: { authInfo: string; appScheme: string }): Promise<{ result: string }>;
+  login(options: { authInfo: string; appScheme: string }): Promise<{ result?: string }>;
 }
 
 /** A web page shared to a WeChat chat. */

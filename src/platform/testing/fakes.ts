@@ -201,26 +201,35 @@ export class FakePayment implements PaymentSheet {
 }
 
 export class FakeWechat implements WechatSignIn {
+  /** The platform steps taken, in order: "providers", "login", "userInfo". */
+  readonly calls: string[] = [];
   available = ['weixin'];
   user: WechatUserInfo | null = { openId: 'wx-open-1', nickName: '微信用户' };
   loginFails = false;
   providers(): Promise<string[]> {
+    this.calls.push('providers');
     return Promise.resolve(this.available);
   }
   login(): Promise<void> {
+    this.calls.push('login');
     return this.loginFails ? Promise.reject(new Error('cancelled')) : Promise.resolve();
   }
   userInfo(): Promise<WechatUserInfo> {
+    this.calls.push('userInfo');
     return this.user ? Promise.resolve(this.user) : Promise.reject(new Error('no user'));
   }
 }
 
 export class FakeAlipay implements AlipayAuth {
   readonly requests: { authInfo: string; appScheme: string }[] = [];
-  result = 'resultStatus=9000&alipay_open_id=ali-open-1';
-  login(options: { authInfo: string; appScheme: string }): Promise<{ result: string }> {
+  /** The `result` of the coming answers; undefined answers without one. */
+  result: string | undefined = 'resultStatus=9000&auth_code=ac-1&alipay_open_id=ali-open-1';
+  /** The plug-in rejects (cancelled or failed). */
+  fails = false;
+  login(options: { authInfo: string; appScheme: string }): Promise<{ result?: string }> {
     this.requests.push(options);
-    return Promise.resolve({ result: this.result });
+    if (this.fails) return Promise.reject(new Error('cancelled'));
+    return Promise.resolve(this.result === undefined ? {} : { result: this.result });
   }
 }
 

@@ -1,0 +1,169 @@
+import { reactive } from 'vue';
+import type { Envelope } from '@/core/https';
+import type { PageContext } from '@/core/page';
+import { record, text } from '@/core/reply';
+import { StorageKey } from '@/core/session';
+
+export const AGREE_FIRST = '请阅读并勾选页面底部协议';
+const HOME = '/pages/index/index';
+
+/** The session token of a sign-in reply; "" when the reply carries none. */
+export function accessToken(reply: Envelope): string {
+  return text(record(reply.data).access_token);
+}
+
+/** The value of `key` in an Alipay `result` ("a=1&b=2"); the last piece wins, "" when absent. */
+export function resultValue(result: string, key: string): string {
+  let value = '';
+  for (const piece of result.split('&')) {
+    const at = piece.indexOf('=');
+    const name = at < 0 ? piece : piece.slice(0, at);
+    if (name === key) value = at < 0 ? '' : piece.slice(at + 1);
+  }
+  return value;
+}
+
+export function createEnterPage(ctx: PageContext) {
+  const state = reactive({
+    phone: '',
+    password: '',
+    isLog: false,
+    pdType: '' as '' | boolean,
+    xianshi: false,
+  });
+
+  function loadSwitch() {
+    if (ctx.storage.get(StorageKey.loginSwitch) === true) {
+      state.pdType = true;
+      return;
+    }
+    ctx.https({
+      url: '/api/oauth/wx-ali-auth-login-switch',
+      dengl: true,
+      success: (reply) => {
+        // Only a text answer decides; a broken reply leaves the buttons as they were.
+        if (typeof reply.data !== 'string') return;
+        const on = reply.data !== 'disable';
+        ctx.storage.set(StorageKey.loginSwitch, on);
+        state.pdType = on;
+      },
+    });
+  }
+
+  function agreed(): boolean {
+    if (!state.isLog) ctx.ui.toast({ title: AGREE_FIRST, icon: 'none' });
+    return state.isLog;
+  }
+
+  function notBound(title: string) {
+    void ctx.ui.modal({ title, cancelText: '去登录', confirmText: '去注册' }).then((register) => {
+      if (register) ctx.nav.navigateTo('login');
+    });
+  }
+
+  function login() {
+    if (!agreed()) return;
+    ctx.https({
+      url: '/api/oauth/phoneLogin',
+      dengl: true,
+      data: { phone: state.phone, password: state.password },
+      success: (reply) => {
+        const token = accessToken(reply);
+        if (token === '') {
+          ctx.ui.toast({ title: reply.message, icon: 'none' });
+          return;
+        }
+        ctx.storage.set(StorageKey.session, token);
+        ctx.ui.toast({ title: '登录成功' });
+        ctx.storage.set(StorageKey.redirectFlag, '');
+        ctx.timers.setTimeout(() => ctx.nav.navigateBack(), 1900);
+      },
+    });
+  }
+
+  async function wechatLogin() {
+    if (!agreed()) return;
+    const { wechat } = ctx.platform;
+    let openId: string;
+    try {
+      const providers = await wechat.providers();
+      if (!providers.includes('weixin')) return;
+      await wechat.login('weixin');
+      openId = text((await wechat.userInfo('weixin')).openId);
+    } catch {
+      // A cancelled or failed platform step ends the attempt without a word.
+      return;
+    }
+    ctx.https({
+      url: '/api/oauth/wxLogin',
+      dengl: true,
+      data: { openid: openId },
+      success: (reply) => {
+        const token = accessToken(reply);
+        if (reply.code > 0 || token === '') {
+          notBound('您未绑定微信，请先登录账号');
+          return;
+        }
+        // "d" stays as it was: only a phone sign-in clears it.
+        ctx.storage.set(StorageKey.session, token);
+        ctx.ui.toast({ title: '微信登录成功' });
+        ctx.timers.setTimeout(() => ctx.nav.reLaunch(HOME), 1000);
+      },
+    });
+  }
+
+  function alipayLogin() {
+    if (!agreed()) return;
+    ctx.https({
+      url: '/api/oauth/ali/get-auth-code',
+      dengl: true,
+      success: (reply) => {
+        const authInfo = text(reply.data);
+        if (authInfo === '') return;
+        ctx.platform.alipay.login({ authInfo, appScheme: ctx.config.appScheme }).then(
+          (answer) => {
+            if (typeof answer?.result !== 'string') return;
+            sendAlipayOpenId(resultValue(answer.result, 'alipay_open_id'));
+          },
+          () => undefined,
+        );
+      },
+    });
+  }
+
+  function sendAlipayOpenId(aliOpenid: string) {
+    ctx.https({
+      url: '/api/oauth/aliLogin',
+      dengl: true,
+      data: { aliOpenid },
+      success: (reply) => {
+        const token = accessToken(reply);
+        if (reply.code !== 0 || token === '') {
+          notBound('您未绑定支付宝，请先登录账号');
+          return;
+        }
+        ctx.storage.set(StorageKey.session, token);
+        ctx.ui.toast({ title: '支付宝登录成功', icon: 'none' });
+        ctx.timers.setTimeout(() => ctx.nav.reLaunch(HOME), 2600);
+      },
+    });
+  }
+
+  return {
+    state,
+    login,
+    wechatLogin,
+    alipayLogin,
+    toggleAgree: () => (state.isLog = !state.isLog),
+    openPrivacy: () => ctx.nav.navigateTo('./protocol?type=2'),
+    forgotPassword: () => ctx.nav.navigateTo('../user/alter/alterPassword/alterPassword'),
+    register: () => ctx.nav.navigateTo('login'),
+    close: () => ctx.nav.navigateBack(),
+    openMore: () => (state.xianshi = true),
+    closeMore: () => (state.xianshi = false),
+    openHelp: () => ctx.nav.navigateTo('../user/commission/commission'),
+    openNews: () => ctx.nav.navigateTo('../news/news'),
+    openAbout: () => ctx.nav.navigateTo('../user/AboutUs/AboutUs'),
+    onLoad: loadSwitch,
+  };
+}
