@@ -26,16 +26,47 @@ describe.skipIf(!hasBrowser)('orders in Chromium', () => {
   });
   afterAll(async () => run?.close());
 
-  it('ships a paid order with the demo step, follows its parcel and confirms receipt', async () => {
-    const db = run.service.db;
-    const paid = db.prepare('SELECT id, order_sn FROM orders WHERE member_id = 1 AND status = 1 ORDER BY created_at DESC LIMIT 1').get() as {
-      id: number;
-      order_sn: string;
+  /** A goods with a specification combination, handed to checkout as a buy-now line. */
+  function buyNowQuery(): { query: string; goodsName: string; goodsId: number } {
+    const g = run.service.db
+      .prepare(
+        `SELECT g.id, g.goods_name, g.goods_logo, g.shop_id, g.kuaidi_fen, g.integral, p.spec_key, p.key_name, p.price_fen
+           FROM goods g JOIN goods_spec_prices p ON p.goods_id = g.id
+          WHERE g.on_sale = 1 AND g.goods_name NOT IN (SELECT goods_name FROM order_items)
+          ORDER BY g.id LIMIT 1`,
+      )
+      .get() as { id: number; goods_name: string; goods_logo: string; shop_id: number; kuaidi_fen: number; integral: number; spec_key: string; key_name: string; price_fen: number };
+    const line = {
+      goodsNum: 1,
+      specKeyName: g.key_name,
+      goodsLogo: g.goods_logo,
+      integral: g.integral,
+      goodsName: g.goods_name,
+      kuaidi: g.kuaidi_fen / 100,
+      shopPrice: g.price_fen / 100,
+      goodsId: g.id,
+      specKey: g.spec_key,
+      shopId: g.shop_id,
     };
-    const goodsName = db.prepare('SELECT goods_name FROM order_items WHERE order_id = ? ORDER BY id LIMIT 1').pluck().get(paid.id) as string;
+    const query = new URLSearchParams({ goodsId: String(g.id), dingdan: '2', goumai: '1', cartAttr: JSON.stringify({ cartAttr: [line] }) });
+    return { query: query.toString().replace(/\+/g, '%20'), goodsName: g.goods_name, goodsId: g.id };
+  }
 
-    const { page, errors } = await run.open('#/pages/user/allState/allState?id=2', await memberStorage(run));
+  it('pays a goods at checkout, finds it under 待发货, ships it with the demo step, follows its parcel and confirms receipt', async () => {
+    const db = run.service.db;
+    const { query, goodsName, goodsId } = buyNowQuery();
+    const { page, errors } = await run.open(`#/pages/cart/orderForm/orderForm?${query}`, await memberStorage(run));
     page.setDefaultTimeout(10_000);
+    await visible(page).getByRole('button', { name: '结 算' }).click();
+    const sheet = page.getByRole('dialog', { name: '微信支付' });
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => page.url()).toContain('#/pages/user/allState/shipped?orderId=');
+    const paid = db
+      .prepare('SELECT o.id, o.order_sn, o.status FROM orders o JOIN order_items i ON i.order_id = o.id WHERE o.member_id = 1 AND i.goods_id = ? ORDER BY o.id DESC LIMIT 1')
+      .get(goodsId) as { id: number; order_sn: string; status: number };
+    expect(paid.status).toBe(1);
+
+    await page.goto(`${run.service.url}/?list#/pages/user/allState/allState?id=2`);
     const screen = visible(page);
     await expect.poll(() => screen.getByRole('button', { name: '待发货' }).getAttribute('aria-current')).toBe('true');
     const block = screen.locator('article.order').filter({ hasText: goodsName });
@@ -96,6 +127,37 @@ describe.skipIf(!hasBrowser)('orders in Chromium', () => {
     await page.getByText('删除成功').waitFor();
     await expect.poll(() => visible(page).locator('article.order').filter({ hasText: goodsName }).count()).toBe(0);
     expect(db.prepare('SELECT count(*) FROM orders WHERE id = ?').pluck().get(unpaid.id)).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('pays an unpaid order from its detail and shows its shipping state without reloading', async () => {
+    const db = run.service.db;
+    const unpaid = db.prepare('SELECT id, order_sn FROM orders WHERE member_id = 1 AND status = 0 AND order_status = 0 ORDER BY created_at DESC LIMIT 1').get() as {
+      id: number;
+      order_sn: string;
+    };
+    const goodsName = db.prepare('SELECT goods_name FROM order_items WHERE order_id = ? ORDER BY id LIMIT 1').pluck().get(unpaid.id) as string;
+    const { page, errors } = await run.open('#/pages/user/allState/allState?id=1', await memberStorage(run));
+    page.setDefaultTimeout(10_000);
+    await visible(page).locator('article.order').filter({ hasText: goodsName }).first().locator('.order__row').first().click();
+    await expect.poll(() => page.url()).toContain(`shipped?orderId=${unpaid.id}&zhuangtai=0`);
+    const detail = visible(page);
+    await detail.getByText(`订单编号：${unpaid.order_sn}`).waitFor();
+    await detail.locator('.detail__headline', { hasText: '待付款' }).waitFor();
+
+    await detail.getByRole('button', { name: '去支付' }).click();
+    const sheet = page.getByRole('dialog', { name: '微信支付' });
+    await sheet.getByText(`订单编号：${unpaid.order_sn}`).waitFor();
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+    await detail.locator('.detail__headline', { hasText: '未发货' }).waitFor();
+    await detail.getByRole('button', { name: '查看物流' }).waitFor();
+    expect(await detail.getByRole('button', { name: '去支付' }).count()).toBe(0);
+    expect(await detail.getByRole('button', { name: '申请售后' }).count()).toBe(0);
+    expect(db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(unpaid.id)).toBe(1);
+
+    // Back on the list, the order has left "待付款".
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => visible(page).locator('article.order').filter({ hasText: goodsName }).count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });
