@@ -22,6 +22,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // The sweep runs its answers side by side; more tabs at once only make them slower.
+          maxConcurrency: 3,
         },
       },
     ],

@@ -52,11 +52,16 @@ describe.skipIf(!hasBrowser)('resilience sweep', () => {
     const failures: string[] = [];
     let n = 0;
     for (const entry of built) {
+      await page.goto('about:blank');
       errors.length = 0;
       await page.goto(`${run.service.url}/?sweep=${n++}#/${pageUrl(entry.path, entry.example ?? {})}`);
-      await page.waitForTimeout(700);
       const top = page.locator(`section.lc-page[data-path="${entry.path}"]`).last();
-      const shown = await top.isVisible();
+      const shown = await top
+        .waitFor({ state: 'visible', timeout: 10_000 })
+        .then(() => true)
+        .catch(() => false);
+      // Let the scripted replies reach their handlers and the screen redraw.
+      await page.waitForTimeout(400);
       const head = entry.title !== undefined ? await top.locator('header.lc-navbar h1').innerText().catch(() => '') : '';
       const text = shown ? await top.innerText() : '';
       if (!shown) failures.push(`${entry.path}: not shown`);
