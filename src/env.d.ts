@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_CHAT_URL?: string;
   readonly VITE_ALIPAY_SIGNIN_URL?: string;
   readonly VITE_ALIPAY_RETURN_URL?: string;
+  readonly VITE_ALIPAY_LAUNCH_URL?: string;
   readonly VITE_VERSION_NAME?: string;
   readonly VITE_VERSION_CODE?: string;
 }

@@ -13,9 +13,13 @@ export interface AppConfig {
   shareBaseUrl: string;
   /** The customer-service chat page shown inside the app. */
   serviceChatUrl: string;
-  /** The in-app web page of the Alipay sign-in, and where it returns. */
+  /**
+   * The Alipay web authorisation: the authorisation page, the shop's own web address it
+   * returns to, and the link that opens it inside Alipay.
+   */
   alipaySignInUrl: string;
   alipayReturnUrl: string;
+  alipayLaunchUrl: string;
   /** The app's own URL scheme, handed to Alipay. */
   appScheme: string;
   versionName: string;
@@ -32,6 +36,7 @@ export const config: AppConfig = {
   serviceChatUrl: env.VITE_SERVICE_CHAT_URL || '/chat.html',
   alipaySignInUrl: env.VITE_ALIPAY_SIGNIN_URL || '/alipay-signin.html',
   alipayReturnUrl: env.VITE_ALIPAY_RETURN_URL || '/',
+  alipayLaunchUrl: env.VITE_ALIPAY_LAUNCH_URL || '/alipay-launch.html',
   appScheme: 'lanchuanzhongka',
   versionName: env.VITE_VERSION_NAME || '2.0.0',
   versionCode: Number(env.VITE_VERSION_CODE || 127),
