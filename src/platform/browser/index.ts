@@ -3,7 +3,7 @@ import { BrowserClipboard, FileInputPicker, TelPhone, readDevice } from './devic
 import { FetchHttp } from './http';
 import { LocalStore } from './storage';
 import { BrowserUi, type BrowserUiHooks } from './ui';
-import { unavailableAlipay, unavailableWechat } from './sandbox/unavailable';
+import { sandboxAlipay, sandboxWechat } from './sandbox/signin';
 import { sandboxPayment } from './sandbox/payment';
 import { sandboxShare } from './sandbox/share';
 
@@ -17,8 +17,8 @@ export function createBrowserPlatform(hooks: BrowserUiHooks): Platform {
     clipboard: new BrowserClipboard(),
     phone: new TelPhone(),
     payment: sandboxPayment,
-    wechat: unavailableWechat,
-    alipay: unavailableAlipay,
+    wechat: sandboxWechat,
+    alipay: sandboxAlipay,
     share: sandboxShare,
     launchText: window.location.search.replace(/^\?/, ''),
   };
