@@ -1,6 +1,6 @@
-import { createApp } from 'vue';
 import type { AlipayAuth, WechatSignIn, WechatUserInfo } from '../../types';
 import SignInSheet from './signinSheet.vue';
+import { askSandbox, showSheet, type ProviderReply } from './sheet';
 
 /**
  * The browser's stand-ins for WeChat sign-in and the Alipay authorisation plug-in. The demo
@@ -11,7 +11,6 @@ import SignInSheet from './signinSheet.vue';
 
 /** The sandbox provider lives in the demo service that serves the app. */
 const PROVIDER_URL = '/api/signin/sandbox';
-const TIMEOUT_MS = 60_000;
 
 export type SignInProvider = 'weixin' | 'alipay';
 
@@ -21,34 +20,10 @@ export interface SandboxAccount {
   bound: boolean;
 }
 
-export interface ProviderReply {
-  code: number;
-  message: string;
-  data: unknown;
-}
+export type { ProviderReply };
 
-const NETWORK_FAILED: ProviderReply = { code: -1, message: '网络异常，请稍后重试', data: null };
-
-/** One call to the sandbox provider; a transport failure or a body that is not a reply gives a refusal. */
-export async function askProvider(step: 'accounts' | 'authorize', body: Record<string, unknown>): Promise<ProviderReply> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
-  try {
-    const response = await fetch(`${PROVIDER_URL}/${step}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-      signal: controller.signal,
-    });
-    const reply: unknown = await response.json();
-    if (!reply || typeof reply !== 'object') return NETWORK_FAILED;
-    const r = reply as Record<string, unknown>;
-    return { code: typeof r.code === 'number' ? r.code : -1, message: typeof r.message === 'string' ? r.message : '', data: r.data ?? null };
-  } catch {
-    return NETWORK_FAILED;
-  } finally {
-    clearTimeout(timer);
-  }
+export function askProvider(step: 'accounts' | 'authorize', body: Record<string, unknown>): Promise<ProviderReply> {
+  return askSandbox(`${PROVIDER_URL}/${step}`, body);
 }
 
 const str = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -89,35 +64,17 @@ interface SheetRequest {
   authorize: (account: string) => Promise<ProviderReply>;
 }
 
-let open: { host: HTMLElement; finish: (data: unknown) => void } | null = null;
-
 /** Lists the sandbox accounts, shows the sheet; resolves the issued identity, rejects on cancel. */
 async function authorizeInSheet(request: SheetRequest): Promise<Record<string, unknown>> {
   const listed = await askProvider('accounts', { provider: request.provider });
   if (listed.code !== 0) throw new Error(listed.message || 'provider unavailable');
-  // A second sheet closes the first one as cancelled.
-  open?.finish(null);
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div');
-    (document.getElementById('lc-sheets') ?? document.body).append(host);
-    const finish = (data: unknown) => {
-      if (open?.host !== host) return;
-      open = null;
-      app.unmount();
-      host.remove();
-      if (data && typeof data === 'object') resolve(data as Record<string, unknown>);
-      else reject(new Error('cancelled'));
-    };
-    const app = createApp(SignInSheet, {
-      provider: request.provider,
-      details: request.details,
-      accounts: readAccounts(listed.data),
-      authorize: request.authorize,
-      onDone: finish,
-    });
-    open = { host, finish };
-    app.mount(host);
-  });
+  const issued = await showSheet<unknown>(
+    SignInSheet,
+    { provider: request.provider, details: request.details, accounts: readAccounts(listed.data), authorize: request.authorize },
+    null,
+  );
+  if (issued && typeof issued === 'object') return issued as Record<string, unknown>;
+  throw new Error('cancelled');
 }
 
 let signedIn: WechatUserInfo | null = null;
