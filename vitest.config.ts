@@ -22,6 +22,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // Runs after the Node projects, with its own worker count.
+          sequence: { groupOrder: 1 },
           // The sweep runs its answers side by side; more tabs at once only make them slower.
           maxConcurrency: 3,
         },
