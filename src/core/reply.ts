@@ -51,3 +51,9 @@ export function parseJson<T>(value: unknown, fallback: T): T {
     return fallback;
   }
 }
+
+/** The service's marker for "no picture" (reviews, proofs): an address that draws nothing. */
+export const NO_PICTURE = '../../../static/img_10.jpg.png';
+
+/** A picture address to draw, or "" when there is none or only the no-picture marker. */
+export const pictureOrNone = (img: string): string => (img === '' || img === NO_PICTURE ? '' : img);

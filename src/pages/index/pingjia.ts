@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { fetchShopDetail } from '@/core/calls';
 import type { PageContext } from '@/core/page';
-import { num, record, records, text, type Rec } from '@/core/reply';
+import { num, pictureOrNone, record, records, text, type Rec } from '@/core/reply';
 
 export interface Review {
   userDTO: { headimg: string; nickname: string };
@@ -14,8 +14,6 @@ export interface Review {
   isXing: number;
 }
 
-/** The service's marker for a review without a picture. */
-export const NO_PICTURE = '../../../static/img_10.jpg.png';
 
 /** 5 stars from 80, 4 from 60, 3 from 40, 2 from 20, else 1. */
 export function starsFor(score: number): number {
@@ -41,7 +39,7 @@ export function readReview(rec: Rec): Review {
 }
 
 /** The review's picture, or "" when it has none. */
-export const reviewPicture = (img: string) => (img === '' || img === NO_PICTURE ? '' : img);
+export const reviewPicture = pictureOrNone;
 
 export const BOUGHT_LINE = '已购："黄色","官方标配"';
 

@@ -3,7 +3,7 @@ import { fetchMemberRecord, fetchSharePage, fetchShopDetail, recordBrowsing, rep
 import { couponChipText } from '@/core/goods';
 import { plainAmount, price2, toFen } from '@/core/money';
 import type { PageContext } from '@/core/page';
-import { isRecord, num, record, records, text, type Rec } from '@/core/reply';
+import { isRecord, num, pictureOrNone, record, records, text, type Rec } from '@/core/reply';
 import { StorageKey, hasSession } from '@/core/session';
 import {
   matchCombination,
@@ -55,8 +55,6 @@ export interface FirstReview {
 
 export const SHARE_TITLE = '我在岚川重卡发现了一个好东西,分享给你看看';
 export const SHARE_SUMMARY = '商品描述';
-/** The service's marker for "no picture". */
-export const NO_PICTURE = '../../../static/img_10.jpg.png';
 const BROWSING_TASK_MS = 60_000;
 
 const twoDecimals = (value: unknown) => (toFen(value) > 0 ? price2(value) : '');
@@ -148,7 +146,7 @@ export const chosenText = (gui: string) => `已选：${gui || '暂未选择商�
 export const pickerPrice = (price: number) => (price ? `¥ ${price}` : '');
 
 /** The review's picture, or "" for the default one. */
-export const reviewAvatar = (img: string) => (img === '' || img === NO_PICTURE ? '' : img);
+export const reviewAvatar = pictureOrNone;
 
 // ---------------------------------------------------------------- the screen
 
