@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FetchHttp } from './http';
+import { LocalStore } from './storage';
+
+/** A Storage over a Map, as localStorage behaves: texts in, texts out. */
+function memoryStorage(): Storage {
+  const map = new Map<string, string>();
+  return {
+    get length() {
+      return map.size;
+    },
+    clear: () => map.clear(),
+    getItem: (key) => map.get(key) ?? null,
+    key: (i) => [...map.keys()][i] ?? null,
+    removeItem: (key) => void map.delete(key),
+    setItem: (key, value) => void map.set(key, String(value)),
+  };
+}
+
+describe('LocalStore', () => {
+  it.each([
+    ['userAgree', true],
+    ['d', 2],
+    ['y', ''],
+    ['searchAll_key', ['活塞环', '', '活塞环']],
+    ['Authorization', 'tok'],
+  ])('reads %s back with its type', (key, value) => {
+    const store = new LocalStore(memoryStorage());
+    store.set(key, value);
+    expect(store.get(key)).toEqual(value);
+  });
+
+  it('reads a missing key as "" and a foreign plain text as that text', () => {
+    const raw = memoryStorage();
+    raw.setItem('yaoqi', 'code=AB12');
+    const store = new LocalStore(raw);
+    expect(store.get('g')).toBe('');
+    expect(store.get('yaoqi')).toBe('code=AB12');
+  });
+});
+
+describe('FetchHttp', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('posts with every header and rejects when the time-out passes', async () => {
+    vi.useFakeTimers();
+    const seen: { headers: Headers; signal: AbortSignal }[] = [];
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      seen.push({ headers: init.headers as Headers, signal: init.signal! });
+      return new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted'))));
+    });
+    const reply = new FetchHttp().post({
+      url: '/api/x',
+      headers: { 'content-type': 'application/json', 'Content-Type': 'application/x-www-form-urlencoded', tarnoToken: 't' },
+      body: '{}',
+      timeoutMs: 60_000,
+    });
+    const outcome = reply.then(() => 'replied', () => 'failed');
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(seen[0].signal.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe('failed');
+    expect(seen[0].headers.get('tarnotoken')).toBe('t');
+    expect(seen[0].headers.get('content-type')).toBe('application/json, application/x-www-form-urlencoded');
+  });
+
+  it('hands back any status with its body text', async () => {
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('<html>busy</html>', { status: 500 })));
+    expect(await new FetchHttp().post({ url: '/api/x', headers: {}, body: '', timeoutMs: 1000 })).toEqual({ status: 500, text: '<html>busy</html>' });
+  });
+});
