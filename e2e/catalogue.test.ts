@@ -51,13 +51,15 @@ describe.skipIf(!hasBrowser)('catalogue browsing in Chromium', () => {
     const panel = list.getByRole('dialog', { name: '筛选' });
     const offered = (await call('/oauth/shop/mall-goods-serch')).data.brandDTOS as { id: number; brandTitle: string }[];
     await panel.getByRole('button', { name: offered[1].brandTitle }).click();
-    await panel.getByPlaceholder('最低价').fill('10');
+    await panel.getByPlaceholder('最低价').fill('10.50');
     await panel.getByPlaceholder('最高价').fill('5000');
+    const filterSent = page.waitForRequest((r) => r.url().endsWith('/oauth/shop/mall-goods-serchList'));
     await panel.getByRole('button', { name: '立即筛选' }).click();
+    // The price bounds go out as the texts typed, not as numbers.
+    const fields = { goodsBrandId: String(offered[1].id), maxPrice: '5000', minPrice: '10.50', sortType: 'SASC' };
+    expect(JSON.parse((await filterSent).postData() ?? '')).toStrictEqual(fields);
     await panel.waitFor({ state: 'detached' });
-    const filtered = nameTexts(
-      (await call('/oauth/shop/mall-goods-serchList', { goodsBrandId: String(offered[1].id), maxPrice: '5000', minPrice: '10', sortType: 'SASC' })).data,
-    );
+    const filtered = nameTexts((await call('/oauth/shop/mall-goods-serchList', fields)).data);
     expect(filtered.length).toBeGreaterThan(0);
     expect(filtered).not.toEqual(byPrice);
     await expect.poll(() => names(page)).toEqual(filtered);
