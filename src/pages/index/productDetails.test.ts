@@ -385,9 +385,9 @@ describe('display texts', () => {
   });
 
   it.each([
-    [{ shopPrice: 0, marketPrice: null, kuaidi: 0, selfStatus: 'N' }, '￥暂无价格', '', '快递：', false],
+    [{ shopPrice: 0, marketPrice: null, kuaidi: 0, selfStatus: 'N' }, '暂无价格', '', '快递：', false],
     [{ shopPrice: '12.5', marketPrice: '20', kuaidi: 12.8, selfStatus: 'Y' }, '￥12.50', '原价：￥20.00', '快递：12.8', true],
-    [{}, '￥暂无价格', '', '快递：', false],
+    [{}, '暂无价格', '', '快递：', false],
   ])('for %j', (fields, price, market, kuaidi, self) => {
     const record = readProductRecord(fields);
     expect(priceBlock(record)).toMatchObject({ price, market, self });

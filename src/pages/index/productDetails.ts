@@ -102,10 +102,10 @@ function readFirstReview(value: unknown): FirstReview | false {
 
 // ---------------------------------------------------------------- display texts
 
-/** The price block under the carousel. */
+/** The price block under the carousel; without a price "暂无价格" stands alone, like the former price's nothing. */
 export function priceBlock(list: ProductRecord) {
   return {
-    price: `￥${list.shopPrice || '暂无价格'}`,
+    price: list.shopPrice ? `￥${list.shopPrice}` : '暂无价格',
     market: list.marketPrice ? `原价：￥${list.marketPrice}` : '',
     chips: list.couponDTOS.map(couponChipText),
     self: list.selfStatus === 'Y',
