@@ -130,6 +130,14 @@ describe.skipIf(!hasBrowser)('orders in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('draws the fixed unpaid-order layout with its bar in order: 客服, 立即支付, 取消订单', async () => {
+    const { page, errors } = await run.open('#/pages/user/allState/await', await memberStorage(run));
+    const bar = visible(page).locator('footer');
+    await bar.getByRole('button', { name: '立即支付' }).waitFor();
+    expect((await bar.getByRole('button').allInnerTexts()).map((t) => t.trim())).toEqual(['客服', '立即支付', '取消订单']);
+    expect(errors).toEqual([]);
+  });
+
   it('pays an unpaid order from its detail and shows its shipping state without reloading', async () => {
     const db = run.service.db;
     const unpaid = db.prepare('SELECT id, order_sn FROM orders WHERE member_id = 1 AND status = 0 AND order_status = 0 ORDER BY created_at DESC LIMIT 1').get() as {
