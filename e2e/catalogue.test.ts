@@ -113,6 +113,22 @@ describe.skipIf(!hasBrowser)('catalogue browsing in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('for a visitor, the last top-level category stays clear of the sign-in bar', async () => {
+    const { page, errors } = await run.open('#/pages/classify/classify?tiaozhuan=0', { y: '123' });
+    const classify = screen(page, 'pages/classify/classify');
+    const tree = (await run.service.call('/oauth/get-one-list')).data as { cateTitle: string }[];
+    const last = classify.getByRole('navigation', { name: '一级分类' }).getByRole('button', { name: tree.at(-1)!.cateTitle });
+    await last.waitFor();
+    await classify.locator('.cls__left').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const bar = await classify.getByRole('region', { name: '登录后体验更多精彩' }).boundingBox();
+    const bottom = async () => {
+      const box = (await last.boundingBox())!;
+      return box.y + box.height;
+    };
+    await expect.poll(bottom).toBeLessThanOrEqual(bar!.y);
+    expect(errors).toEqual([]);
+  });
+
   it('a keyword with "%" or "_" finds nothing and shows 暂无产品', async () => {
     const { page, errors } = await run.open('#/pages/classify/fenlOne?keywords=' + encodeURIComponent('%'));
     const list = screen(page, 'pages/classify/fenlOne');

@@ -46,6 +46,22 @@ describe.skipIf(!hasBrowser)('home screen in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('scrolled to the end, the last goods item stays clear of the sign-in bar', async () => {
+    const { page, errors } = await run.open('', { y: '123' });
+    const screen = home(page);
+    await screen.getByRole('button', { name: /s跳过广告$/ }).click();
+    const last = screen.locator('.goods-card').last();
+    await last.waitFor();
+    await screen.locator('.lc-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const bar = await screen.getByRole('region', { name: '登录后体验更多精彩' }).boundingBox();
+    const bottom = async () => {
+      const box = (await last.boundingBox())!;
+      return box.y + box.height;
+    };
+    await expect.poll(bottom).toBeLessThanOrEqual(bar!.y);
+    expect(errors).toEqual([]);
+  });
+
   it('opens a goods item and its shop; back returns to the home screen without a second overlay', async () => {
     const { page, errors } = await run.open('', { ...(await memberStorage(run)), y: '123' });
     const screen = home(page);
