@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hasBrowser, startBrowserRun, type BrowserRun } from './harness';
+import { hasBrowser, memberStorage, startBrowserRun, type BrowserRun } from './harness';
 
 describe.skipIf(!hasBrowser)('app shell in Chromium', () => {
   let run: BrowserRun;
@@ -36,6 +36,19 @@ describe.skipIf(!hasBrowser)('app shell in Chromium', () => {
     await page.getByRole('heading', { name: '优惠券' }).waitFor();
     await page.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => page.url()).toContain('#/pages/index/index');
+  });
+
+  it('raises reached-bottom again at each new end, also when it is reached in one jump', async () => {
+    const { page, errors } = await run.open('#/pages/user/allState/allState?id=0', await memberStorage(run));
+    const list = page.locator('section.lc-page[data-path="pages/user/allState/allState"]');
+    const jumpToEnd = () => list.locator('.lc-page__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await list.getByText('上拉显示更多').waitFor();
+    const firstPage = await list.getByText('总金额').count();
+    await jumpToEnd();
+    await expect.poll(() => list.getByText('总金额').count()).toBeGreaterThan(firstPage);
+    await jumpToEnd();
+    await list.getByText('没有更多数据了').waitFor();
+    expect(errors).toEqual([]);
   });
 
   it('refuses a wrong client token', async () => {
