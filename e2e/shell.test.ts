@@ -51,6 +51,19 @@ describe.skipIf(!hasBrowser)('app shell in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('opens a launch link\'s product once: a later reload keeps the page the member is on', async () => {
+    const { page, errors } = await run.open('?code=share&xiangqing=5&codz=AB12');
+    await expect.poll(() => page.url()).toContain('#/pages/index/productDetails?id=5');
+    expect(new URL(page.url()).search).toBe('');
+    await page.goBack();
+    await expect.poll(() => page.url()).toContain('#/pages/index/index');
+    await page.reload();
+    await page.locator('section.lc-page[data-path="pages/index/index"]').waitFor();
+    expect(await page.locator('section.lc-page').count()).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('yaoqi'))).toBe(JSON.stringify('code=AB12'));
+    expect(errors).toEqual([]);
+  });
+
   it('refuses a wrong client token', async () => {
     const response = await fetch(`${run.service.url}/api/oauth/wx-ali-auth-login-switch`, {
       method: 'POST',

@@ -30,7 +30,8 @@ startApp(core);
 const history = new BrowserHistory(stack);
 stack.mirror(history);
 const root = stack.pages[0];
-window.history.replaceState({ lcIndex: 0 }, '', `#/${pageUrl(root.path, root.query)}`);
+// The launch text has been handled: dropping it from the address keeps a reload from launching again.
+window.history.replaceState({ lcIndex: 0 }, '', `${window.location.pathname}#/${pageUrl(root.path, root.query)}`);
 for (const page of stack.pages.slice(1)) history.push(pageUrl(page.path, page.query), stack.pages.indexOf(page));
 if (reopen && reopen.path !== ENTRY_PAGE && pageOptions(reopen.path) && stack.pages.length === 1) {
   stack.push(reopen.path, parseQuery(reopen.queryText));
