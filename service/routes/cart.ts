@@ -100,7 +100,7 @@ function goodsIdOf(body: Body): number {
   return id;
 }
 
-/** The spec key of a request: "" stands for a goods without combinations. */
+/** The combination key of a request: "" stands for a goods without combinations. */
 function specKeyOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
 }
