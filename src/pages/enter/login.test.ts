@@ -68,7 +68,7 @@ describe('registration: availability and the SMS code', () => {
 
   it.each([
     ['free', { code: 0 }, true, []],
-    ['taken', { code: 1, message: '手机号已被注册' }, false, ['success:手机号已被注册']],
+    ['taken', { code: 1, message: '手机号已被注册' }, false, ['none:手机号已被注册']],
   ])('a %s number sets yz to %s', async (_name, reply, yz, shown) => {
     const m = await open({ [CHECK]: reply });
     m.page.state.account.phone = '13900001111';
@@ -228,13 +228,13 @@ describe('registration: "注册"', () => {
   it.each([
     ['手机号已被注册', ['push pages/enter/enter']],
     ['验证码错误', []],
-  ])('a refusal "%s" is toasted with the mark and leads on as it says', async (message, navigations) => {
+  ])('a refusal "%s" is toasted without the success mark and leads on as it says', async (message, navigations) => {
     const m = await open({ [REGISTER]: { code: 1, message } });
     m.page.state.isLog = true;
     Object.assign(m.page.state.account, good);
     m.page.register();
     await m.flush();
-    expect(toasts(m)).toEqual([`success:${message}`]);
+    expect(toasts(m)).toEqual([`none:${message}`]);
     vi.advanceTimersByTime(999);
     expect(nav(m)).toEqual([]);
     vi.advanceTimersByTime(1);

@@ -57,7 +57,7 @@ export function createLoginPage(ctx: PageContext) {
       data: { phone },
       success: (reply) => {
         state.yz = reply.code === 0;
-        if (reply.code > 0) ctx.ui.toast({ title: reply.message });
+        if (reply.code > 0) ctx.ui.toast({ title: reply.message, icon: 'none' });
       },
     });
   }
@@ -145,7 +145,7 @@ export function createLoginPage(ctx: PageContext) {
           ctx.timers.setTimeout(() => signInAfterRegistering(phone, password), 1500);
           return;
         }
-        ctx.ui.toast({ title: reply.message });
+        ctx.ui.toast({ title: reply.message, icon: 'none' });
         if (reply.message === ALREADY_REGISTERED) ctx.timers.setTimeout(() => ctx.nav.navigateTo('enter'), 1000);
       },
     });

@@ -258,7 +258,7 @@ describe('add to cart and buy now', () => {
     m.page.addCart();
     await m.flush();
     vi.advanceTimersByTime(5000);
-    expect(m.ui.toasts).toEqual([{ title: '库存不足', icon: 'success' }]);
+    expect(m.ui.toasts).toEqual([{ title: '库存不足', icon: 'none' }]);
     expect(m.page.state.isAdd).toBe(true);
   });
 

@@ -320,7 +320,7 @@ export function createProductDetailsPage(ctx: PageContext) {
             ctx.ui.toast({ title: '加入购物车成功' });
             ctx.timers.setTimeout(() => (state.isAdd = false), 2000);
           } else {
-            ctx.ui.toast({ title: reply.message });
+            ctx.ui.toast({ title: reply.message, icon: 'none' });
           }
         },
       });

@@ -283,11 +283,11 @@ describe('checkout: submission and payment', () => {
     expect(await cancelled({ code: 0, data: [] })).toEqual(['pages/user/allState/allState?id=1']);
   });
 
-  it('a refused submission toasts its message with the success mark and pays nothing', async () => {
+  it('a refused submission toasts its message without the success mark and pays nothing', async () => {
     const m = await open(fromCart(mixedCart()), { submit: { code: 1, message: '商品已下架' }, wechat: WECHAT });
     m.page.jiesuan();
     await m.flush();
-    expect(m.ui.toasts).toEqual([{ title: '商品已下架', icon: 'success' }]);
+    expect(m.ui.toasts).toEqual([{ title: '商品已下架', icon: 'none' }]);
     expect(m.http.sent('/api/pay/unifiedOrder')).toHaveLength(0);
     expect(m.stack.log).toEqual([]);
   });

@@ -273,7 +273,7 @@ export function createOrderFormPage(ctx: PageContext) {
       success: (reply) => {
         ctx.timers.clear(lost);
         if (reply.code !== 0) {
-          ctx.ui.toast({ title: reply.message });
+          ctx.ui.toast({ title: reply.message, icon: 'none' });
           busy = false;
           return;
         }

@@ -192,8 +192,8 @@ describe('order list', () => {
     expect(m.ui.scrolls).toEqual([0]);
     expect(m.http.sent(LIST)).toHaveLength(2);
     expect(m.ui.toasts).toEqual([
-      { title: '只能确认待收货的订单', icon: 'success' },
-      { title: '服务繁忙', icon: 'success' },
+      { title: '只能确认待收货的订单', icon: 'none' },
+      { title: '服务繁忙', icon: 'none' },
     ]);
   });
 

@@ -113,7 +113,7 @@ export function createAllStatePage(ctx: PageContext) {
       success: (reply) => {
         ctx.ui.hideNavLoading();
         ctx.nav.stopPullDownRefresh();
-        if (options.toastRefusal && reply.code !== 0 && reply.message) ctx.ui.toast({ title: reply.message });
+        if (options.toastRefusal && reply.code !== 0 && reply.message) ctx.ui.toast({ title: reply.message, icon: 'none' });
         if (mine !== round) return;
         firstPending = false;
         state.dList = records(reply.data).map(readListedOrder);
@@ -149,7 +149,8 @@ export function createAllStatePage(ctx: PageContext) {
       haeder: true,
       data: { orderId, type },
       success: (reply) => {
-        if (reply.message) ctx.ui.toast({ title: reply.message });
+        // A refusal never carries the success mark.
+        if (reply.message) ctx.ui.toast({ title: reply.message, icon: reply.code === 0 ? 'success' : 'none' });
         after();
       },
     });
