@@ -1,6 +1,7 @@
 import type { PaymentRequest, PaymentSheet } from '../../types';
-import PaymentSheetView from './paymentSheet.vue';
 import { askSandbox, showSheet, type ProviderReply as SandboxReply } from './sheet';
+
+const PaymentSheetView = () => import('./paymentSheet.vue');
 
 /**
  * The browser's stand-in for the WeChat Pay and Alipay sheets. The demo service plays the

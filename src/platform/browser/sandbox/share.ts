@@ -1,7 +1,8 @@
 import type { ShareRequest, ShareSheet } from '../../types';
 import { BrowserClipboard } from '../device';
-import ShareSheetView from './shareSheet.vue';
 import { showSheet } from './sheet';
+
+const ShareSheetView = () => import('./shareSheet.vue');
 
 /** A share link as the chat would get it: relative links are made absolute against the app. */
 export function absoluteLink(href: string, base: string): string {

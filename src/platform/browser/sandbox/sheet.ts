@@ -32,6 +32,8 @@ export async function askSandbox(url: string, body: unknown): Promise<ProviderRe
   }
 }
 
+export type SheetLoader = () => Promise<{ default: Component }>;
+
 let open: { host: HTMLElement; close: () => void } | null = null;
 
 /**
@@ -39,7 +41,10 @@ let open: { host: HTMLElement; close: () => void } | null = null;
  * `onDone` prop. Only one sheet is up at a time: a new one closes the open one with its
  * `dismissed` value, as a phone's system sheet would.
  */
-export function showSheet<T>(component: Component, props: Record<string, unknown>, dismissed: T): Promise<T> {
+export async function showSheet<T>(load: SheetLoader, props: Record<string, unknown>, dismissed: T): Promise<T> {
+  open?.close();
+  // Sheets are their own chunks: the entry page does not carry them.
+  const component = (await load()).default;
   open?.close();
   return new Promise<T>((resolve) => {
     const host = document.createElement('div');

@@ -1,6 +1,7 @@
 import type { AlipayAuth, WechatSignIn, WechatUserInfo } from '../../types';
-import SignInSheet from './signinSheet.vue';
 import { askSandbox, showSheet, type ProviderReply } from './sheet';
+
+const SignInSheet = () => import('./signinSheet.vue');
 
 /**
  * The browser's stand-ins for WeChat sign-in and the Alipay authorisation plug-in. The demo
