@@ -42,7 +42,8 @@ export interface ServiceHandle {
 
 export async function buildService(config: ServiceConfig, db: Db): Promise<ServiceHandle> {
   const app = Fastify({
-    logger: config.log ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.tarnotoken'] } : false,
+    // Errors only: the demo's own messages (SMS codes) are printed as plain lines by `api.log`.
+    logger: config.log ? { level: 'warn', redact: ['req.headers.authorization', 'req.headers.tarnotoken'] } : false,
     bodyLimit: 1024 * 1024,
   });
 

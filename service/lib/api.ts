@@ -72,7 +72,7 @@ export function memberOf(db: Db, request: FastifyRequest): number | null {
 export function createApi(app: FastifyInstance, db: Db, config: ServiceConfig): Api {
   const listeners: ((message: string) => void)[] = [];
   const log = (message: string) => {
-    if (config.log) app.log.info(message);
+    if (config.log) console.log(`${new Date().toLocaleTimeString('zh-CN', { hour12: false })} ${message}`);
     for (const listener of listeners) listener(message);
   };
   const route = (path: string, handler: Handler, options: RouteOptions = {}) => {
