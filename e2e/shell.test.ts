@@ -64,6 +64,20 @@ describe.skipIf(!hasBrowser)('app shell in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('opens a page whose address is typed by hand on top, and back returns', async () => {
+    const { page, errors } = await run.open();
+    await page.locator('section.lc-page[data-path="pages/index/index"]').waitFor();
+    await page.goto(`${run.service.url}/#/pages/user/sale/sale`);
+    await page.getByRole('heading', { name: '优惠券' }).waitFor();
+    expect(await page.locator('section.lc-page').count()).toBe(2);
+    await page.goto(`${run.service.url}/#/no/such/page`);
+    await expect.poll(() => page.url()).toContain('#/pages/user/sale/sale');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.url()).toContain('#/pages/index/index');
+    expect(await page.locator('section.lc-page').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
   it('refuses a wrong client token', async () => {
     const response = await fetch(`${run.service.url}/api/oauth/wx-ali-auth-login-switch`, {
       method: 'POST',

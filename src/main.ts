@@ -27,7 +27,11 @@ core.onStopPullDown = (page) => frames.get(page.key)?.stopPullDown();
 // A reload reopens the page the address names, over the entry page.
 const reopen = addressPage();
 startApp(core);
-const history = new BrowserHistory(stack);
+const history = new BrowserHistory(stack, (hash) => {
+  const mark = hash.indexOf('?');
+  const path = mark < 0 ? hash : hash.slice(0, mark);
+  return pageOptions(path) ? { path, query: parseQuery(mark < 0 ? '' : hash.slice(mark + 1)) } : null;
+});
 stack.mirror(history);
 const root = stack.pages[0];
 // The launch text has been handled: dropping it from the address keeps a reload from launching again.

@@ -1,4 +1,4 @@
-import type { HistoryMirror, PageStack } from '../stack';
+import type { HistoryMirror, PageStack, Query } from '../stack';
 
 interface EntryState {
   lcIndex: number;
@@ -12,13 +12,20 @@ export class BrowserHistory implements HistoryMirror {
   /** Pops the stack itself caused and that must not be answered again. */
   private ignoring = 0;
   private afterIgnored: (() => void) | null = null;
+  /** Set while a page typed into the address is opened: its history entry exists already. */
+  private adopting = false;
 
-  constructor(private readonly stack: PageStack) {
+  /** `resolve` names the page of an address typed by hand, or null when it names none. */
+  constructor(
+    private readonly stack: PageStack,
+    private readonly resolve: (hash: string) => { path: string; query: Query } | null,
+  ) {
     window.addEventListener('popstate', (event) => this.onPop(event.state as EntryState | null));
   }
 
   push(url: string, index: number): void {
-    history.pushState({ lcIndex: index } satisfies EntryState, '', `#/${url}`);
+    if (this.adopting) history.replaceState({ lcIndex: index } satisfies EntryState, '', `#/${url}`);
+    else history.pushState({ lcIndex: index } satisfies EntryState, '', `#/${url}`);
   }
 
   replace(url: string, index: number): void {
@@ -40,13 +47,34 @@ export class BrowserHistory implements HistoryMirror {
       return;
     }
     const top = this.stack.pages.length - 1;
-    const index = typeof state?.lcIndex === 'number' ? state.lcIndex : 0;
+    if (typeof state?.lcIndex !== 'number') {
+      this.adoptAddress();
+      return;
+    }
+    const index = state.lcIndex;
     if (index < top) this.stack.back(top - index, { fromBrowser: true });
     else if (index > top) {
       // Forward leads to pages that were closed; stay where the app is.
       this.ignoring++;
       history.go(top - index);
     }
+  }
+
+  /** An address typed by hand opens its page on top, like a push; an unknown one is undone. */
+  private adoptAddress(): void {
+    const target = this.resolve(window.location.hash.replace(/^#\/?/, ''));
+    if (target) {
+      this.adopting = true;
+      try {
+        this.stack.push(target.path, target.query);
+      } finally {
+        this.adopting = false;
+      }
+      return;
+    }
+    // The browser made an entry for the unknown address: step back over it to the top page's.
+    this.ignoring++;
+    history.back();
   }
 }
 
