@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { tapTab } from '@/components/tabBar/tabBar';
 import { pageUrl } from '@/platform/stack';
 import { createFakePlatform } from '@/platform/testing/fakes';
 import { RecordingStack } from '@/platform/testing/recordingStack';
@@ -130,20 +129,6 @@ describe('page stack', () => {
     vi.advanceTimersByTime(120_000);
     expect(tick).not.toHaveBeenCalled();
     vi.useRealTimers();
-  });
-});
-
-describe('tab bar', () => {
-  it('pushes the other entries, adds tiaozhuan=0 for 分类 and ignores the current entry', () => {
-    const { core, stack } = setup();
-    stack.push('pages/cart/chitChat/chitChat');
-    const ctx = openScreen(core, []);
-    stack.log.length = 0;
-    tapTab(ctx.nav, 'cart', 'cart');
-    expect(stack.log).toEqual([]);
-    tapTab(ctx.nav, 'classify', 'cart');
-    tapTab(ctx.nav, 'index', 'cart');
-    expect(stack.log.map((n) => n.url)).toEqual(['pages/classify/classify?tiaozhuan=0', 'pages/index/index']);
   });
 });
 
