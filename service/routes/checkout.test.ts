@@ -27,7 +27,7 @@ interface Combo {
   kuaidiFen: number;
 }
 
-/** Combinations of on-sale goods: `a1`, `a2` of one goods with freight, `b` of another shop. */
+/** Combinations of on-sale goods: `a1`, `a2` of one goods with freight, `b` of another shop; `kuaidiFen` as charged, in whole yuan. */
 let a1: Combo;
 let a2: Combo;
 let b: Combo;
@@ -37,7 +37,7 @@ let offSale: Combo;
 function combos(where: string): Combo[] {
   return db
     .prepare(
-      `SELECT g.id AS goodsId, g.shop_id AS shopId, p.spec_key AS specKey, p.key_name AS keyName, p.price_fen AS priceFen, g.kuaidi_fen AS kuaidiFen
+      `SELECT g.id AS goodsId, g.shop_id AS shopId, p.spec_key AS specKey, p.key_name AS keyName, p.price_fen AS priceFen, (g.kuaidi_fen / 100) * 100 AS kuaidiFen
          FROM goods g JOIN goods_spec_prices p ON p.goods_id = g.id WHERE ${where} ORDER BY g.id, p.sort, p.id`,
     )
     .all() as Combo[];
@@ -156,6 +156,16 @@ describe('order submission', () => {
     }
     expect(orderCount(m.id)).toBe(0);
     expect((await service.call('/shop/order-order-submitOrder', { addressId: m.addressId, orderFrom: 1, orderVoList: ok() })).code).toBe(401);
+  });
+
+  it('charges freight in whole yuan per line, as checkout shows it', async () => {
+    const [fee] = combos('g.on_sale = 1 AND g.kuaidi_fen % 100 <> 0');
+    const raw = db.prepare('SELECT kuaidi_fen FROM goods WHERE id = ?').pluck().get(fee.goodsId) as number;
+    const m = newMember();
+    const reply = await submit(m.token, { addressId: m.addressId, orderFrom: 2, orderVoList: group(fee.goodsId, fee.shopId, [{ specKey: fee.specKey, goodsNum: 2 }]) });
+    expect(reply.code).toBe(0);
+    const order = db.prepare('SELECT freight_fen, pay_amount_fen FROM orders WHERE order_sn = ?').get(reply.data[0]);
+    expect(order).toEqual({ freight_fen: Math.floor(raw / 100) * 100, pay_amount_fen: fee.priceFen * 2 + Math.floor(raw / 100) * 100 });
   });
 });
 

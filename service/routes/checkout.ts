@@ -92,6 +92,9 @@ function readOrderVoList(body: Body): { lines: WantedLine[]; groups: Map<number,
   return { lines: [...lines.values()], groups };
 }
 
+/** A fee in fen without its fraction of a yuan. */
+export const wholeYuanFen = (fen: number): number => Math.floor(fen / 100) * 100;
+
 interface GoodsRow {
   id: number;
   goods_name: string;
@@ -213,7 +216,8 @@ export function submitOrder(db: Db, memberId: number, body: Body, now = localTim
       const couponIds = [...new Set(shopGroups.map((g) => g.couponId).filter((id): id is number => id !== null))];
       if (couponIds.length > 1) refuse('每个店铺只能使用一张优惠券');
       const goodsFen = shopLines.reduce((sum, l) => sum + l.priceFen * l.goodsNum, 0);
-      const freightFen = shopLines.reduce((sum, l) => sum + l.goods.kuaidi_fen, 0);
+      // Freight in whole yuan per line, as checkout shows and totals it: the sheet asks for what the member saw.
+      const freightFen = shopLines.reduce((sum, l) => sum + wholeYuanFen(l.goods.kuaidi_fen), 0);
       const coupon = couponIds.length ? spendCoupon(db, memberId, couponIds[0], shopId, goodsFen, now) : null;
       const couponFen = coupon?.fen ?? 0;
       const note = [...new Set(shopGroups.map((g) => g.note).filter((n) => n !== ''))].join('；');
