@@ -2,7 +2,7 @@
 export interface LaunchRequest {
   /** "" when the link names no goods: then no product is opened. */
   goodsId: string;
-  /** The value for "yaoqi" ("code=" and the invitation code); "" when the link has none. */
+  /** The value for "yaoqi" ("code=" and the invitation code); "" when the link has no "codz=". */
   invite: string;
 }
 
@@ -14,5 +14,5 @@ export function parseLaunchText(text: string): LaunchRequest | null {
   const goodsId = goodsAt < 0 ? '' : head.slice(goodsAt + 'xiangqing='.length).split('xiangqing=')[0];
   const codeAt = text.indexOf('codz=');
   const code = codeAt < 0 ? '' : text.slice(codeAt + 'codz='.length).split('codz=')[0];
-  return { goodsId, invite: code === '' ? '' : `code=${code}` };
+  return { goodsId, invite: codeAt < 0 ? '' : `code=${code}` };
 }

@@ -44,5 +44,6 @@ describe('launch text', () => {
     ['code=1&xiangqing=5&codz=AB12', { goodsId: '5', invite: 'code=AB12' }],
     ['xiangqing=7xiangqing=9&code&codz=Q1codz=Q2', { goodsId: '7', invite: 'code=Q1' }],
     ['code=1', { goodsId: '', invite: '' }],
+    ['code=1&xiangqing=5&codz=', { goodsId: '5', invite: 'code=' }],
   ])('%j gives %j', (text, expected) => expect(parseLaunchText(text)).toEqual(expected));
 });
