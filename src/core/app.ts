@@ -80,6 +80,9 @@ export function createAppCore(platform: Platform, options: { config?: AppConfig;
     hostFor(page) {
       const { timers, dispose } = pageTimers();
       const resolve = (target: string, query?: QueryInput) => resolveTarget(page.path, target, query);
+      // A reply that arrives after its page has closed may change that page's state only:
+      // its navigations would act on whatever page is on top by then.
+      const open = () => stack.pages.includes(page);
       const context: PageContext = {
         path: page.path,
         query: { ...page.query },
@@ -92,19 +95,23 @@ export function createAppCore(platform: Platform, options: { config?: AppConfig;
         denglufangfatiaozhuan: guard,
         nav: {
           navigateTo(target, query) {
+            if (!open()) return;
             const t = resolve(target, query);
             stack.push(t.path, t.query);
           },
           redirectTo(target, query) {
+            if (!open()) return;
             const t = resolve(target, query);
             if (stack.top() === page) stack.replace(t.path, t.query);
             else stack.push(t.path, t.query);
           },
           reLaunch(target, query) {
+            if (!open()) return;
             const t = resolve(target, query);
             stack.relaunch(t.path, t.query);
           },
           navigateBack(delta = 1) {
+            if (!open()) return;
             stack.back(delta);
           },
           beneath<S>() {

@@ -116,6 +116,22 @@ describe('page stack', () => {
     expect(seen).toEqual({ id: 3 });
   });
 
+  it('lets a page that has closed navigate nowhere, as its late replies would', () => {
+    const { core, stack } = setup();
+    const events: string[] = [];
+    stack.push('pages/index/index');
+    openScreen(core, events).nav.navigateTo('productDetails', { id: 5 });
+    const detail = openScreen(core, events);
+    detail.nav.navigateBack();
+    stack.push('pages/cart/cart');
+    openScreen(core, events);
+    detail.nav.navigateTo('../cart/cart');
+    detail.nav.redirectTo('/pages/enter/enter');
+    detail.nav.reLaunch('/pages/enter/enter');
+    detail.nav.navigateBack();
+    expect(stack.pages.map((p) => p.path)).toEqual(['pages/index/index', 'pages/cart/cart']);
+  });
+
   it('stops a page\'s timers when it closes', () => {
     vi.useFakeTimers();
     const { core, stack } = setup();
