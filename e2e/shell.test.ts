@@ -28,6 +28,18 @@ describe.skipIf(!hasBrowser)('app shell in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('marks the page\'s own entry, and tapping it opens nothing', async () => {
+    const { page, errors } = await run.open('#/pages/cart/chitChat/chitChat');
+    const tabs = page.locator('section.lc-page:visible').getByRole('navigation', { name: '主导航' });
+    const cart = tabs.getByRole('button', { name: '购物车', exact: true });
+    await cart.waitFor();
+    expect(await tabs.locator('[aria-current="page"]').allTextContents()).toEqual(['购物车']);
+    await cart.click();
+    expect(page.url()).toContain('#/pages/cart/chitChat/chitChat');
+    expect(await page.locator('section.lc-page').count()).toBe(2);
+    expect(errors).toEqual([]);
+  });
+
   it('reopens the top page on reload, over the entry page', async () => {
     const { page } = await run.open('#/pages/user/sale/sale');
     await expect.poll(() => page.url()).toContain('#/pages/user/sale/sale');

@@ -79,13 +79,14 @@ describe('$https', () => {
   });
 
   it.each([
-    ['with "d" empty the handler runs first, then the sign-in entry opens', '', 1],
-    ['with "d" = 2 only the handler runs', 2, 0],
-  ])('on a 401 reply %s', async (_name, flag, pushes) => {
+    ['with "d" empty the handler runs first, then the sign-in entry opens', '', false, 1],
+    ['with "d" = 2 only the handler runs', 2, false, 0],
+    ['to a public call only the handler runs', '', true, 0],
+  ])('on a 401 reply %s', async (_name, flag, dengl, pushes) => {
     const { core, http, stack, platform } = setup({ Authorization: 'old', d: flag });
     http.on('/api/user/my-info', { code: 401, message: '登录失效' });
     const seen: string[] = [];
-    core.https({ url: '/api/user/my-info', success: (r) => seen.push(`${r.code} ${r.message} ${stack.log.length}`) });
+    core.https({ url: '/api/user/my-info', dengl, success: (r) => seen.push(`${r.code} ${r.message} ${stack.log.length}`) });
     await flushReplies();
     expect(seen).toEqual(['401 登录失效 0']);
     vi.advanceTimersByTime(1600);
