@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
-import { fetchShopDetail, fetchTopCategories, recordBrowsing } from '@/core/calls';
+import { fetchShopDetail, fetchTopCategories } from '@/core/calls';
 import { readGoodsList, type GoodsSummary } from '@/core/goods';
 import type { Envelope } from '@/core/https';
 import { plainAmount } from '@/core/money';
 import type { PageContext } from '@/core/page';
+import { openProduct } from '@/core/product';
 import { isRecord, num, record, records, text, type Rec } from '@/core/reply';
 import { hasSession } from '@/core/session';
 import defaultBanner from './art/defaultBanner.svg';
@@ -232,8 +233,7 @@ export function createShopHome(ctx: PageContext, variant: ShopHomeVariant = SHOP
     },
 
     openGoods(goods: GoodsSummary) {
-      ctx.nav.navigateTo('../index/productDetails', { id: goods.goodsId });
-      recordBrowsing(ctx, goods.goodsId);
+      openProduct(ctx, goods.goodsId);
     },
 
     /** A category of the row: the shop's categories with it chosen, in place of this screen. */
@@ -243,7 +243,7 @@ export function createShopHome(ctx: PageContext, variant: ShopHomeVariant = SHOP
 
     /** A banner of template 2. */
     tapBanner(banner: ShopBanner) {
-      if (banner.type === 1) ctx.nav.navigateTo('../index/productDetails', { id: banner.businessId });
+      if (banner.type === 1) openProduct(ctx, banner.businessId, { browsing: 'none' });
       else if (banner.type === 2) ctx.nav.navigateTo('shop', { id: banner.businessId });
     },
 
