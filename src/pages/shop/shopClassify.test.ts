@@ -5,8 +5,6 @@ import { HeldHttp } from '@/platform/testing/heldHttp';
 import { createFakePlatform } from '@/platform/testing/fakes';
 import { createShopClassifyPage } from './shopClassify';
 
-const LIST = '/api/shop/store-shop-list';
-
 const shops = (page: number, n: number) => ({
   data: Array.from({ length: n }, (_, i) => ({ id: page * 100 + i, shopName: `店${page}-${i}`, storeLogo: '/s.svg', starId: 90, goodsDTOList: [{ goodsName: '滤芯', goodsLogo: '/g.svg', marketPrice: 35.2 }, { goodsName: '无价' }] })),
 });
@@ -21,7 +19,7 @@ async function open(session = 'tok') {
 describe('shop directory', () => {
   it('loads page 1 of ten with the session, under the loading mark', async () => {
     const m = await open();
-    expect(m.http.held.map((h) => [h.fields, h.request.headers.Authorization])).toEqual([[{ limit: '10', page: '1' }, 'tok']]);
+    expect(m.http.held.map((h) => [h.request.path, h.fields, h.request.headers.Authorization])).toEqual([['/shop/store-shop-list', { limit: '10', page: '1' }, 'tok']]);
     expect(m.ui.navLoading).toBe(true);
     m.http.held[0].answer(shops(1, 10));
     await m.flush();
