@@ -18,7 +18,7 @@ export function createJifenPage(ctx: PageContext) {
     obj: {} as Rec,
     dizhi: {} as Rec | '',
     x: false,
-    num: 1 as number | string,
+    num: 1,
     remak: '',
   });
 
@@ -107,14 +107,16 @@ export function createJifenPage(ctx: PageContext) {
     duihuan,
     /** "-": down to 1 at the least. */
     jian() {
-      const n = Math.floor(num(state.num, 1));
-      state.num = n > 1 ? n - 1 : 1;
+      if (state.num > 1) state.num -= 1;
     },
     /** "+": without a limit. */
     jia() {
-      state.num = Math.max(1, Math.floor(num(state.num, 1))) + 1;
+      state.num += 1;
     },
-    shuru: (value: string) => (state.num = value),
+    /** A typed whole number of at least 1 (the stepper refuses anything else). */
+    shuru(value: number) {
+      if (Number.isSafeInteger(value) && value >= 1) state.num = value;
+    },
     beizhu: (value: string) => (state.remak = value),
     /** "+添加收货地址": the address editor, which saves and comes back. */
     tianjiadizhi: () => ctx.nav.navigateTo('../../user/leagu/siteList/address', { j: 1, id: text(state.id) }),

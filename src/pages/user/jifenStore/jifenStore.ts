@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { latestRequest } from '@/core/latest';
 import type { PageContext } from '@/core/page';
 import { fetchMemberRecord, type MemberRecord } from '@/core/calls';
 import { num, record, records, text } from '@/core/reply';
@@ -51,17 +52,17 @@ export function createJifenStorePage(ctx: PageContext) {
   });
 
   // Taps may outrun the replies: only the newest list request fills the grid.
-  let generation = 0;
+  const lists = latestRequest();
 
   function loadList(fields: ReturnType<typeof sortFields>) {
-    const current = ++generation;
+    const ticket = lists.start();
     ctx.https({
       url: '/api/oauth/shop/mall-goods-jfList',
       data: fields,
       dengl: true,
       haeder: true,
       success: (reply) => {
-        if (current !== generation || reply.code !== 0 || !Array.isArray(record(reply.data).list)) return;
+        if (!ticket.take(reply.code === 0 && Array.isArray(record(reply.data).list))) return;
         state.jifList = readPointsGoods(reply.data);
       },
     });

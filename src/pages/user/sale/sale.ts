@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { latestRequest, type Ticket as ReplyTicket } from '@/core/latest';
 import type { PageContext } from '@/core/page';
 import { hasSession } from '@/core/session';
 import { num, parseJson, record, records, text, type Rec } from '@/core/reply';
@@ -59,17 +60,18 @@ export function createSalePage(ctx: PageContext) {
   const reaches = (entry: Rec) => jine === null || num(record(entry.couponDTO).condition) <= jine;
 
   // Only the reply to the newest list request fills the screen: a tab tapped before the
-  // first list arrived must not be overwritten by it.
-  let generation = 0;
+  // first list (or the shop's coupons after it) arrived must not be overwritten by it.
+  const lists = latestRequest();
 
-  function loadShopCoupons(mine: Rec[], current: number) {
+  function loadShopCoupons(mine: Rec[]) {
+    const ticket: ReplyTicket = lists.follow();
     const held = new Set(mine.map((entry) => text(record(entry.couponDTO).id)).filter((id) => id !== ''));
     ctx.https({
       url: '/api/oauth/shop/store-coupon-list',
       data: { shopId: state.shopId },
       dengl: !hasSession(ctx.storage),
       success: (reply) => {
-        if (current !== generation) return;
+        if (!ticket.take()) return;
         // A shop coupon the member already holds is offered once, as the member's own.
         const offered = records(reply.data)
           .filter((coupon) => !held.has(text(coupon.id)))
@@ -81,15 +83,15 @@ export function createSalePage(ctx: PageContext) {
   }
 
   function loadMine(tab: CouponTab, onLoad: boolean) {
-    const current = ++generation;
+    const ticket = lists.start();
     ctx.https({
       url: '/api/shop/myCoupon-list',
       data: { type: tab },
       success: (reply) => {
-        if (current !== generation) return;
+        if (!ticket.take()) return;
         const mine = records(reply.data);
         state.youhuiquan = onLoad ? mine.filter(reaches) : mine;
-        if (onLoad && state.shopId !== '') loadShopCoupons(mine, current);
+        if (onLoad && state.shopId !== '') loadShopCoupons(mine);
       },
     });
   }
