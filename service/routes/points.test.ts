@@ -83,6 +83,9 @@ describe('the points order', () => {
     const orderSn = placed.data.orderSn as string;
     expect(orderSn).toMatch(/^JF\d+$/);
     expect(balance(m.id)).toBe(700);
+    expect(service.db.prepare('SELECT integral, integral_type, ref, balance FROM points_log WHERE member_id = ?').all(m.id)).toEqual([
+      { integral: -300, integral_type: 10, ref: `exchange:${orderSn}`, balance: 700 },
+    ]);
     expect(service.db.prepare('SELECT stock, sales_sum FROM points_goods WHERE id = ?').get(goodsId)).toEqual({ stock: 4, sales_sum: 1 });
 
     // Paying again after a cancelled sheet asks for a new payment order of the same number; the points stay taken once.
@@ -107,7 +110,7 @@ describe('the points order', () => {
     const m = newMember(99);
     const goodsId = pointsGoods(100, 0, 1);
     const short = await service.call('/shop/order-submit-integral-order', { addressId: m.addressId, goodsId, goodsNum: 1, userNote: '' }, m.token);
-    expect([short.code, short.message]).toEqual([1, '你的积分不足']);
+    expect([short.code, short.message]).toEqual([1, '积分不足']);
     expect(balance(m.id)).toBe(99);
     expect(service.db.prepare('SELECT stock FROM points_goods WHERE id = ?').pluck().get(goodsId)).toBe(1);
 

@@ -4,6 +4,7 @@ import { refuse } from '../lib/api.ts';
 import type { Db } from '../db.ts';
 import { int, text, yuan } from '../lib/fields.ts';
 import { localTime, picture } from '../lib/catalogue.ts';
+import { debitPoints, POINTS_TYPE } from '../lib/points.ts';
 
 /**
  * The points store: its goods in three orders, a goods' detail, the exchange notes, and
@@ -78,7 +79,7 @@ export function markPointsOrderPaid(db: Db, memberId: number, orderSn: string, p
   );
 }
 
-/** Places a points order: stock and points are taken in one transaction, never below zero. */
+/** Places a points order: stock and points (through the ledger) are taken in one transaction. */
 export function submitPointsOrder(db: Db, memberId: number, body: Body, now = localTime()): { orderSn: string } {
   const goodsId = int(body, 'goodsId');
   const goods =
@@ -102,9 +103,8 @@ export function submitPointsOrder(db: Db, memberId: number, body: Body, now = lo
   return db.transaction(() => {
     const taken = db.prepare('UPDATE points_goods SET stock = stock - ?, sales_sum = sales_sum + ? WHERE id = ? AND stock >= ?').run(goodsNum, goodsNum, goods.id, goodsNum);
     if (taken.changes === 0) refuse('商品库存不足');
-    const debited = db.prepare('UPDATE members SET pay_points = pay_points - ? WHERE id = ? AND pay_points >= ?').run(points, memberId, points);
-    if (debited.changes === 0) refuse('你的积分不足');
     const orderSn = newOrderSn(db, now);
+    debitPoints(db, { memberId, points, type: POINTS_TYPE.exchange, name: '积分兑换', ref: `exchange:${orderSn}`, at: now });
     db.prepare(
       `INSERT INTO points_orders (order_sn, member_id, points_goods_id, goods_name, goods_num, integral, cash_fen, address_id,
                                   consignee, mobile, city_info, address, user_note, created_at)
