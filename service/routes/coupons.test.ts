@@ -45,6 +45,7 @@ describe('the member coupon wallet', () => {
     const usable = await service.call('/shop/myCoupon-list', { type: 0 }, m.token);
     expect(usable.code).toBe(0);
     expect(usable.data.map((c: { couponDTO: { name: string } }) => c.couponDTO.name)).toEqual(['有效券', '未开始券']);
+    expect(usable.data[0]).toMatchObject({ couponId: live, shopId: 1, status: 0 });
     expect(usable.data[0].couponDTO).toEqual({
       id: live,
       name: '有效券',

@@ -14,6 +14,7 @@ const EXPIRED = 1;
 
 interface MemberCouponRow extends CouponRow {
   member_coupon_id: number;
+  shop_id: number | null;
   status: 'unused' | 'used';
   claimed_at: string;
   used_at: string | null;
@@ -31,7 +32,7 @@ export default function couponRoutes(api: Api): void {
     const rows = db
       .prepare(
         `SELECT mc.id AS member_coupon_id, mc.status, mc.claimed_at, mc.used_at,
-                c.id, c.name, c.condition_fen, c.money_fen, c.use_start_time, c.use_end_time
+                c.id, c.shop_id, c.name, c.condition_fen, c.money_fen, c.use_start_time, c.use_end_time
            FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
           WHERE mc.member_id = ? AND ${where}
           ORDER BY ${order}`,
@@ -40,6 +41,8 @@ export default function couponRoutes(api: Api): void {
     return rows.map((row) => ({
       id: row.member_coupon_id,
       couponId: row.id,
+      // The shop whose goods it applies to; null for a coupon of the whole marketplace.
+      shopId: row.shop_id,
       status: row.status === 'used' ? 1 : 0,
       claimTime: row.claimed_at,
       useTime: row.used_at ?? '',

@@ -102,6 +102,16 @@ describe('coupon choice at checkout', () => {
     expect(m.http.sent('/api/oauth/shop/store-coupon-list')).toHaveLength(1);
   });
 
+  it('leaves out a member coupon of another shop; a marketplace coupon and one of this shop (id as text) stay', async () => {
+    const entries = [
+      { id: 1, shopId: 9, couponDTO: dto(1, 5, 0, '别家的') },
+      { id: 2, shopId: null, couponDTO: dto(2, 5, 0, '平台券') },
+      { id: 3, shopId: '7', couponDTO: dto(3, 5, 0, '本店的') },
+    ];
+    const m = await open(fromCheckout(), { mine: [{ code: 0, data: entries }], shop: { code: 0, data: [] } });
+    expect(names(m)).toEqual(['平台券', '本店的']);
+  });
+
   it('with a total of 0 offers only coupons without a condition', async () => {
     const m = await open(fromCheckout({ jine: '0' }), { mine: [mine(dto(1, 10, 100, '满100'), dto(2, 3, 0, '无门槛'))], shop: { code: 0, data: [dto(9, 1, 0.01, '一分')] } });
     expect(names(m)).toEqual(['无门槛']);

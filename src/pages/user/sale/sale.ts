@@ -58,6 +58,8 @@ export function createSalePage(ctx: PageContext) {
   // `jine` is the shop's goods total at checkout; absent in the wallet role.
   let jine: number | null = null;
   const reaches = (entry: Rec) => jine === null || num(record(entry.couponDTO).condition) <= jine;
+  // At checkout a member's coupon of another shop is not offered: the order would refuse it.
+  const fitsShop = (entry: Rec) => state.shopId === '' || entry.shopId === undefined || entry.shopId === null || sameId(entry.shopId, state.shopId);
 
   // Only the reply to the newest list request fills the screen: a tab tapped before the
   // first list (or the shop's coupons after it) arrived must not be overwritten by it.
@@ -90,7 +92,7 @@ export function createSalePage(ctx: PageContext) {
       success: (reply) => {
         if (!ticket.take()) return;
         const mine = records(reply.data);
-        state.youhuiquan = onLoad ? mine.filter(reaches) : mine;
+        state.youhuiquan = onLoad ? mine.filter((entry) => reaches(entry) && fitsShop(entry)) : mine;
         if (onLoad && state.shopId !== '') loadShopCoupons(mine);
       },
     });
