@@ -43,7 +43,8 @@ describe('pictures route', () => {
       expect(body).not.toMatch(/https?:\/\/(?!www\.w3\.org\/2000\/svg)/);
       expect(body).not.toContain('<script');
     }
-  });
+    // Draws every stored picture, over a thousand: more than the default time on a busy machine.
+  }, 30_000);
 
   it('draws a goods picture with its name, fixed size and cache headers', async () => {
     const goods = service.db.prepare('SELECT id, goods_name FROM goods WHERE id = 4').get() as { id: number; goods_name: string };
