@@ -1,18 +1,17 @@
 import { reactive } from 'vue';
 import { fetchMemberRecord, fetchSharePage, fetchShopDetail, recordBrowsing, reportTask } from '@/core/calls';
 import { couponChipText } from '@/core/goods';
-import { plainAmount, price2, toFen } from '@/core/money';
+import { plainAmount, price2, priceTimes, toFen } from '@/core/money';
 import type { PageContext } from '@/core/page';
+import { wholeQuantity } from '@/core/quantity';
 import { isRecord, num, pictureOrNone, record, records, text, type Rec } from '@/core/reply';
 import { StorageKey, hasSession } from '@/core/session';
 import {
   matchCombination,
   noPicks,
   pickValue,
-  priceTimes,
   readCombinations,
   readSpecRows,
-  typedQuantity,
   type SpecCombination,
   type SpecRow,
 } from './specPicker';
@@ -303,7 +302,7 @@ export function createProductDetailsPage(ctx: PageContext) {
 
     /** The number box: a whole number of 1 or more is taken, anything else keeps the quantity. */
     typeNum(typed: string) {
-      state.num = typedQuantity(typed, state.num);
+      state.num = wholeQuantity(typed) ?? state.num;
       recompute();
     },
 
