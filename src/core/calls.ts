@@ -1,7 +1,7 @@
 /**
  * Service calls that screens of several areas share, written once: the member record, the
- * category tree, a shop's detail record, the browsing record, the task report, the share
- * page and the picture upload.
+ * category tree, a shop's detail record, the task report, the share page and the picture
+ * upload (the browsing record goes with the product opener, `product.ts`).
  */
 import type { ImagePickOptions } from '@/platform/types';
 import { parseEnvelope, type Envelope } from './https';
@@ -162,12 +162,7 @@ export function fetchShopDetail(
   });
 }
 
-// ---------------------------------------------------------------- browsing record, task report
-
-/** "/api/shop/goods-brows-history-add": public unless `member`; the reply is not read. */
-export function recordBrowsing(ctx: Calls, goodsId: string, options: { member?: boolean } = {}): void {
-  ctx.https({ url: '/api/shop/goods-brows-history-add', data: { goodsId }, dengl: options.member !== true });
-}
+// ---------------------------------------------------------------- task report
 
 /** "/api/task/center-task-insert", a member call crediting a finished task; the reply is not read. */
 export function reportTask(ctx: Calls, taskId: string | number, taskType: string | number): void {
