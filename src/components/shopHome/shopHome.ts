@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import { fetchShopDetail, fetchTopCategories } from '@/core/calls';
 import { readGoodsList, type GoodsSummary } from '@/core/goods';
-import type { Envelope } from '@/core/https';
+import { dataList } from '@/core/lists';
 import { plainAmount } from '@/core/money';
 import type { PageContext } from '@/core/page';
 import { openProduct } from '@/core/product';
+import { toastRefusal } from '@/core/toasts';
 import { isRecord, num, record, records, text, type Rec } from '@/core/reply';
 import { hasSession } from '@/core/session';
 import defaultBanner from './art/defaultBanner.svg';
@@ -106,8 +107,6 @@ export interface ShopHomeVariant {
 
 export const SHOP_HOME: ShopHomeVariant = { loadShopId: (q) => q.id ?? '', ownShopId: (q) => q.id ?? '', full: true };
 
-const listOf = (reply: Envelope): Rec[] | undefined => (reply.code === 0 && Array.isArray(reply.data) ? records(reply.data) : undefined);
-
 export function createShopHome(ctx: PageContext, variant: ShopHomeVariant = SHOP_HOME) {
   const state = reactive({
     shopsId: '',
@@ -192,8 +191,8 @@ export function createShopHome(ctx: PageContext, variant: ShopHomeVariant = SHOP
       data: { shopId },
       dengl: open,
       success: (reply) => {
-        const list = listOf(reply);
-        if (list) state.quan = list.map(readShopCoupon);
+        const list = dataList(reply, readShopCoupon);
+        if (list) state.quan = list;
       },
     });
   }
@@ -216,8 +215,8 @@ export function createShopHome(ctx: PageContext, variant: ShopHomeVariant = SHOP
         url: '/api/shop/shop-collect',
         data: { shopId: state.shopsId },
         success: (reply) => {
-          if (reply.code === 0) state.isShow = !state.isShow;
-          else if (reply.code !== 401 && reply.message) ctx.ui.toast({ title: reply.message, icon: 'none' });
+          // A 401 already leads to the sign-in entry.
+          if (reply.code !== 401 && !toastRefusal(ctx, reply)) state.isShow = !state.isShow;
         },
       });
     },
