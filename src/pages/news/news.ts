@@ -1,0 +1,51 @@
+import { reactive } from 'vue';
+import type { PageContext } from '@/core/page';
+import { records, text, type Rec } from '@/core/reply';
+import { hasSession } from '@/core/session';
+
+export interface ArticleSummary {
+  id: string;
+  title: string;
+  createTime: string;
+  image: string;
+}
+
+export const readArticleSummary = (rec: Rec): ArticleSummary => ({
+  id: text(rec.id),
+  title: text(rec.title),
+  createTime: text(rec.createTime),
+  image: text(rec.image),
+});
+
+export function createNewsPage(ctx: PageContext) {
+  const state = reactive({
+    currentPage: 'news' as const,
+    newz: [] as ArticleSummary[],
+    xianshidenglu: false,
+  });
+
+  return {
+    state,
+
+    onShow() {
+      state.xianshidenglu = !hasSession(ctx.storage);
+      ctx.https({
+        url: '/api/oauth/news/article-list',
+        dengl: true,
+        success: (reply) => {
+          if (reply.code === 0 && Array.isArray(reply.data)) state.newz = records(reply.data).map(readArticleSummary);
+        },
+      });
+    },
+
+    open(article: ArticleSummary) {
+      ctx.nav.navigateTo('news_details/news_details', { id: article.id });
+    },
+    closeSignInBar() {
+      state.xianshidenglu = false;
+    },
+    signIn() {
+      ctx.nav.navigateTo('../enter/enter');
+    },
+  };
+}
