@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
-import { records, text, type Rec } from '@/core/reply';
+import { dataList } from '@/core/lists';
+import { text, type Rec } from '@/core/reply';
 import { hasSession } from '@/core/session';
 
 export interface ArticleSummary {
@@ -33,7 +34,7 @@ export function createNewsPage(ctx: PageContext) {
         url: '/api/oauth/news/article-list',
         dengl: true,
         success: (reply) => {
-          if (reply.code === 0 && Array.isArray(reply.data)) state.newz = records(reply.data).map(readArticleSummary);
+          state.newz = dataList(reply, readArticleSummary) ?? state.newz;
         },
       });
     },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountPage } from '@/core/testing';
-import type { Answer } from '@/platform/testing/fakes';
+import { createFakePlatform, type Answer } from '@/platform/testing/fakes';
+import { HeldHttp } from '@/platform/testing/heldHttp';
 import { NOT_SIGNED_IN } from '@/core/session';
 import { COMMENT_REFUSED, COMMENT_TOO_LONG, createNewsDetailsPage } from './news_details';
 
@@ -118,33 +119,20 @@ describe('adding a comment', () => {
     expect(m.http.sent('/api/oauth/news/article-detail')).toHaveLength(1);
   });
 
-  it('a late first load does not overwrite the comments of the reload after a comment', async () => {
-    let releaseFirst = () => undefined as void;
-    const m = await mountPage(createNewsDetailsPage, {
-      path: PATH,
-      query: { id: '7' },
-      session: 'tok',
-      before: (p) => {
-        p.http.on('/api/news/article-comm-add', { code: 0, message: '评论成功' });
-        p.http.on('/api/oauth/news/article-detail', detail('Y', [comment('新评论'), comment('好文')]));
-        // The first detail call is held back until released.
-        const post = p.http.post.bind(p.http);
-        let held = false;
-        p.http.post = (request) => {
-          if (held || !request.url.endsWith('/article-detail')) return post(request);
-          held = true;
-          return new Promise((resolve) => (releaseFirst = () => resolve({ status: 200, text: JSON.stringify(detail('Y')) })));
-        };
-      },
-    });
+  it('a late first load fills the article but does not put back the comments of the reload after a comment', async () => {
+    const http = new HeldHttp().hold('/api/oauth/news/article-detail');
+    http.on('/api/news/article-comm-add', { code: 0, message: '评论成功' });
+    const m = await mountPage(createNewsDetailsPage, { path: PATH, query: { id: '7' }, session: 'tok', platform: createFakePlatform({ http }) });
     m.page.openComment();
     m.page.state.pinglunneirong = '新评论';
     m.page.submitComment();
     await m.flush();
-    expect(m.page.state.pingjia.map((c) => c.content)).toEqual(['新评论', '好文']);
-    releaseFirst();
+    const [first, reload] = http.heldFor('/api/oauth/news/article-detail');
+    reload.answer(detail('Y', [comment('新评论'), comment('好文')]));
+    await m.flush();
+    first.answer(detail('Y'));
     await m.flush();
     expect(m.page.state.pingjia.map((c) => c.content)).toEqual(['新评论', '好文']);
-    expect(m.page.state.title).toBe('冬季保养');
+    expect(m.page.state).toMatchObject({ title: '冬季保养', fabiao: true });
   });
 });

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { latestRequest } from '@/core/latest';
 import type { PageContext } from '@/core/page';
 import { parseJson, record, records, text, type Rec } from '@/core/reply';
 
@@ -41,18 +42,20 @@ export function createNewsDetailsPage(ctx: PageContext) {
     objtz: '',
   });
 
-  // The comment list of a later request is never overwritten by an earlier one arriving late.
-  let requested = 0;
-  let shownList = 0;
+  // The article body comes from the first load; the comments from the latest load that answers.
+  const comments = latestRequest();
 
   function loadArticle(member: boolean, withBody: boolean) {
-    const mine = ++requested;
+    const ticket = comments.start();
     ctx.https({
       url: '/api/oauth/news/article-detail',
       data: { id: state.newsid },
       dengl: !member,
       success: (reply) => {
-        if (reply.code !== 0) return;
+        if (reply.code !== 0) {
+          ticket.take(false);
+          return;
+        }
         const data = record(reply.data);
         if (withBody) {
           const article = record(data.article);
@@ -62,9 +65,7 @@ export function createNewsDetailsPage(ctx: PageContext) {
           state.content = text(article.content);
           state.fabiao = article.allowComment === 'Y';
         }
-        if (mine < shownList) return;
-        shownList = mine;
-        state.pingjia = records(data.commList).map(readComment);
+        if (ticket.take()) state.pingjia = records(data.commList).map(readComment);
       },
     });
   }

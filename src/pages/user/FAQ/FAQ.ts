@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
-import { records, text, type Rec } from '@/core/reply';
+import { dataList } from '@/core/lists';
+import { text, type Rec } from '@/core/reply';
 
 export interface Question {
   id: string;
@@ -20,7 +21,7 @@ export function createFaqPage(ctx: PageContext) {
         url: '/api/help/problem-list',
         dengl: true,
         success: (reply) => {
-          if (reply.code === 0 && Array.isArray(reply.data)) state.pingList = records(reply.data).map(readQuestion);
+          state.pingList = dataList(reply, readQuestion) ?? state.pingList;
         },
       });
     },
