@@ -174,7 +174,6 @@ function shipReturn(db: Db, memberId: number, body: Body, now = localTime()): vo
   const name = text(body, 'logisticsName');
   const code = text(body, 'logisticsCode');
   if (name === '' || [...name].length > MAX_CARRIER) refuse('请输入物流公司');
-  // eslint-disable-next-line no-control-regex
   if (code === '' || [...code].length > MAX_WAYBILL || /[\u0000-\u001f\u007f]/.test(code)) refuse('请输入正确的物流单号');
   db.prepare('UPDATE order_refunds SET logistics_name = ?, logistics_code = ?, shipped_at = ? WHERE id = ? AND member_id = ?').run(
     name,
