@@ -80,7 +80,7 @@ describe('after-sale routes', () => {
     ['a paid order not yet shipped', { status: 1 }, '该订单不能申请售后'],
     ['an order already in after-sale', { status: 3 }, '该订单不能申请售后'],
     ['a goods not in the order', { fields: { goodsId: -1 } }, '商品不属于该订单'],
-    ['a reason of the other goods state', { fields: { status: 1 } }, '请选择退款原因'],
+    ['a reason that is not offered', { fields: { refundDesc: '随便' } }, '请选择退款原因'],
     ['no reason', { fields: { refundDesc: '' } }, '请选择退款原因'],
     ['no goods state', { fields: { status: '' } }, '请选择货物状态'],
     ['a kind that is neither', { fields: { refundMethod: 2 } }, '售后类型无效'],

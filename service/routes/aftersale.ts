@@ -143,7 +143,8 @@ function applyForRefund(db: Db, memberId: number, body: Body, now = localTime())
   if (method !== 0 && method !== 1) return refuse('售后类型无效');
   const state = goodsState(body);
   const desc = text(body, 'refundDesc');
-  if (!reasons(db, state).some((r) => r.label === desc)) return refuse('请选择退款原因');
+  // Any reason offered will do: the form keeps a reason chosen before the goods state changed.
+  if (!db.prepare('SELECT 1 FROM refund_reasons WHERE label = ?').get(desc)) return refuse('请选择退款原因');
   const fee = amountFen(text(body, 'refundFee'));
   if (fee === null) return refuse('请输入正确的退款金额');
   // Never more than was paid for the goods (its lines with their freight), nor for the order.
