@@ -91,7 +91,7 @@ const REFUND_SELECT = `SELECT r.id, r.order_id, o.order_sn, r.goods_id, i.goods_
     LEFT JOIN shop_return_addresses a ON a.shop_id = s.id`;
 
 function refundRecord(row: RefundRow): Record<string, unknown> {
-  const ownAddress = row.shop_address.startsWith(row.shop_city) ? row.shop_address : row.shop_city + row.shop_address;
+  const ownAddress = row.shop_address.includes(row.shop_city) ? row.shop_address : row.shop_city + row.shop_address;
   return {
     id: row.id,
     orderId: row.order_id,

@@ -32,7 +32,7 @@ export default function seedAftersale(db: Db): void {
   const shops = db.prepare('SELECT id, phone, city, address FROM shops ORDER BY id').all() as { id: number; phone: string; city: string; address: string }[];
   const addReturn = db.prepare('INSERT INTO shop_return_addresses (shop_id, recipient, phone, address) VALUES (?, ?, ?, ?)');
   shops.forEach((shop, i) => {
-    const address = shop.address.startsWith(shop.city) ? shop.address : `${shop.city}${shop.address}`;
+    const address = shop.address.includes(shop.city) ? shop.address : `${shop.city}${shop.address}`;
     addReturn.run(shop.id, `${RECIPIENTS[i % RECIPIENTS.length]}（售后部）`, shop.phone || '400-800-6688', `${address}（售后仓）`);
   });
 
