@@ -114,7 +114,8 @@ describe('after-sale routes', () => {
     expect(() => decideRefund(db, id, 'accept')).toThrow('已处理过');
     expect((await service.call('/shop/order-refund-detail', { refundId: id }, token)).data.approvalStatus).toBe(1);
     expect(db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(order.id)).toBe(2);
-    expect((await apply(token, valid(order.sn, goods))).code).toBe(0);
+    // A reason chosen before the goods state changed is still one the service offers.
+    expect((await apply(token, valid(order.sn, goods, { status: 1 }))).code).toBe(0);
   });
 
   it('takes the return waybill only after the seller accepted, and only from the applicant', async () => {
