@@ -72,8 +72,9 @@ export function createRefund01Page(ctx: PageContext) {
         data: { status: chosen },
         success: (reply) => {
           const reasons = dataList(reply, (rec) => ({ label: text(rec.label) }));
-          if (!ticket.take(reasons !== null) || reasons === null) return;
-          state.values = reasons;
+          // A refusal keeps the reasons shown; only the last confirmed state's list is shown.
+          if (!ticket.take(reasons !== null)) return;
+          state.values = reasons ?? [];
           // The ticks belong to the list shown; the chosen text stays until another is chosen.
           state.index = 'c';
         },
