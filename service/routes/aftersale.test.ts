@@ -167,5 +167,5 @@ describe('after-sale routes', () => {
     expect((await run(String(id), 'accept')).stdout).toContain('卖家已同意');
     expect(db.prepare('SELECT approval_status FROM order_refunds WHERE id = ?').pluck().get(id)).toBe(0);
     await expect(run(String(id), 'refuse')).rejects.toMatchObject({ stderr: expect.stringContaining('已处理过') });
-  });
+  }, 60_000); // three runs of the script, each a process of its own
 });
