@@ -16,11 +16,24 @@ export function requiredText(body: Body, name: string, message: string): string 
   return value;
 }
 
+const DECIMAL = /^-?\d{1,16}$/;
+
+/**
+ * A whole number from a JSON number or a text of decimal digits ("0x10", "1e3", "1.0" and
+ * " 12 " with inner blanks are not whole numbers); null for anything else.
+ */
+export function wholeNumber(raw: unknown): number | null {
+  if (typeof raw === 'number') return Number.isSafeInteger(raw) ? raw : null;
+  if (typeof raw !== 'string') return null;
+  const trimmed = raw.trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
 /** A whole number, or `fallback` when absent or not a whole number. */
 export function int(body: Body, name: string, fallback: number | null = null): number | null {
-  const raw = body[name];
-  const value = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
-  return Number.isSafeInteger(value) ? value : fallback;
+  return wholeNumber(body[name]) ?? fallback;
 }
 
 export function requiredInt(body: Body, name: string, message: string): number {
@@ -43,7 +56,7 @@ export function idList(body: Body, name: string): number[] {
     } else raw = trimmed === '' ? [] : trimmed.split(',');
   }
   const list = Array.isArray(raw) ? raw : raw === undefined || raw === null ? [] : [raw];
-  return list.map((v) => Number(v)).filter((v) => Number.isSafeInteger(v));
+  return list.map(wholeNumber).filter((v): v is number => v !== null);
 }
 
 /** A JSON value that may arrive parsed (JSON body) or as a JSON text (form body). */

@@ -2,7 +2,7 @@ import type { Api, Body } from '../lib/api.ts';
 import { refuse } from '../lib/api.ts';
 import type { Db } from '../db.ts';
 import { goodsSortOrder, goodsSummaries, goodsWhere, type GoodsFilter } from '../lib/catalogue.ts';
-import { text } from '../lib/fields.ts';
+import { text, wholeNumber } from '../lib/fields.ts';
 
 /**
  * Catalogue browsing: brands, category banners, the three goods-list calls shared by the
@@ -13,8 +13,8 @@ import { text } from '../lib/fields.ts';
 export function optionalId(body: Body, name: string, message: string): number | null {
   const raw = text(body, name);
   if (raw === '') return null;
-  const value = Number(raw);
-  return Number.isSafeInteger(value) && value > 0 ? value : refuse(message);
+  const value = wholeNumber(raw);
+  return value !== null && value > 0 ? value : refuse(message);
 }
 
 /** An optional price bound in yuan: absent or "" means no bound. */

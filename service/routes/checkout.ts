@@ -3,7 +3,7 @@ import type { Api, Body } from '../lib/api.ts';
 import { refuse } from '../lib/api.ts';
 import type { Db } from '../db.ts';
 import { addTokenlessRoute } from '../app.ts';
-import { int, json, text, yuan } from '../lib/fields.ts';
+import { int, json, text, wholeNumber, yuan } from '../lib/fields.ts';
 import { localTime, specCombination } from '../lib/catalogue.ts';
 import { randomToken } from '../lib/security.ts';
 
@@ -54,8 +54,8 @@ interface WantedGroup {
 
 function readCouponId(value: unknown): number | null {
   if (value === undefined || value === null || value === '') return null;
-  const id = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
-  return Number.isSafeInteger(id) && id > 0 ? id : refuse('优惠券不可用');
+  const id = wholeNumber(value);
+  return id !== null && id > 0 ? id : refuse('优惠券不可用');
 }
 
 /**

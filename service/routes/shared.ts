@@ -7,6 +7,8 @@ import { Reply, refuse } from '../lib/api.ts';
 import { categoryChildren, categoryTree, localTime } from '../lib/catalogue.ts';
 import { text } from '../lib/fields.ts';
 import { optionalId } from './catalogue.ts';
+import { limitConfig } from '../lib/api.ts';
+import { UPLOAD_MAX_BYTES, UPLOAD_MAX_REQUEST_BYTES, UploadBudget } from '../lib/uploads.ts';
 
 /**
  * Calls that many screens share: the member record, the category tree, a shop's detail,
@@ -16,7 +18,7 @@ import { optionalId } from './catalogue.ts';
 
 // ---------------------------------------------------------------- pictures
 
-export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
+export { UPLOAD_MAX_BYTES };
 const MAX_SIDE = 10000;
 
 const TYPES = {
@@ -73,26 +75,40 @@ function uploadsDir(dataDir: string): string {
   return join(dataDir, 'uploads');
 }
 
-async function receiveUpload(api: Api, request: FastifyRequest, reply: FastifyReply) {
+const TOO_LARGE = '图片不能超过5MB';
+
+async function receiveUpload(budget: UploadBudget, request: FastifyRequest, reply: FastifyReply) {
   const refusal = (message: string) => reply.send({ code: 1, message, data: null });
   if (!request.isMultipart()) return refusal('请选择图片');
+  // A declared size beyond the limit is refused unread; the connection closes with the reply.
+  const declared = Number(request.headers['content-length']);
+  if (Number.isFinite(declared) && declared > UPLOAD_MAX_REQUEST_BYTES) {
+    reply.header('Connection', 'close');
+    return refusal(TOO_LARGE);
+  }
+  if (!budget.begin()) return refusal('上传人数过多，请稍后再试');
   let bytes: Buffer;
   try {
     const file = await request.file();
     if (!file || file.fieldname !== 'img') return refusal('请选择图片');
     bytes = await file.toBuffer();
+    // The parser marks a cut-off file only after the fact when the last chunk ends at the limit.
+    if (file.file.truncated || bytes.length > UPLOAD_MAX_BYTES) return refusal(TOO_LARGE);
   } catch (error) {
     const tooLarge = (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
-    return refusal(tooLarge ? '图片不能超过5MB' : '请选择图片');
+    return refusal(tooLarge ? TOO_LARGE : '请选择图片');
+  } finally {
+    budget.end();
   }
   const info = imageInfo(bytes);
   if (!info) return refusal('请上传 JPG、PNG、GIF 或 WebP 图片');
   if (info.width < 1 || info.height < 1 || info.width > MAX_SIDE || info.height > MAX_SIDE) return refusal('图片尺寸不正确');
+  if (!budget.fits(bytes.length)) return refusal('存储空间已满，请稍后再试');
   // The stored name is ours alone; the client's file name never reaches the disk.
   const name = `${randomBytes(16).toString('hex')}.${info.ext}`;
-  const dir = uploadsDir(api.config.dataDir);
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, name), bytes, { flag: 'wx' });
+  mkdirSync(budget.dir, { recursive: true });
+  writeFileSync(join(budget.dir, name), bytes, { flag: 'wx' });
+  budget.stored(bytes.length);
   return reply.send({ code: 0, message: '上传成功', data: { url: `/media/upload/${name}` } });
 }
 
@@ -219,8 +235,11 @@ export default function sharedRoutes(api: Api): void {
   });
 
   // The uploader calls this without any token, at the base address with "/api" once more.
+  const { limits } = api.config;
+  const budget = new UploadBudget(uploadsDir(api.config.dataDir), limits.uploadQuotaBytes, limits.uploadsAtOnce);
+  const config = limitConfig({ max: limits.uploadsPerClient, windowMs: 60_000, group: 'upload', message: '上传过于频繁，请稍后再试' });
   for (const path of ['/api/oauth/oss/upload', '/api/api/oauth/oss/upload']) {
-    api.app.post(path, (request, reply) => receiveUpload(api, request, reply));
+    api.app.post(path, { config }, (request, reply) => receiveUpload(budget, request, reply));
   }
 
   api.app.get<{ Params: { file: string } }>('/media/upload/:file', (request, reply) => {
