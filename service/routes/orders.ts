@@ -3,6 +3,7 @@ import { Reply, refuse } from '../lib/api.ts';
 import type { Db } from '../db.ts';
 import { int, text, yuan } from '../lib/fields.ts';
 import { goodsSummaries, localTime } from '../lib/catalogue.ts';
+import { returnStock } from '../lib/stock.ts';
 
 /**
  * The member's orders: the list by tab, deleting an unpaid order, confirming receipt,
@@ -175,7 +176,9 @@ function deleteOrder(db: Db, memberId: number, order: OrderRow): void {
   if (order.status !== 0) refuse('只能删除待付款的订单');
   db.transaction(() => {
     db.prepare("UPDATE payments SET status = 'cancelled' WHERE order_sn = ? AND member_id = ? AND status = 'pending'").run(order.order_sn, memberId);
-    db.prepare('DELETE FROM orders WHERE id = ? AND member_id = ? AND status = 0').run(order.id, memberId);
+    returnStock(db, order.id);
+    const deleted = db.prepare('DELETE FROM orders WHERE id = ? AND member_id = ? AND status = 0').run(order.id, memberId).changes;
+    if (deleted === 0) refuse('只能删除待付款的订单');
     // A coupon spent on the order goes back to the member unless another order holds it.
     if (order.member_coupon_id !== null) {
       db.prepare(

@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Api } from '../lib/api.ts';
+import type { Db } from '../db.ts';
 import { Reply, refuse } from '../lib/api.ts';
 import { categoryChildren, categoryTree, localTime } from '../lib/catalogue.ts';
 import { text } from '../lib/fields.ts';
@@ -112,6 +113,31 @@ async function receiveUpload(budget: UploadBudget, request: FastifyRequest, repl
   return reply.send({ code: 0, message: '上传成功', data: { url: `/media/upload/${name}` } });
 }
 
+// ---------------------------------------------------------------- tasks
+
+/** Tasks whose points follow from the service's own records rather than from the report. */
+const REVIEW_TASKS = new Set([4, 5]);
+const INVITE_TASK = 6;
+
+/**
+ * Whether the member has done what the task asks: a review task needs a review the member
+ * wrote that day; the invitation task a member registered with their code and not yet credited.
+ */
+function taskEarned(db: Db, memberId: number, taskId: number, day: string): boolean {
+  if (REVIEW_TASKS.has(taskId)) {
+    return db.prepare('SELECT 1 FROM goods_reviews WHERE member_id = ? AND substr(created_at, 1, 10) = ? LIMIT 1').get(memberId, day) !== undefined;
+  }
+  if (taskId === INVITE_TASK) {
+    const invited = db
+      .prepare("SELECT COUNT(*) FROM members WHERE inviter_code <> '' AND inviter_code = (SELECT my_code FROM members WHERE id = ?) AND id <> ?")
+      .pluck()
+      .get(memberId, memberId) as number;
+    const credited = db.prepare('SELECT COUNT(*) FROM task_records WHERE member_id = ? AND task_id = ?').pluck().get(memberId, taskId) as number;
+    return invited > credited;
+  }
+  return true;
+}
+
 // ---------------------------------------------------------------- routes
 
 export default function sharedRoutes(api: Api): void {
@@ -216,6 +242,7 @@ export default function sharedRoutes(api: Api): void {
         .prepare("SELECT 1 FROM task_records WHERE member_id = ? AND task_id = ? AND substr(created_at, 1, 10) = ?")
         .get(memberId, taskId, day);
       if (done) return new Reply(null, '今日任务已完成');
+      if (!taskEarned(db, memberId, task.task_id, day)) return refuse('任务未完成');
       db.prepare('INSERT INTO task_records (member_id, task_id, task_type, integral, created_at) VALUES (?, ?, ?, ?, ?)').run(
         memberId,
         taskId,
