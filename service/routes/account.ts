@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { addTokenlessRoute } from '../app.ts';
 import type { Db } from '../db.ts';
 import { Reply, refuse, type Api, type Body } from '../lib/api.ts';
@@ -199,6 +199,19 @@ document.getElementById('ok').onclick = () => { if (back) window.top.location.hr
 document.getElementById('no').onclick = () => history.back();
 </script></body></html>`;
 
+/** The stand-in pages run their own inline script (allowed by its hash) inside the app's in-app web page. */
+function standInPolicy(page: string): string {
+  const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+  return [
+    "default-src 'none'",
+    `script-src ${scripts.join(' ')}`,
+    "style-src 'unsafe-inline'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
 export default function accountRoutes(api: Api): void {
   const { limits } = api.config;
   const signInLimit = { max: limits.signInPerClient, windowMs: 60_000, group: 'signin', message: TOO_MANY_TRIES };
@@ -336,6 +349,14 @@ export default function accountRoutes(api: Api): void {
     ['/alipay-launch.html', LAUNCH_PAGE],
     ['/alipay-signin.html', AUTHORIZE_PAGE],
   ]) {
-    api.app.get(path, (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page));
+    const csp = standInPolicy(page);
+    api.app.get(path, (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .header('Content-Security-Policy', csp)
+        .header('X-Frame-Options', 'SAMEORIGIN')
+        .send(page),
+    );
   }
 }

@@ -77,6 +77,7 @@ function uploadsDir(dataDir: string): string {
 }
 
 const TOO_LARGE = '图片不能超过5MB';
+const OVER_LIMITS = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
 
 async function receiveUpload(budget: UploadBudget, request: FastifyRequest, reply: FastifyReply) {
   const refusal = (message: string) => reply.send({ code: 1, message, data: null });
@@ -96,8 +97,14 @@ async function receiveUpload(budget: UploadBudget, request: FastifyRequest, repl
     // The parser marks a cut-off file only after the fact when the last chunk ends at the limit.
     if (file.file.truncated || bytes.length > UPLOAD_MAX_BYTES) return refusal(TOO_LARGE);
   } catch (error) {
-    const tooLarge = (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
-    return refusal(tooLarge ? TOO_LARGE : '请选择图片');
+    const code = (error as { code?: string }).code ?? '';
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return refusal(TOO_LARGE);
+    if (OVER_LIMITS.has(code)) {
+      // What is left of such a request is not worth reading.
+      reply.header('Connection', 'close');
+      return refusal('上传内容过多');
+    }
+    return refusal('请选择图片');
   } finally {
     budget.end();
   }
