@@ -78,6 +78,10 @@ describe('strict input', () => {
       expect(await service.call('/oauth/shop/mall-goods-ptList', { cat_id }), cat_id).toMatchObject({ code: 1, message: '分类不存在' });
     }
     expect((await service.call('/oauth/shop/mall-goods-ptList', { cat_id: ' 1 ' })).code).toBe(0);
+    for (const minPrice of ['1e3', '0x10', '-1']) {
+      expect(await service.call('/oauth/shop/mall-goods-serchList', { minPrice }), minPrice).toMatchObject({ code: 1, message: '请输入正确的价格' });
+    }
+    expect((await service.call('/oauth/shop/mall-goods-serchList', { minPrice: '10.5', maxPrice: '' })).code).toBe(0);
   });
 });
 

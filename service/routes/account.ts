@@ -2,7 +2,7 @@ import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 
 import { addTokenlessRoute } from '../app.ts';
 import type { Db } from '../db.ts';
 import { Reply, refuse, type Api, type Body } from '../lib/api.ts';
-import { text, wholeNumber } from '../lib/fields.ts';
+import { rawText, text, wholeNumber } from '../lib/fields.ts';
 import { localTime } from '../lib/catalogue.ts';
 import { hashPassword, hashPasswordAsync, randomToken, sha256, verifyPasswordAsync } from '../lib/security.ts';
 import { issueGrant, redeemGrant, type Provider } from '../lib/sandbox.ts';
@@ -43,10 +43,7 @@ const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
 const TOO_MANY_SMS = '验证码发送过于频繁，请稍后再试';
 
 /** A password exactly as typed: passwords are not trimmed. */
-function password(body: Body): string {
-  const value = body.password;
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
+const password = (body: Body): string => rawText(body, 'password');
 
 function memberByPhone(db: Db, phone: string): { id: number; password_hash: string } | undefined {
   return db.prepare('SELECT id, password_hash FROM members WHERE phone = ?').get(phone) as { id: number; password_hash: string } | undefined;

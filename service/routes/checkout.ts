@@ -7,6 +7,7 @@ import { int, json, text, wholeNumber, yuan } from '../lib/fields.ts';
 import { localTime, specCombination } from '../lib/catalogue.ts';
 import { randomToken } from '../lib/security.ts';
 import { syncGoodsStock } from '../lib/stock.ts';
+import { ownAddress } from '../lib/address.ts';
 
 /**
  * Order submission and payment. An order is made per shop from the goods and
@@ -180,14 +181,6 @@ function newOrderSn(db: Db, now: string): string {
   }
 }
 
-interface AddressRow {
-  id: number;
-  username: string;
-  phone: string;
-  city_info: string;
-  address: string;
-}
-
 /** A line ordered from the cart must be one of the member's cart lines; it leaves the cart. */
 function takeFromCart(db: Db, memberId: number, line: PricedLine): void {
   const taken = db.prepare('DELETE FROM cart_items WHERE member_id = ? AND goods_id = ? AND spec_key = ?').run(memberId, line.goodsId, line.specKey).changes;
@@ -211,13 +204,7 @@ function takeStock(db: Db, line: PricedLine): void {
 
 /** Creates one order per shop; gives their order numbers in the order the shops came. */
 export function submitOrder(db: Db, memberId: number, body: Body, now = localTime()): string[] {
-  const addressId = int(body, 'addressId');
-  const address =
-    addressId === null
-      ? undefined
-      : (db.prepare('SELECT id, username, phone, city_info, address FROM addresses WHERE id = ? AND member_id = ?').get(addressId, memberId) as
-          | AddressRow
-          | undefined);
+  const address = ownAddress(db, memberId, int(body, 'addressId'));
   if (!address) return refuse('请选择收货地址');
   const orderFrom = int(body, 'orderFrom');
   if (orderFrom !== 1 && orderFrom !== 2) return refuse('订单来源无效');
