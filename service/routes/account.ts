@@ -7,6 +7,7 @@ import { localTime } from '../lib/catalogue.ts';
 import { hashPassword, hashPasswordAsync, randomToken, sha256, verifyPasswordAsync } from '../lib/security.ts';
 import { issueGrant, redeemGrant, type Provider } from '../lib/sandbox.ts';
 import { FailureThrottle } from '../lib/throttle.ts';
+import { checkSmsBudget, smsCallLimit } from '../lib/sms.ts';
 
 /**
  * Sign-in and registration: phone and password, the registration SMS code, and the
@@ -40,7 +41,6 @@ const SIGNING_KEY = randomBytes(32);
 const sign = (value: string) => createHmac('sha256', SIGNING_KEY).update(value, 'utf8').digest('hex');
 
 const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
-const TOO_MANY_SMS = '验证码发送过于频繁，请稍后再试';
 
 /** A password exactly as typed: passwords are not trimmed. */
 const password = (body: Body): string => rawText(body, 'password');
@@ -241,14 +241,12 @@ export default function accountRoutes(api: Api): void {
     return new Reply(null, '手机号可以注册');
   });
 
-  const smsLimit = { max: limits.smsPerClient, windowMs: 3_600_000, group: 'sms', message: TOO_MANY_SMS };
   api.route('/oauth/sendSms/user-register', ({ db, body, log }) => {
     const phone = text(body, 'phone');
     if (!PHONE.test(phone)) return refuse('请输入正确的手机号');
     if (memberByPhone(db, phone)) return refuse('手机号已被注册');
     const now = Date.now();
-    const lastHour = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE sent_at > ?').pluck().get(at(now - 3_600_000)) as number;
-    if (lastHour >= limits.smsOverall) return refuse('短信服务繁忙，请稍后再试', 429);
+    checkSmsBudget(db, limits, now);
     const recent = db
       .prepare('SELECT MAX(sent_at) AS last, COUNT(*) AS n FROM sms_codes WHERE phone = ? AND purpose = ? AND sent_at > ?')
       .get(phone, PURPOSE, at(now - 3_600_000)) as { last: string | null; n: number };
@@ -265,7 +263,7 @@ export default function accountRoutes(api: Api): void {
     // The demo sends no SMS: the code goes to the service log instead.
     log(`[短信] 发往 ${phone}：岚川重卡注册验证码 ${code}，${SMS.lifetimeMs / 60_000} 分钟内有效`);
     return new Reply({ expiresIn: SMS.lifetimeMs / 1000 }, '发送成功');
-  }, { limit: smsLimit });
+  }, { limit: smsCallLimit(limits) });
 
   api.route('/oauth/register', async ({ db, body }) => {
     const phone = text(body, 'phone');
