@@ -104,9 +104,14 @@ describe('pay method', () => {
     setComboStock(10);
     const m = newMember();
     const [orderNo] = (await submit(m.token, { addressId: m.addressId, orderFrom: 2, orderVoList: orderVoList(combo.goodsId, combo.specKey, 1) })).data as string[];
-    for (const payMethod of [3, '3', 4, 'x']) {
+    // 3 pays only a points order: a goods order's number is not one.
+    for (const payMethod of [3, '3']) {
+      expect(await service.call('/pay/unifiedOrder', { orderNo, payMethod }, m.token)).toMatchObject({ code: 1, message: '订单不存在' });
+    }
+    for (const payMethod of [4, '1e0', 'x']) {
       expect(await service.call('/pay/unifiedOrder', { orderNo, payMethod }, m.token)).toMatchObject({ code: 1, message: '支付方式无效' });
     }
+    expect(service.db.prepare('SELECT count(*) FROM payments WHERE order_sn = ?').pluck().get(orderNo)).toBe(0);
     expect((await service.call('/pay/unifiedOrder', { orderNo, payMethod: 1 }, m.token)).code).toBe(0);
   });
 });

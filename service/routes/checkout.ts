@@ -8,6 +8,7 @@ import { localTime, specCombination } from '../lib/catalogue.ts';
 import { randomToken } from '../lib/security.ts';
 import { syncGoodsStock } from '../lib/stock.ts';
 import { ownAddress } from '../lib/address.ts';
+import { markPointsOrderPaid, payablePointsOrder } from './points.ts';
 
 /**
  * Order submission and payment. An order is made per shop from the goods and
@@ -393,10 +394,14 @@ function confirmPayment(db: Db, payment: PaymentRow, now: string): void {
   if (payment.status === 'paid') return;
   if (payment.status !== 'pending') refuse('支付单已失效');
   db.transaction(() => {
-    const paid = db
-      .prepare('UPDATE orders SET status = 1, pay_method = ?, paid_at = ? WHERE order_sn = ? AND member_id = ? AND status = 0 AND order_status <> 3')
-      .run(payment.pay_method, now, payment.order_sn, payment.member_id).changes;
-    if (paid === 0) refuse('订单无法支付');
+    // Pay method 3 pays the cash part of a points order (points.ts).
+    const paid =
+      payment.pay_method === 3
+        ? markPointsOrderPaid(db, payment.member_id, payment.order_sn, payment.pay_method, now)
+        : db
+            .prepare('UPDATE orders SET status = 1, pay_method = ?, paid_at = ? WHERE order_sn = ? AND member_id = ? AND status = 0 AND order_status <> 3')
+            .run(payment.pay_method, now, payment.order_sn, payment.member_id).changes > 0;
+    if (!paid) refuse('订单无法支付');
     db.prepare("UPDATE payments SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'").run(now, payment.id);
   })();
 }
@@ -405,10 +410,13 @@ export default function checkoutRoutes(api: Api): void {
   api.member('/shop/order-order-submitOrder', ({ db, body, memberId }) => submitOrder(db, memberId, body));
 
   api.member('/pay/unifiedOrder', ({ db, body, memberId }) => {
-    // 3 is the cash part of a points order; a goods order is paid with 1 only.
-    if (int(body, 'payMethod') !== GOODS_PAY_METHOD.wxpay) return refuse('支付方式无效');
-    const payMethod = GOODS_PAY_METHOD.wxpay;
-    const order = payableOrder(db, memberId, text(body, 'orderNo'));
+    // 1 pays a goods order, 3 the cash part of a points order: each only an order of its kind.
+    const payMethod = int(body, 'payMethod');
+    const orderNo = text(body, 'orderNo');
+    let order;
+    if (payMethod === GOODS_PAY_METHOD.wxpay) order = payableOrder(db, memberId, orderNo);
+    else if (payMethod === 3) order = payablePointsOrder(db, memberId, orderNo);
+    else return refuse('支付方式无效');
     const { token, nonce } = openPayment(db, memberId, order, 'wxpay', payMethod, localTime());
     return wechatPaymentOrder(token, nonce);
   });
