@@ -3,7 +3,8 @@
  * process, on an ephemeral loopback port over a fresh database. 20,000 requests at 50 at
  * once over a mix of public and member calls; stops after the count or two minutes, which
  * comes first. Prints throughput, latency percentiles, errors and the service's resident
- * memory before and after; exits non-zero when any call failed.
+ * memory before and after, then a public call's median latency during a wrong-password
+ * flood; exits non-zero when any call failed.
  */
 import { startChildService } from '../service/child.ts';
 import { DEFAULT_CLIENT_TOKEN } from '../service/config.ts';
@@ -78,12 +79,30 @@ try {
   );
   const seconds = (performance.now() - started) / 1000;
   const rssAfter = await service.rss();
+
+  // A public call's latency while 16 clients send wrong passwords (fresh numbers, so every try hashes).
+  let flooding = true;
+  const flood = Array.from({ length: 16 }, async (_, n) => {
+    for (let i = 0; flooding && i < 1000; i++) {
+      await post({ path: '/oauth/phoneLogin', body: { phone: `177${String(n).padStart(2, '0')}${String(i).padStart(6, '0')}`, password: 'wrong' } }, token).catch(() => false);
+    }
+  });
+  const during: number[] = [];
+  for (let i = 0; i < 21; i++) {
+    const at = performance.now();
+    if (!(await post({ path: '/oauth/wx-ali-auth-login-switch', body: {} }, token))) errors += 1;
+    during.push(performance.now() - at);
+  }
+  flooding = false;
+  await Promise.all(flood);
+  during.sort((a, b) => a - b);
   latencies.sort((a, b) => a - b);
   const ms = (value: number) => `${value.toFixed(1)} ms`;
   console.log(`requests     ${latencies.length} at ${CONCURRENCY} at once${latencies.length < TOTAL ? ' (stopped by the time bound)' : ''}`);
   console.log(`duration     ${seconds.toFixed(1)} s`);
   console.log(`throughput   ${Math.round(latencies.length / seconds)} requests/s`);
   console.log(`latency      p50 ${ms(percentile(latencies, 50))}  p90 ${ms(percentile(latencies, 90))}  p99 ${ms(percentile(latencies, 99))}  max ${ms(latencies[latencies.length - 1])}`);
+  console.log(`flood        public call median ${ms(percentile(during, 50))} during a wrong-password flood`);
   console.log(`errors       ${errors}`);
   console.log(`resident     ${mib(rssBefore)} before, ${mib(rssAfter)} after`);
   if (errors > 0) process.exitCode = 1;

@@ -2,6 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService, type TestServiceOptions } from '../testing.ts';
 import { DEMO_IDENTITIES } from '../seed/004-account.ts';
 import { GRANT_LIFETIME_MS } from '../lib/sandbox.ts';
+import { hashPasswordAsync, verifyPasswordAsync } from '../lib/security.ts';
+
+// Each test makes tens of scrypt hashes, megabytes of uploads or many requests: on a loaded
+// machine that takes seconds, none of it timed.
+const SLOW_MACHINE_MS = 30_000;
 
 let service: TestService | undefined;
 afterEach(async () => {
@@ -19,9 +24,7 @@ async function provider(s: TestService, step: 'accounts' | 'authorize', body: Re
   return (await response.json()) as { code: number; message: string; data: any };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-describe('password sign-in under attack', () => {
+describe('password sign-in under attack', { timeout: SLOW_MACHINE_MS }, () => {
   it('holds a phone back after five wrong passwords, even for the right one, and lets other phones in', async () => {
     const s = await start();
     for (let i = 0; i < 5; i++) {
@@ -43,33 +46,36 @@ describe('password sign-in under attack', () => {
     expect((await s.call('/oauth/get-goods-brand-list')).code).toBe(0);
   });
 
-  it('hashes off the event loop: a public call stays quick during a flood of wrong passwords', async () => {
+  it('hashes off the event loop: other work runs while a password is checked', async () => {
+    const stored = await hashPasswordAsync('lc123456');
+    const order: string[] = [];
+    const checked = verifyPasswordAsync('wrong', stored).then(() => order.push('hash'));
+    setImmediate(() => order.push('other'));
+    await checked;
+    expect(order).toEqual(['other', 'hash']);
+  });
+
+  it('answers a public call sent behind a flood of wrong passwords before most of the flood', async () => {
     const s = await start();
-    const publicCall = async () => {
-      const started = performance.now();
-      expect((await s.call('/oauth/wx-ali-auth-login-switch')).code).toBe(0);
-      return performance.now() - started;
-    };
-    let flooding = true;
-    let wrong = 0;
-    // 16 clients, each trying fresh unknown numbers so that no phone is held back and every try hashes.
-    const flood = Array.from({ length: 16 }, async (_, n) => {
-      for (let i = 0; flooding; i++) {
-        await s.call('/oauth/phoneLogin', { phone: `1770${String(n).padStart(2, '0')}${String(i).padStart(5, '0')}`, password: 'wrong' });
-        wrong += 1;
-      }
+    const replies: string[] = [];
+    // Fresh unknown numbers, so no phone is held back and every try hashes.
+    const flood = Array.from({ length: 16 }, (_, n) =>
+      s.call('/oauth/phoneLogin', { phone: `177000${String(n).padStart(5, '0')}`, password: 'wrong' }).then((reply) => {
+        expect(reply.message).toBe('手机号或密码错误');
+        replies.push('sign-in');
+      }),
+    );
+    const publicCall = s.call('/oauth/wx-ali-auth-login-switch').then((reply) => {
+      expect(reply.code).toBe(0);
+      replies.push('public');
     });
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const times: number[] = [];
-    for (let i = 0; i < 21; i++) times.push(await publicCall());
-    flooding = false;
-    await Promise.all(flood);
-    expect(wrong).toBeGreaterThan(16);
-    expect(median(times)).toBeLessThan(50);
+    await Promise.all([...flood, publicCall]);
+    // Hashing in turn on the event loop would answer it after every sign-in sent before it.
+    expect(replies.indexOf('public')).toBeLessThan(8);
   });
 });
 
-describe('SMS sends', () => {
+describe('SMS sends', { timeout: SLOW_MACHINE_MS }, () => {
   it('limits sends per client over many numbers, and over all clients', async () => {
     let s = await start({ limits: { smsPerClient: 3 } });
     const send = (phone: string) => s.call('/oauth/sendSms/user-register', { phone });
@@ -83,7 +89,7 @@ describe('SMS sends', () => {
   });
 });
 
-describe('sandbox sign-in values', () => {
+describe('sandbox sign-in values', { timeout: SLOW_MACHINE_MS }, () => {
   const demoAccount = async (s: TestService, p: 'weixin' | 'alipay') => {
     const accounts = (await provider(s, 'accounts', { provider: p })).data as { id: number; nickName: string }[];
     return accounts.find((a) => a.nickName === DEMO_IDENTITIES.find((i) => i.provider === p)!.nickname)!.id;

@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../testing';
 
+// Each test makes tens of scrypt hashes, megabytes of uploads or many requests: on a loaded
+// machine that takes seconds, none of it timed.
+const SLOW_MACHINE_MS = 30_000;
+
 let service: TestService;
 let serial = 0;
 
@@ -40,7 +44,7 @@ beforeAll(async () => {
 });
 afterAll(async () => service.close());
 
-describe('stock at submission', () => {
+describe('stock at submission', { timeout: SLOW_MACHINE_MS }, () => {
   it('takes what was ordered from the combination and the goods, and gives it back when the unpaid order is deleted', async () => {
     setComboStock(48);
     const m = newMember();
@@ -82,7 +86,7 @@ describe('stock at submission', () => {
   });
 });
 
-describe('cart-origin lines', () => {
+describe('cart-origin lines', { timeout: SLOW_MACHINE_MS }, () => {
   it('must be in the member’s cart: 20 submissions of one cart line at once make one order', async () => {
     setComboStock(100);
     const m = newMember();
@@ -99,7 +103,7 @@ describe('cart-origin lines', () => {
   });
 });
 
-describe('pay method', () => {
+describe('pay method', { timeout: SLOW_MACHINE_MS }, () => {
   it('refuses the points order’s method on a goods order', async () => {
     setComboStock(10);
     const m = newMember();

@@ -2,6 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../testing.ts';
 import { localTime } from '../lib/catalogue.ts';
 
+// Each test makes tens of scrypt hashes, megabytes of uploads or many requests: on a loaded
+// machine that takes seconds, none of it timed.
+const SLOW_MACHINE_MS = 30_000;
+
 let service: TestService;
 beforeAll(async () => {
   service = await startTestService();
@@ -18,7 +22,7 @@ function newMember(): { id: number; token: string; code: string } {
 const points = (id: number) => service.db.prepare('SELECT pay_points FROM members WHERE id = ?').pluck().get(id) as number;
 const report = (token: string, taskId: number, taskType: number) => service.call('/task/center-task-insert', { taskId, taskType }, token);
 
-describe('task points from the service’s own records', () => {
+describe('task points from the service’s own records', { timeout: SLOW_MACHINE_MS }, () => {
   it.each([
     [4, 2],
     [5, 3],

@@ -4,6 +4,10 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService, type TestServiceOptions } from '../testing.ts';
 
+// Each test makes tens of scrypt hashes, megabytes of uploads or many requests: on a loaded
+// machine that takes seconds, none of it timed.
+const SLOW_MACHINE_MS = 30_000;
+
 let service: TestService | undefined;
 afterEach(async () => {
   await service?.close();
@@ -74,7 +78,7 @@ function stream(url: string, pieces: Iterable<Buffer>, headers: Record<string, s
   });
 }
 
-describe('upload limits', () => {
+describe('upload limits', { timeout: SLOW_MACHINE_MS }, () => {
   it('refuses a body declared larger than a picture before reading any of it', async () => {
     const s = await start();
     const reply = await new Promise<{ code: number; message: string }>((resolve, reject) => {
