@@ -1,10 +1,11 @@
 import { existsSync, readdirSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { ServiceConfig } from './config.ts';
 import type { Db } from './db.ts';
@@ -79,6 +80,21 @@ const HEADER_POLICY = {
   referrerPolicy: { policy: 'no-referrer' as const },
 };
 
+/** The headers helmet sets with the policy above, read once from a stand-in response. */
+export function securityHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string | number) => (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  };
+  helmet({ contentSecurityPolicy: { useDefaults: false, directives: APP_CSP }, ...HEADER_POLICY })(
+    {} as IncomingMessage,
+    response as unknown as ServerResponse,
+    () => undefined,
+  );
+  return headers;
+}
+
 export interface ServiceHandle {
   app: FastifyInstance;
   api: Api;
@@ -103,7 +119,12 @@ export async function buildService(config: ServiceConfig, db: Db): Promise<Servi
   await app.register(multipart, { limits: UPLOAD_LIMITS });
   // Only routes that name a limit are counted (sign-in, SMS, uploads, the sandbox).
   await app.register(rateLimit, { global: false, store: SharedCallStore as never });
-  await app.register(helmet, { contentSecurityPolicy: { useDefaults: false, directives: APP_CSP }, ...HEADER_POLICY });
+  // The same headers on every answer: worked out once rather than per request.
+  const headers = securityHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     // Bodies are sniffed (JSON or form) whatever they claim; only uploads keep their type.
