@@ -76,6 +76,17 @@ function uploadsDir(dataDir: string): string {
   return join(dataDir, 'uploads');
 }
 
+/** The bytes of a picture this service stored, by the address the upload gave ("/media/upload/<name>"); null for any other address. */
+export function readUpload(dataDir: string, address: string): Buffer | null {
+  const match = /^\/media\/upload\/([^/]+)$/.exec(address);
+  if (!match || !STORED_NAME.test(match[1])) return null;
+  try {
+    return readFileSync(join(uploadsDir(dataDir), match[1]));
+  } catch {
+    return null;
+  }
+}
+
 const TOO_LARGE = '图片不能超过5MB';
 const OVER_LIMITS = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
 
