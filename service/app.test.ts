@@ -143,7 +143,7 @@ describe('security headers', () => {
   });
 
   it('lets the in-app web page frame only the stand-in pages, whose inline scripts are allowed by hash', async () => {
-    for (const path of ['/alipay-launch.html', '/alipay-signin.html']) {
+    for (const path of ['/alipay-launch.html', '/alipay-signin.html', '/chat.html']) {
       const response = await fetch(`${service.url}${path}`);
       const csp = response.headers.get('content-security-policy') ?? '';
       expect(csp).toContain("frame-ancestors 'self'");

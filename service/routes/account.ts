@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { addTokenlessRoute } from '../app.ts';
 import type { Db } from '../db.ts';
 import { Reply, refuse, type Api, type Body } from '../lib/api.ts';
@@ -8,6 +8,7 @@ import { hashPassword, hashPasswordAsync, randomToken, sha256, verifyPasswordAsy
 import { issueGrant, redeemGrant, type Provider } from '../lib/sandbox.ts';
 import { FailureThrottle } from '../lib/throttle.ts';
 import { checkSmsBudget, smsCallLimit } from '../lib/sms.ts';
+import { framedPageHeaders } from '../lib/pages.ts';
 
 /**
  * Sign-in and registration: phone and password, the registration SMS code, and the
@@ -196,19 +197,6 @@ document.getElementById('ok').onclick = () => { if (back) window.top.location.hr
 document.getElementById('no').onclick = () => history.back();
 </script></body></html>`;
 
-/** The stand-in pages run their own inline script (allowed by its hash) inside the app's in-app web page. */
-function standInPolicy(page: string): string {
-  const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
-  return [
-    "default-src 'none'",
-    `script-src ${scripts.join(' ')}`,
-    "style-src 'unsafe-inline'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    "frame-ancestors 'self'",
-  ].join('; ');
-}
-
 export default function accountRoutes(api: Api): void {
   const { limits } = api.config;
   const signInLimit = { max: limits.signInPerClient, windowMs: 60_000, group: 'signin', message: TOO_MANY_TRIES };
@@ -344,14 +332,7 @@ export default function accountRoutes(api: Api): void {
     ['/alipay-launch.html', LAUNCH_PAGE],
     ['/alipay-signin.html', AUTHORIZE_PAGE],
   ]) {
-    const csp = standInPolicy(page);
-    api.app.get(path, (_request, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', 'no-store')
-        .header('Content-Security-Policy', csp)
-        .header('X-Frame-Options', 'SAMEORIGIN')
-        .send(page),
-    );
+    const headers = framedPageHeaders(page);
+    api.app.get(path, (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').headers(headers).send(page));
   }
 }
