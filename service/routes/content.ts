@@ -158,11 +158,13 @@ export default function contentRoutes(api: Api): void {
 
   api.route('/oauth/help/aboutUs-list', () => db.prepare('SELECT id, content FROM about_us ORDER BY sort, id').all());
 
-  // Two levels of the category tree: the second-level entries carry their pictures.
+  // Two levels of the category tree, with their pictures; the mall category screen and the
+  // merchant application's category sheet both read it.
   api.route('/oauth/shop/mall-lists', () => ({
     goodsCates: categoryTree(db).map((top) => ({
       id: top.id,
       cateTitle: top.cateTitle,
+      imgUrl: top.imgUrl,
       childsList: top.childsList.map((child) => ({ id: child.id, cateTitle: child.cateTitle, imgUrl: child.imgUrl })),
     })),
   }));
