@@ -40,7 +40,7 @@ describe('change of phone number', () => {
   });
 
   it.each([
-    ['an old number that is not the account’s', (m: { phone: string }) => ({ oldPhone: '13800138000', newPhone: '16799990002', smsCode: '1234' }), '原手机号不正确'],
+    ['an old number that is not the account’s', () => ({ oldPhone: '13800138000', newPhone: '16799990002', smsCode: '1234' }), '原手机号不正确'],
     ['an empty old number', () => ({ oldPhone: '', newPhone: '16799990002', smsCode: '1234' }), '原手机号不正确'],
     ['no code', (m: { phone: string }) => ({ oldPhone: m.phone, newPhone: '16799990002', smsCode: '' }), '请输入验证码'],
     ['a bad new number', (m: { phone: string }) => ({ oldPhone: m.phone, newPhone: '1680000', smsCode: '1234' }), '请输入正确的新手机号'],
