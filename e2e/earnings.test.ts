@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { hashPassword } from '../service/lib/security';
+import { hasBrowser, memberStorage, startBrowserRun, type BrowserRun } from './harness';
+
+const screen = (page: Page, path: string) => page.locator(`section.lc-page[data-path="${path}"]`).last();
+const address = (page: Page) => decodeURIComponent(page.url());
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""'), key);
+const SHOTS = process.env.LC_SHOTS ?? '';
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
+
+describe.skipIf(!hasBrowser)('earnings, withdrawal and account upkeep in Chromium', () => {
+  let run: BrowserRun;
+  beforeAll(async () => {
+    run = await startBrowserRun();
+  });
+  afterAll(async () => run?.close());
+
+  /** The newest code the service "sent" to a number, read from its log. */
+  const codeFor = async (phone: string) => {
+    await expect.poll(() => run.service.logs.some((l) => l.includes(phone))).toBe(true);
+    const line = [...run.service.logs].reverse().find((l) => l.includes(phone));
+    return line?.match(/验证码 (\d{4})/)?.[1] ?? '';
+  };
+
+  /** A member of this test's own, signed in by number and password only. */
+  function newMember(phone: string, password: string): number {
+    return Number(
+      run.service.db.prepare('INSERT INTO members (phone, password_hash, nickname, my_code) VALUES (?, ?, ?, ?)').run(phone, hashPassword(password), '测试会员', `E2E${phone.slice(-4)}`).lastInsertRowid,
+    );
+  }
+
+  it('a member invited by the demo member registers; the demo member sees the earning and withdraws part of it to the bound WeChat account', async () => {
+    const invitee = '17722223333';
+    const signup = await run.open('#/pages/enter/login', { yaoqi: 'code=LC8K2Q', d: '' });
+    const form = screen(signup.page, 'pages/enter/login');
+    await form.getByRole('button', { name: '同意', exact: true }).click();
+    await form.getByPlaceholder('请输入手机号').fill(invitee);
+    const checked = signup.page.waitForResponse((r) => r.url().endsWith('/api/oauth/register-check-phone'));
+    await form.getByPlaceholder('请输入密码').fill('invited-1');
+    await checked;
+    await form.getByRole('button', { name: '发送验证码' }).click();
+    await form.getByPlaceholder('请输入验证码').fill(await codeFor(invitee));
+    await form.getByRole('checkbox', { name: '已阅读并同意' }).click();
+    await form.getByRole('button', { name: '注册', exact: true }).click();
+    await expect.poll(() => address(signup.page), { timeout: 10_000 }).toContain('#/pages/index/index');
+
+    const { page, errors } = await run.open('#/pages/user/distr/distr', await memberStorage(run));
+    const earnings = screen(page, 'pages/user/distr/distr');
+    await earnings.getByText('用户177****3333').waitFor();
+    const card = earnings.locator('.distr__card');
+    await card.getByText('35', { exact: true }).waitFor();
+    await card.getByText('￥40').waitFor();
+    await shot(page, 'distr');
+    await earnings.getByRole('button', { name: '提现', exact: true }).click();
+    await page.getByRole('dialog', { name: '提现规则' }).getByText('单次提现金额不低于1元').waitFor();
+    await shot(page, 'distr-rules');
+    await page.getByRole('dialog', { name: '提现规则' }).getByRole('button', { name: '确认' }).click();
+
+    await earnings.getByRole('button', { name: '我要提现' }).click();
+    const apply = screen(page, 'pages/user/distr/applyFor');
+    await apply.getByText('老王的微信').waitFor();
+    await apply.getByPlaceholder('可提现金额：35元').fill('12.5');
+    await apply.getByPlaceholder('请输入手机号').fill('13800138000');
+    await apply.getByRole('button', { name: '获取验证码' }).click();
+    await apply.getByRole('button', { name: /^\d+s后重新发送$/ }).waitFor();
+    await apply.getByPlaceholder('请输入验证码').fill(await codeFor('13800138000'));
+    await shot(page, 'applyFor');
+    await apply.getByRole('button', { name: '我要提现' }).click();
+    const done = page.getByRole('dialog', { name: '提现申请发起成功' });
+    await done.getByText('提现申请发起成功，微信处理中！').waitFor();
+    await shot(page, 'applyFor-done');
+    await done.getByRole('button', { name: '确认' }).click();
+
+    await expect.poll(() => address(page)).toMatch(/#\/pages\/user\/distr\/distr$/);
+    await card.getByText('22.5', { exact: true }).waitFor();
+    await earnings.getByRole('button', { name: /提现金额/ }).click();
+    await earnings.getByText('-12.5').waitFor();
+    const rows = run.service.db.prepare("SELECT amount_fen, account_name FROM withdrawals WHERE member_id = 1 AND status = 'processing'").all();
+    expect(rows).toEqual([{ amount_fen: 1250, account_name: '老王的微信' }]);
+    expect([...signup.errors, ...errors]).toEqual([]);
+  });
+
+  it('changes the phone number with a code sent to the old one and stays signed in', async () => {
+    const id = newMember('17733334444', 'change-1');
+    const { page, errors } = await run.open('#/pages/user/alter/alterCall/alterCall', await memberStorage(run, id));
+    const form = screen(page, 'pages/user/alter/alterCall/alterCall');
+    await form.getByPlaceholder('请输入手机号').fill('17733334444');
+    await form.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByRole('status').filter({ hasText: '发送成功' }).waitFor();
+    await form.getByRole('button', { name: /^\d+s重新获取$/ }).waitFor();
+    await form.getByPlaceholder('请输入验证码').fill(await codeFor('17733334444'));
+    await form.getByPlaceholder('请输入新手机号').fill('17744445555');
+    await shot(page, 'alterCall');
+    await form.getByRole('button', { name: '提交' }).click();
+    await page.getByRole('status').filter({ hasText: '操作成功' }).waitFor();
+    expect(run.service.db.prepare('SELECT phone FROM members WHERE id = ?').pluck().get(id)).toBe('17744445555');
+    expect((await run.service.call('/user/my-info', {}, await stored(page, 'Authorization'))).data.phone).toBe('17744445555');
+    expect(address(page)).toContain('#/pages/user/alter/alterCall/alterCall');
+    expect(errors).toEqual([]);
+  });
+
+  it('resets the password, lands on the sign-in entry signed out and signs in with the new password', async () => {
+    const phone = '17755556666';
+    const id = newMember(phone, 'forgot-1');
+    const { page, errors } = await run.open('#/pages/user/alter/alterPassword/alterPassword', await memberStorage(run, id));
+    const oldToken = await stored(page, 'Authorization');
+    const form = screen(page, 'pages/user/alter/alterPassword/alterPassword');
+    await form.getByPlaceholder('请输入手机号').fill(phone);
+    await form.getByRole('button', { name: '获取验证码' }).click();
+    await form.getByRole('button', { name: /^\d+s后重新发送$/ }).waitFor();
+    await form.getByPlaceholder('请输入验证码').fill(await codeFor(phone));
+    await form.getByLabel('新密码').fill('fresh-pass');
+    await form.getByLabel('确认密码').fill('fresh-pass');
+    await shot(page, 'alterPassword');
+    await form.getByRole('button', { name: '提交' }).click();
+    await page.getByRole('status').filter({ hasText: '密码修改成功，请重新登录' }).waitFor();
+    await expect.poll(() => address(page), { timeout: 5000 }).toContain('#/pages/enter/enter');
+    expect(await stored(page, 'Authorization')).toBe('');
+    expect((await run.service.call('/user/my-info', {}, oldToken)).code).toBe(401);
+
+    const entry = screen(page, 'pages/enter/enter');
+    await entry.getByPlaceholder('请输入手机号码').fill(phone);
+    await entry.getByPlaceholder('请输入密码').fill('fresh-pass');
+    await entry.getByRole('checkbox', { name: '登录即代表您已同意' }).click();
+    await entry.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByRole('status').filter({ hasText: '登录成功' }).waitFor();
+    await expect.poll(async () => (await run.service.call('/user/my-info', {}, await stored(page, 'Authorization'))).data?.id).toBe(id);
+    expect(errors).toEqual([]);
+  });
+});
