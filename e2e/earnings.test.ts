@@ -6,10 +6,6 @@ import { hasBrowser, memberStorage, startBrowserRun, type BrowserRun } from './h
 const screen = (page: Page, path: string) => page.locator(`section.lc-page[data-path="${path}"]`).last();
 const address = (page: Page) => decodeURIComponent(page.url());
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""'), key);
-const SHOTS = process.env.LC_SHOTS ?? '';
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
 
 describe.skipIf(!hasBrowser)('earnings, withdrawal and account upkeep in Chromium', () => {
   let run: BrowserRun;
@@ -53,10 +49,8 @@ describe.skipIf(!hasBrowser)('earnings, withdrawal and account upkeep in Chromiu
     const card = earnings.locator('.distr__card');
     await card.getByText('35', { exact: true }).waitFor();
     await card.getByText('￥40').waitFor();
-    await shot(page, 'distr');
     await earnings.getByRole('button', { name: '提现', exact: true }).click();
     await page.getByRole('dialog', { name: '提现规则' }).getByText('单次提现金额不低于1元').waitFor();
-    await shot(page, 'distr-rules');
     await page.getByRole('dialog', { name: '提现规则' }).getByRole('button', { name: '确认' }).click();
 
     await earnings.getByRole('button', { name: '我要提现' }).click();
@@ -67,11 +61,9 @@ describe.skipIf(!hasBrowser)('earnings, withdrawal and account upkeep in Chromiu
     await apply.getByRole('button', { name: '获取验证码' }).click();
     await apply.getByRole('button', { name: /^\d+s后重新发送$/ }).waitFor();
     await apply.getByPlaceholder('请输入验证码').fill(await codeFor('13800138000'));
-    await shot(page, 'applyFor');
     await apply.getByRole('button', { name: '我要提现' }).click();
     const done = page.getByRole('dialog', { name: '提现申请发起成功' });
     await done.getByText('提现申请发起成功，微信处理中！').waitFor();
-    await shot(page, 'applyFor-done');
     await done.getByRole('button', { name: '确认' }).click();
 
     await expect.poll(() => address(page)).toMatch(/#\/pages\/user\/distr\/distr$/);
@@ -93,7 +85,6 @@ describe.skipIf(!hasBrowser)('earnings, withdrawal and account upkeep in Chromiu
     await form.getByRole('button', { name: /^\d+s重新获取$/ }).waitFor();
     await form.getByPlaceholder('请输入验证码').fill(await codeFor('17733334444'));
     await form.getByPlaceholder('请输入新手机号').fill('17744445555');
-    await shot(page, 'alterCall');
     await form.getByRole('button', { name: '提交' }).click();
     await page.getByRole('status').filter({ hasText: '操作成功' }).waitFor();
     expect(run.service.db.prepare('SELECT phone FROM members WHERE id = ?').pluck().get(id)).toBe('17744445555');
@@ -114,7 +105,6 @@ describe.skipIf(!hasBrowser)('earnings, withdrawal and account upkeep in Chromiu
     await form.getByPlaceholder('请输入验证码').fill(await codeFor(phone));
     await form.getByLabel('新密码').fill('fresh-pass');
     await form.getByLabel('确认密码').fill('fresh-pass');
-    await shot(page, 'alterPassword');
     await form.getByRole('button', { name: '提交' }).click();
     await page.getByRole('status').filter({ hasText: '密码修改成功，请重新登录' }).waitFor();
     await expect.poll(() => address(page), { timeout: 5000 }).toContain('#/pages/enter/enter');
