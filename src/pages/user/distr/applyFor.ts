@@ -6,7 +6,7 @@ import { toastPlain, toastRefusal } from '@/core/toasts';
 import { $jiaoyan } from '@/core/validators';
 import { bindWechat } from '@/core/wechatBinding';
 
-export const SEND_LABEL = '获取验证码';
+const SEND_LABEL = '获取验证码';
 const COUNTDOWN = 60;
 
 export function createApplyForPage(ctx: PageContext) {

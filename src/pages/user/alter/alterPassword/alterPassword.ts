@@ -5,7 +5,7 @@ import { SIGN_IN_PATH, StorageKey } from '@/core/session';
 import { toastMessage, toastPlain } from '@/core/toasts';
 import { $jiaoyan } from '@/core/validators';
 
-export const SEND_LABEL = '获取验证码';
+const SEND_LABEL = '获取验证码';
 const COUNTDOWN = 60;
 
 /** The password reset for the account of a number, proven with a code; all its calls are public. */
