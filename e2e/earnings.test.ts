@@ -120,4 +120,16 @@ describe.skipIf(!hasBrowser)('earnings, withdrawal and account upkeep in Chromiu
     await expect.poll(async () => (await run.service.call('/user/my-info', {}, await stored(page, 'Authorization'))).data?.id).toBe(id);
     expect(errors).toEqual([]);
   });
+
+  it('the service centre opens the online service with the member id', async () => {
+    const { page, errors } = await run.open('#/pages/user/commission/commission', await memberStorage(run));
+    const desk = screen(page, 'pages/user/commission/commission');
+    await desk.getByText('热线电话').waitFor();
+    await desk.getByText('7:00-21:00').waitFor();
+    // The member id comes with the member record, which shows nothing of its own.
+    await page.waitForLoadState('networkidle');
+    await desk.getByRole('button', { name: '打开在线客服' }).click();
+    await expect.poll(() => address(page)).toContain('#/pages/index/ke?id=1');
+    expect(errors).toEqual([]);
+  });
 });
