@@ -93,7 +93,7 @@ export const PAGES: readonly PageOptions[] = [
   own('pages/enter/protocol'),
   own('pages/enter/login'),
   own('pages/enter/enter'),
-  bar('pages/shop/car', '选择车型'),
+  bar('pages/shop/car', '选择车型', { example: { id: '1' } }),
   own('pages/index/class', { tab: 'classify' }),
   bar('pages/user/task/aiChe', '我的爱车'),
   bar('pages/cart/orderForm/jifen', '积分商城', { example: { good: '1' } }),
