@@ -121,14 +121,33 @@ describe.skipIf(!hasBrowser)('earnings, withdrawal and account upkeep in Chromiu
     expect(errors).toEqual([]);
   });
 
-  it('the service centre opens the online service with the member id', async () => {
+  it('the points store opens the points log: one row per ledger entry, with the member’s number and signed amounts', async () => {
+    const { page, errors } = await run.open('#/pages/user/jifenStore/jifenStore', await memberStorage(run));
+    await screen(page, 'pages/user/jifenStore/jifenStore').getByText(/积分：\d+/).waitFor();
+    await screen(page, 'pages/user/jifenStore/jifenStore').getByRole('button', { name: '积分明细' }).click();
+    const log = screen(page, 'pages/user/distr/distrDetail');
+    const entries = run.service.db.prepare('SELECT integral_name AS name, integral FROM points_log WHERE member_id = 1 ORDER BY created_at DESC, id DESC').all() as { name: string; integral: number }[];
+    await expect.poll(() => log.getByRole('listitem').count()).toBe(entries.length);
+    const first = log.getByRole('listitem').first();
+    expect(await first.innerText()).toContain('用户13800138000');
+    expect(await first.innerText()).toContain(entries[0].name);
+    expect(await first.innerText()).toContain(`+${entries[0].integral}`);
+    expect(errors).toEqual([]);
+  });
+
+  it('the service centre lists the common questions, opens one, and opens the online service with the member id', async () => {
     const { page, errors } = await run.open('#/pages/user/commission/commission', await memberStorage(run));
     const desk = screen(page, 'pages/user/commission/commission');
     await desk.getByText('热线电话').waitFor();
     await desk.getByText('7:00-21:00').waitFor();
+    const questions = (await run.service.call('/oauth/help/problem-list')).data as { id: number; title: string }[];
+    await desk.getByRole('button', { name: questions[1].title }).click();
+    await expect.poll(() => address(page)).toContain(`#/pages/user/FAQ/FAQdetails/FAQdetails?id=${questions[1].id}`);
+    await screen(page, 'pages/user/FAQ/FAQdetails/FAQdetails').getByText(questions[1].title).waitFor();
+    await page.goBack();
     // The member id comes with the member record, which shows nothing of its own.
     await page.waitForLoadState('networkidle');
-    await desk.getByRole('button', { name: '打开在线客服' }).click();
+    await screen(page, 'pages/user/commission/commission').getByRole('button', { name: '打开在线客服' }).click();
     await expect.poll(() => address(page)).toContain('#/pages/index/ke?id=1');
     expect(errors).toEqual([]);
   });
