@@ -1,7 +1,8 @@
 import type { Db } from '../db.ts';
-import { Reply, refuse, type Api, type Body } from '../lib/api.ts';
-import { text } from '../lib/fields.ts';
-import { hashPassword } from '../lib/security.ts';
+import { Reply, refuse, type Api } from '../lib/api.ts';
+import { rawText, text } from '../lib/fields.ts';
+import { hashPasswordAsync } from '../lib/security.ts';
+import { smsCallLimit } from '../lib/sms.ts';
 import { MIN_PASSWORD, PHONE, sendCode, spendCode } from './account.ts';
 
 /**
@@ -18,20 +19,21 @@ const ownPhone = (db: Db, memberId: number) => db.prepare('SELECT phone FROM mem
 
 const memberIdByPhone = (db: Db, phone: string) => db.prepare('SELECT id FROM members WHERE phone = ?').pluck().get(phone) as number | undefined;
 
-/** A password exactly as typed: passwords are not trimmed. */
-function rawText(body: Body, name: string): string {
-  const value = body[name];
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 export default function accountUpkeepRoutes(api: Api): void {
-  api.member('/oauth/sendSms/user-auth', ({ db, body, memberId, log }) => {
-    const phone = text(body, 'phone');
-    if (!PHONE.test(phone)) return refuse('请输入正确的手机号');
-    // The code proves the member holds the account's number, so it goes to no other.
-    if (phone !== ownPhone(db, memberId)) return refuse('请输入本账号绑定的手机号');
-    return sendCode(db, log, phone, USER_AUTH, '身份验证');
-  });
+  const { limits } = api.config;
+  const limit = smsCallLimit(limits);
+
+  api.route(
+    '/oauth/sendSms/user-auth',
+    ({ db, body, memberId, log }) => {
+      const phone = text(body, 'phone');
+      if (!PHONE.test(phone)) return refuse('请输入正确的手机号');
+      // The code proves the member holds the account's number, so it goes to no other.
+      if (phone !== ownPhone(db, memberId)) return refuse('请输入本账号绑定的手机号');
+      return sendCode(db, limits, log, phone, USER_AUTH, '身份验证');
+    },
+    { member: true, limit },
+  );
 
   api.member('/user/change-phone', ({ db, body, memberId }) => {
     const oldPhone = text(body, 'oldPhone');
@@ -47,14 +49,18 @@ export default function accountUpkeepRoutes(api: Api): void {
     return new Reply(null, '修改成功');
   });
 
-  api.route('/oauth/sendSms/user-password', ({ db, body, log }) => {
-    const phone = text(body, 'phone');
-    if (!PHONE.test(phone)) return refuse('请输入正确的手机号');
-    if (memberIdByPhone(db, phone) === undefined) return refuse('该手机号未注册');
-    return sendCode(db, log, phone, RESET, '找回密码');
-  });
+  api.route(
+    '/oauth/sendSms/user-password',
+    ({ db, body, log }) => {
+      const phone = text(body, 'phone');
+      if (!PHONE.test(phone)) return refuse('请输入正确的手机号');
+      if (memberIdByPhone(db, phone) === undefined) return refuse('该手机号未注册');
+      return sendCode(db, limits, log, phone, RESET, '找回密码');
+    },
+    { limit },
+  );
 
-  api.route('/oauth/getBack-password', ({ db, body }) => {
+  api.route('/oauth/getBack-password', async ({ db, body }) => {
     const phone = text(body, 'phone');
     const code = text(body, 'smsCode');
     const password = rawText(body, 'newPassword');
@@ -64,9 +70,9 @@ export default function accountUpkeepRoutes(api: Api): void {
     if (password !== rawText(body, 'isPassword')) return refuse('两次输入的密码不一致');
     const memberId = memberIdByPhone(db, phone);
     if (memberId === undefined) return refuse('该手机号未注册');
-    const hash = hashPassword(password);
     // Outside the transaction: a wrong try must count even though it is refused.
     spendCode(db, phone, RESET, code, Date.now());
+    const hash = await hashPasswordAsync(password);
     db.transaction(() => {
       db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, memberId);
       // Whoever held a session of the account before the reset holds it no longer.
