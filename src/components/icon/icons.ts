@@ -30,6 +30,8 @@ export const money = icon(24, line('M12 3v18M17 7H9.5a3 3 0 0 0 0 6h5a3 3 0 0 1 
 export const shop = icon(24, line('M4 10l2-5h12l2 5M5 10v10h14V10M10 20v-5h4v5', 1.6));
 export const service = icon(24, line('M5 13v-2a7 7 0 0 1 14 0v2M5 13h2v5H5zM17 13h2v5h-2zM19 18a3 3 0 0 1-3 3h-3', 1.6));
 export const trash = icon(24, line('M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6', 1.8));
+/** The bar under the selected tab. */
+export const tabMark = icon([24, 6], line('M2 3h20', 3));
 export const notice = icon(24, line('M3 10v4h4l5 4V6L7 10zM15.5 8.5a5 5 0 0 1 0 7M18 6a8.5 8.5 0 0 1 0 12', 1.8));
 /** The brand's truck beside the home screen's location: body in brand red, wheels in text colour. */
 export const truck = icon(24, solid('M2 6h11v9H2zM13 9h5l3 3v3h-8z', 'brand'), solid(`${circle(6, 17, 2)}${circle(17, 17, 2)}`));

@@ -60,6 +60,25 @@ export function wrapTab<T>(controls: readonly T[], current: T | null, backwards:
   return null;
 }
 
+/** The scroll area of the screen an element is drawn in. */
+function scrollAreaOf(el: HTMLElement): HTMLElement {
+  return el.closest<HTMLElement>('.lc-page__body') ?? document.body;
+}
+
+/** Keeps the screen under `el` from scrolling while `locked` holds (a menu or panel of its own). */
+export function useScrollLock(locked: () => boolean, el: Ref<HTMLElement | null>) {
+  let release: (() => void) | null = null;
+  const stop = () => {
+    release?.();
+    release = null;
+  };
+  watch(locked, (on) => {
+    if (on && !release && el.value) release = lockScroll(scrollAreaOf(el.value));
+    else if (!on) stop();
+  });
+  onBeforeUnmount(stop);
+}
+
 /** Wires a layer's panel: scroll lock, focus in and back, Tab kept inside, Escape. */
 export function useModal(open: () => boolean, panel: Ref<HTMLElement | null>, onEscape: () => void) {
   let release: (() => void) | null = null;
@@ -67,8 +86,7 @@ export function useModal(open: () => boolean, panel: Ref<HTMLElement | null>, on
   function start() {
     const el = panel.value;
     if (!el) return;
-    const area = el.closest<HTMLElement>('.lc-page__body') ?? document.body;
-    release = lockScroll(area);
+    release = lockScroll(scrollAreaOf(el));
     giveBack = moveFocus(document.activeElement as HTMLElement | null, el);
   }
   function stop() {
