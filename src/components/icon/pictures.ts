@@ -27,15 +27,15 @@ export const noAddress = icon(
 export const noGoods = icon(
   96,
   solid(rect(18, 28, 60, 46, 6), 'fill-cool'),
-  line('M18 40h60M38 28v12M58 28v12', 3, false, 'line-dark'),
-  { d: circle(66, 66, 12), fill: 'surface', stroke: 'text-7', width: 3 },
-  line('M74.5 74.5L84 84', 4, true, 'text-7'),
+  line('M18 40h60M38 28v12M58 28v12', 3, false, 'cool-line'),
+  { d: circle(66, 66, 12), fill: 'surface', stroke: 'cool-shade', width: 3 },
+  line('M74.5 74.5L84 84', 4, true, 'cool-shade'),
 );
 export const truckMock = icon(
   96,
   solid(rect(0, 0, 96, 96, 6), 'fill-cool'),
-  solid('M20 62h40v-16H20zM60 52h10l6 6v4H60z', 'line-dark'),
-  solid(`${circle(32, 66, 5)}${circle(66, 66, 5)}`, 'text-7'),
+  solid('M20 62h40v-16H20zM60 52h10l6 6v4H60z', 'cool-shade'),
+  solid(`${circle(32, 66, 5)}${circle(66, 66, 5)}`, 'cool-dark'),
 );
 export const shopPicture = icon(100, solid(rect(0, 0, 100, 100, 6), 'fill'), solid(`M30 62l14-16 10 11 8-8 12 13z${circle(38, 38, 6)}`, 'shade'));
 export const goodsPicture = icon(80, solid(rect(0, 0, 80, 80, 4), 'fill'), line(circle(40, 40, 18), 6, false, 'shade'));
