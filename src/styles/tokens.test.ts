@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ESLint } from 'eslint';
 import stylelint from 'stylelint';
 
@@ -15,13 +15,20 @@ async function styleProblems(code: string, file = 'src/pages/demo/demo.vue') {
   return result.results.flatMap((r) => r.warnings.map((w) => w.rule));
 }
 
+// One linter for every case: loading its config and parsers is the slow part.
+const eslint = new ESLint({ cwd: root });
+
 async function templateProblems(template: string) {
-  const eslint = new ESLint({ cwd: root });
   const [result] = await eslint.lintText(screen('.x { color: var(--lc-text); }', template), { filePath: join(root, 'src/pages/demo/demo.vue') });
   return result.messages.map((m) => m.ruleId);
 }
 
 describe('colour lint', () => {
+  beforeAll(async () => {
+    await templateProblems('<div />');
+    await styleProblems(screen(''));
+  }, 60_000);
+
   it.each([
     ['.x { color: #e2231a; }', 'color-no-hex'],
     ['.x { border: 1px solid #EEE; }', 'color-no-hex'],

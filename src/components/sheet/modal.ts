@@ -3,7 +3,7 @@
  * dialog): the screen beneath stops scrolling, focus moves into the layer and goes back to
  * where it was when the layer closes, Tab stays inside it and Escape closes it where allowed.
  */
-import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue';
+import { nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue';
 
 /** The scrolling element of a screen: its page frame's body, or the document's. */
 interface ScrollArea {
@@ -79,8 +79,9 @@ export function useScrollLock(locked: () => boolean, el: Ref<HTMLElement | null>
   onBeforeUnmount(stop);
 }
 
-/** Wires a layer's panel: scroll lock, focus in and back, Tab kept inside, Escape. */
-export function useModal(open: () => boolean, panel: Ref<HTMLElement | null>, onEscape: () => void) {
+/** Wires a layer's panel: scroll lock, focus in and back, Tab kept inside, Escape, and a tap on the mask where it closes. */
+export function useModal(props: { readonly open: boolean; readonly maskCloses: boolean }, close: () => void) {
+  const panel = ref<HTMLElement | null>(null);
   let release: (() => void) | null = null;
   let giveBack: (() => void) | null = null;
   function start() {
@@ -97,7 +98,7 @@ export function useModal(open: () => boolean, panel: Ref<HTMLElement | null>, on
     back?.();
   }
   watch(
-    open,
+    () => props.open,
     (now) => {
       if (now) void nextTick(start);
       else stop();
@@ -109,7 +110,7 @@ export function useModal(open: () => boolean, panel: Ref<HTMLElement | null>, on
   function onKeydown(event: KeyboardEvent) {
     if (event.key === 'Escape') {
       event.stopPropagation();
-      onEscape();
+      close();
       return;
     }
     if (event.key !== 'Tab' || !panel.value) return;
@@ -120,5 +121,8 @@ export function useModal(open: () => boolean, panel: Ref<HTMLElement | null>, on
       next.focus();
     }
   }
-  return { onKeydown };
+  function onMask() {
+    if (props.maskCloses) close();
+  }
+  return { panel, onKeydown, onMask };
 }
