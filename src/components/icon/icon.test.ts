@@ -2,9 +2,12 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { drawn } from '../testing';
 import Icon from './Icon.vue';
-import { circle, iconSize, rect, shapeAttrs, type IconDrawing } from './icon';
-import * as icons from './icons';
+import { circle, iconSize, shapeAttrs, type IconDrawing } from './icon';
+import * as frameIcons from './icons';
+import * as moreIcons from './moreIcons';
 import * as pictures from './pictures';
+
+const icons = { ...frameIcons, ...moreIcons };
 
 const tokens = readFileSync(new URL('../../styles/tokens.css', import.meta.url), 'utf8');
 const draw = (props: Record<string, unknown>) => drawn(Icon, props);
@@ -53,8 +56,8 @@ describe('icon set', () => {
 
   it('writes circles and rounded rectangles as closed paths', () => {
     expect(circle(11, 11, 7)).toBe('M4 11a7 7 0 1 0 14 0a7 7 0 1 0 -14 0z');
-    expect(rect(0, 0, 20, 10)).toBe('M0 0h20v10h-20z');
-    expect(rect(0, 0, 20, 10, 4)).toBe('M4 0h12a4 4 0 0 1 4 4v2a4 4 0 0 1 -4 4h-12a4 4 0 0 1 -4 -4v-2a4 4 0 0 1 4 -4z');
+    // The payment tile: a 20×20 square with corners of 4.
+    expect(pictures.wxpayTile.shapes[0].d).toBe('M4 0h12a4 4 0 0 1 4 4v12a4 4 0 0 1 -4 4h-12a4 4 0 0 1 -4 -4v-12a4 4 0 0 1 4 -4z');
   });
 
   it('sizes by width and keeps the view box proportions', () => {
