@@ -73,6 +73,17 @@ function uploadsDir(dataDir: string): string {
   return join(dataDir, 'uploads');
 }
 
+/** The bytes of a picture this service stored, by the address the upload gave ("/media/upload/<name>"); null for any other address. */
+export function readUpload(dataDir: string, address: string): Buffer | null {
+  const match = /^\/media\/upload\/([^/]+)$/.exec(address);
+  if (!match || !STORED_NAME.test(match[1])) return null;
+  try {
+    return readFileSync(join(uploadsDir(dataDir), match[1]));
+  } catch {
+    return null;
+  }
+}
+
 async function receiveUpload(api: Api, request: FastifyRequest, reply: FastifyReply) {
   const refusal = (message: string) => reply.send({ code: 1, message, data: null });
   if (!request.isMultipart()) return refusal('请选择图片');
@@ -81,6 +92,8 @@ async function receiveUpload(api: Api, request: FastifyRequest, reply: FastifyRe
     const file = await request.file();
     if (!file || file.fieldname !== 'img') return refusal('请选择图片');
     bytes = await file.toBuffer();
+    // The size limit may cut the file after its last chunk was read, and then toBuffer does not throw.
+    if (file.file.truncated) return refusal('图片不能超过5MB');
   } catch (error) {
     const tooLarge = (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
     return refusal(tooLarge ? '图片不能超过5MB' : '请选择图片');

@@ -11,6 +11,11 @@ export interface PageOptions {
   reachBottomDistance?: number;
   /** Query values such as the page's callers send, for opening it without them (checks, demos). */
   example?: Record<string, string>;
+  /**
+   * The query carries personal data: it stays out of the address bar and the browser's
+   * history, and the page cannot be opened from an address (a reload reopens the page beneath).
+   */
+  privateQuery?: boolean;
 }
 
 export type TabKey = 'index' | 'classify' | 'news' | 'cart' | 'user';
@@ -41,8 +46,8 @@ export const PAGES: readonly PageOptions[] = [
   own('pages/user/allState/allState', { pullDownRefresh: true, reachBottomDistance: 200, example: { id: '0' } }),
   own('pages/classify/classify', { tab: 'classify', example: { tiaozhuan: '0' } }),
   own('pages/shop/all', { example: { id: '1' } }),
-  own('pages/shop/classifys', { example: { id: '1' } }),
-  own('pages/shop/shop', { example: { id: '1' } }),
+  own('pages/shop/classifys', { example: { index: '1', id: '1' } }),
+  own('pages/shop/shop', { example: { id: '2', s: '5' } }),
   own('pages/cart/cart', { tab: 'cart' }),
   bar('pages/cart/chitChat/chitChat', '消息通知', { tab: 'cart' }),
   own('pages/cart/emptyCart', { tab: 'cart' }),
@@ -66,7 +71,19 @@ export const PAGES: readonly PageOptions[] = [
   bar('pages/user/jifenStore/jifenPay', '提交兑换'),
   bar('pages/user/jifenStore/jifenDetails', '商品详情', { example: { id: '1' } }),
   bar('pages/user/jifenStore/jifenStore', '积分商城'),
-  bar('pages/user/sale/sale', '优惠券'),
+  bar('pages/user/sale/sale', '优惠券', {
+    example: {
+      goodsId: '1',
+      cartAttr: '{"cartAttr":[{"shopId":1,"goodsId":1,"goodsName":"活塞环 A&B","zongjia":25,"cartAttr":[{"goodsNum":2,"specKey":"1","shopPrice":12.5,"xuanzhong":true}],"specList":[{"goodsNum":2,"specKey":"1","shopPrice":12.5,"xuanzhong":true}]}]}',
+      zhid: '{"id":1,"username":"王建国","phone":"13800138000","address":"解放路118号","isDefault":1}',
+      id: '',
+      money: '0',
+      shopId: '1',
+      dingdan: '1',
+      y: '[{"shopId":1}]',
+      jine: '25',
+    },
+  }),
   bar('pages/user/alter', '修改资料'),
   own('pages/user/user', { tab: 'user' }),
   own('pages/news/news_details/news_details', { example: { id: '1' } }),
@@ -81,7 +98,12 @@ export const PAGES: readonly PageOptions[] = [
   bar('pages/user/task/aiChe', '我的爱车'),
   bar('pages/cart/orderForm/jifen', '积分商城', { example: { good: '1' } }),
   own('pages/shop/shopClassify'),
-  bar('pages/user/leagu/leagueTwo', '商家入驻', { example: { o: '{}' } }),
+  bar('pages/user/leagu/leagueTwo', '商家入驻', {
+    privateQuery: true,
+    example: {
+      o: '{"accountName":"lanchuan01","sqrPhone":"13800138000","storeName":"A&B=C#D% 重卡配件","legalName":"王建国","licenseNo":"91370100MA3C8K2Q1X","area":"山东省济南市历下区经十路 100 号","email":"shop@lanchuan.cn","principal":"李师傅","princPhone":"13900139000","fzrDept":"运营部","cateIdList":"[31,32]"}',
+    },
+  }),
   bar('pages/user/commission/commission', '帮助'),
   own('pages/shop/shopTwo', { example: { id: '1' } }),
   own('pages/shop/shopThree', { example: { id: '1' } }),

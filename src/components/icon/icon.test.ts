@@ -3,11 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { drawn } from '../testing';
 import Icon from './Icon.vue';
 import { circle, iconSize, shapeAttrs, type IconDrawing } from './icon';
-import * as frameIcons from './icons';
-import * as moreIcons from './moreIcons';
+import * as icons from './icons';
+import * as entryIcons from './entryIcons';
 import * as pictures from './pictures';
-
-const icons = { ...frameIcons, ...moreIcons };
 
 const tokens = readFileSync(new URL('../../styles/tokens.css', import.meta.url), 'utf8');
 const draw = (props: Record<string, unknown>) => drawn(Icon, props);
@@ -58,6 +56,10 @@ describe('icon set', () => {
     expect(circle(11, 11, 7)).toBe('M4 11a7 7 0 1 0 14 0a7 7 0 1 0 -14 0z');
     // The payment tile: a 20×20 square with corners of 4.
     expect(pictures.wxpayTile.shapes[0].d).toBe('M4 0h12a4 4 0 0 1 4 4v12a4 4 0 0 1 -4 4h-12a4 4 0 0 1 -4 -4v-12a4 4 0 0 1 4 -4z');
+  });
+
+  it('has every entry-page icon in the named set', () => {
+    for (const [name, drawing] of Object.entries(entryIcons)) expect((icons as Record<string, IconDrawing>)[name], name).toBe(drawing);
   });
 
   it('sizes by width and keeps the view box proportions', () => {
