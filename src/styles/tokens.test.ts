@@ -67,7 +67,7 @@ describe('design tokens', () => {
     const unknown: string[] = [];
     for (const file of files(join(root, 'src'))) {
       const text = readFileSync(file, 'utf8');
-      const own = new Set([...text.matchAll(/(--lc-[a-z0-9-]+)\s*:/g)].map((m) => m[1]));
+      const own = new Set([...text.matchAll(/(--lc-[a-z0-9-]+)['"]?\s*:/g)].map((m) => m[1]));
       for (const m of text.matchAll(/var\((--lc-[a-z0-9-]+)/g)) {
         if (!defined.has(m[1]) && !own.has(m[1])) unknown.push(`${relative(root, file)}: ${m[1]}`);
       }
