@@ -24,6 +24,9 @@ export interface AppConfig {
   appScheme: string;
   versionName: string;
   versionCode: number;
+  /** The version texts the settings screen shows and checks, per system. */
+  androidVersion: string;
+  iosVersion: string;
   requestTimeoutMs: number;
   /** How long after a sign-in prompt the sign-in entry opens. */
   signInDelayMs: number;
@@ -40,6 +43,8 @@ export const config: AppConfig = {
   appScheme: 'lanchuanzhongka',
   versionName: env.VITE_VERSION_NAME || '2.0.0',
   versionCode: Number(env.VITE_VERSION_CODE || 127),
+  androidVersion: env.VITE_ANDROID_VERSION || '1.0.01',
+  iosVersion: env.VITE_IOS_VERSION || '1.0.04',
   requestTimeoutMs: 60_000,
   signInDelayMs: 1600,
 };
