@@ -9,7 +9,8 @@ export default defineConfig({
   resolve: { alias },
   test: {
     projects: [
-      { resolve: { alias }, test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'node' } },
+      // Components render in Node through the server renderer, so the unit project compiles .vue files.
+      { plugins: [vue()], resolve: { alias }, test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'node' } },
       { resolve: { alias }, test: { name: 'service', include: ['service/**/*.test.ts'], environment: 'node', pool: 'forks' } },
       {
         resolve: { alias },

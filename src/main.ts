@@ -8,6 +8,7 @@ import { BrowserHistory, addressPage } from '@/platform/browser/history';
 import { PageStack, pageUrl } from '@/platform/stack';
 import App from '@/shell/App.vue';
 import { frames } from '@/shell/frames';
+import './styles/tokens.css';
 import './shell/base.css';
 
 const stack = new PageStack();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lineFen, plainAmount, plainFen, price2, shownPrice, toFen } from './money';
+import { lineFen, plainAmount, plainFen, price2, priceTimes, readPrice, shownPrice, toFen } from './money';
 
 describe('money', () => {
   it.each([
@@ -25,4 +25,27 @@ describe('money', () => {
     [undefined, '￥暂无价格'],
     [8.5, '￥8.50'],
   ])('shows price %s as %s', (yuan, shown) => expect(shownPrice(yuan)).toBe(shown));
+});
+
+describe('price reader', () => {
+  it.each([
+    [12.5, 12.5],
+    ['88.5', 88.5],
+    [0.1 + 0.2, 0.3],
+    [19.999, 20],
+    [0, 0],
+    [-5, 0],
+    ['', 0],
+    ['abc', 0],
+    [null, 0],
+    [undefined, 0],
+    [{}, 0],
+    [Number.POSITIVE_INFINITY, 0],
+  ])('reads %j as %d yuan', (value, yuan) => expect(readPrice(value)).toBe(yuan));
+
+  it.each([
+    [19.9, 3, 59.7],
+    [0.1, 3, 0.3],
+    [12.5, 0, 0],
+  ])('%d yuan times %d is %d yuan', (unit, quantity, total) => expect(priceTimes(unit, quantity)).toBe(total));
 });

@@ -36,3 +36,21 @@ export function plainFen(fen: number): string {
 export function shownPrice(yuan: unknown): string {
   return toFen(yuan) > 0 ? `￥${price2(yuan)}` : '￥暂无价格';
 }
+
+/**
+ * A price field of a reply (the cart's `goodsPrice`, a combination's `price`) in yuan on
+ * whole fen: numbers and numeric texts are read, anything else and amounts below 0 give 0.
+ *
+ * ```ts
+ * goodsPrice: readPrice(raw.goodsPrice),
+ * ```
+ */
+export function readPrice(value: unknown): number {
+  const fen = toFen(value);
+  return fen > 0 ? fenToYuan(fen) : 0;
+}
+
+/** Unit price times quantity in yuan, computed in whole fen. */
+export function priceTimes(unitPrice: number, quantity: number): number {
+  return fenToYuan(lineFen(unitPrice, quantity));
+}

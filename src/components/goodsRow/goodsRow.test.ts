@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { h } from 'vue';
+import { drawn } from '../testing';
+import GoodsRow from './GoodsRow.vue';
+
+describe('GoodsRow', () => {
+  const line = { picture: '/media/goods/1.svg', name: '活塞环 A&B', spec: '已选：＂规格:标准＂', price: '￥12.50', quantity: 2 };
+
+  it('draws picture, name, specification, price and quantity', async () => {
+    const html = await drawn(GoodsRow, line);
+    expect(html).toContain('<img class="lc-goods-row__pic" src="/media/goods/1.svg" alt="活塞环 A&amp;B"');
+    expect(html).toContain('<p class="lc-goods-row__name">活塞环 A&amp;B</p>');
+    expect(html).toContain('<p class="lc-goods-row__spec">已选：＂规格:标准＂</p>');
+    expect(html).toContain('<span class="lc-goods-row__price">￥12.50</span><span class="lc-goods-row__num">X2</span>');
+  });
+
+  it('takes a stepper and a placeholder picture in place of its own', async () => {
+    const html = await drawn(GoodsRow, { ...line, spec: '' }, { quantity: () => h('b', 'stepper'), picture: () => h('i', 'pic') });
+    expect(html).toContain('<span class="lc-goods-row__price">￥12.50</span><b>stepper</b>');
+    expect(html).toContain('<i>pic</i>');
+    expect(html).not.toContain('<img');
+    expect(html).not.toContain('lc-goods-row__spec');
+  });
+});

@@ -1,0 +1,90 @@
+/**
+ * "Latest request wins": one guard per kind of request on a screen (the list, a pane, a
+ * line's quantity). A reply counts only while no later request of its kind has been
+ * started; replies of earlier requests are dropped however late they arrive.
+ *
+ * ```ts
+ * const list = latestRequest();
+ * function load(tab: number) {
+ *   const ticket = list.start();
+ *   ctx.https({ url, data: { tab }, success: (reply) => {
+ *     if (!ticket.take()) return; // a later load was started
+ *     state.items = dataList(reply, readItem) ?? state.items;
+ *   } });
+ * }
+ * ```
+ *
+ * Keys name what a request asks for ("brand:7", "kw:活塞"). `start(key)` makes that the
+ * wanted answer; `follow(key)` sends a request that changes nothing about what is wanted
+ * (a refresh), so its reply counts only when it asks for the wanted key. Of the replies that
+ * count, one older than a reply already taken is dropped too, so a slow reply never puts
+ * back what a quicker, newer one replaced.
+ */
+export interface Ticket {
+  /** Whether the reply may still be applied (read-only; settles nothing). */
+  readonly live: boolean;
+  /**
+   * The reply has arrived: settles the ticket and answers whether to apply it. With
+   * `accepted` false (a refusal, a malformed reply) it settles only and answers false, and
+   * the reply does not count as taken.
+   */
+  take(accepted?: boolean): boolean;
+}
+
+export interface LatestRequest {
+  /** Begins the request that now decides what is shown; every earlier ticket goes stale. */
+  start(key?: string): Ticket;
+  /** Begins a request that leaves the wanted key as it is (a refresh of the same thing). */
+  follow(key?: string): Ticket;
+  /** Makes every ticket so far stale without sending anything (the screen shows something else). */
+  drop(): void;
+  /** Tickets begun and not yet taken; a lost reply stays in flight. */
+  readonly inFlight: number;
+}
+
+export function latestRequest(): LatestRequest {
+  let issued = 0;
+  let wantedKey = '';
+  let wantedFrom = 0;
+  let taken = 0;
+  let inFlight = 0;
+
+  function ticket(seq: number, key: string): Ticket {
+    let settled = false;
+    const live = () => key === wantedKey && seq >= wantedFrom && seq >= taken;
+    return {
+      get live() {
+        return live();
+      },
+      take(accepted = true) {
+        if (settled) return false;
+        settled = true;
+        inFlight -= 1;
+        if (!accepted || !live()) return false;
+        taken = seq;
+        return true;
+      },
+    };
+  }
+
+  function begin(key: string, chosen: boolean): Ticket {
+    const seq = ++issued;
+    if (chosen) {
+      wantedKey = key;
+      wantedFrom = seq;
+    }
+    inFlight += 1;
+    return ticket(seq, key);
+  }
+
+  return {
+    start: (key = '') => begin(key, true),
+    follow: (key = '') => begin(key, false),
+    drop() {
+      wantedFrom = ++issued;
+    },
+    get inFlight() {
+      return inFlight;
+    },
+  };
+}

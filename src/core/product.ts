@@ -1,0 +1,27 @@
+/**
+ * The one way a goods item opens the product screen.
+ *
+ * ```ts
+ * openGoods: (goods: GoodsSummary) => openProduct(ctx, goods.goodsId),
+ * openBanner: (id: string) => openProduct(ctx, id, { browsing: 'none' }),
+ * ```
+ */
+import { recordBrowsing } from './calls';
+import type { QueryInput } from './navigation';
+import type { PageContext } from './page';
+
+export const PRODUCT_PATH = '/pages/index/productDetails';
+
+export interface OpenProductOptions {
+  /** Further query values of the product screen (`tiaozhuan`, `liulanState`). */
+  query?: QueryInput;
+  /** The browsing record sent with the push: public (the default), as a member call, or none. */
+  browsing?: 'public' | 'member' | 'none';
+}
+
+/** Pushes the product screen with `id` = the goods id, and posts the browsing record (its reply is not read). */
+export function openProduct(ctx: Pick<PageContext, 'nav' | 'https'>, goodsId: string, options: OpenProductOptions = {}): void {
+  ctx.nav.navigateTo(PRODUCT_PATH, { id: goodsId, ...options.query });
+  const browsing = options.browsing ?? 'public';
+  if (browsing !== 'none') recordBrowsing(ctx, goodsId, { member: browsing === 'member' });
+}
