@@ -4,6 +4,7 @@ import type { Envelope } from '@/core/https';
 import type { PageContext } from '@/core/page';
 import { text } from '@/core/reply';
 import { StorageKey } from '@/core/session';
+import { toastMessage } from '@/core/toasts';
 
 export const SEXES = ['男', '女', '未知'] as const;
 export const NO_BIRTHDAY = '2020-05-06';
@@ -45,11 +46,6 @@ export function createAlterPage(ctx: PageContext) {
     });
   }
 
-  /** The service's message, with the success mark only when it accepted. */
-  function toastReply(reply: Envelope) {
-    if (reply.message) ctx.ui.toast({ title: reply.message, icon: reply.code === 0 ? 'success' : 'none' });
-  }
-
   function send(edit: Edit, onReply: (reply: Envelope) => void) {
     ctx.https({ url: '/api/user/edit-member-info', haeder: true, data: edit, success: onReply });
   }
@@ -58,7 +54,7 @@ export function createAlterPage(ctx: PageContext) {
     send({ nickname: state.nickname }, (reply) => {
       if (reply.code !== 0) return;
       load();
-      toastReply(reply);
+      toastMessage(ctx, reply);
     });
   }
 
@@ -74,14 +70,14 @@ export function createAlterPage(ctx: PageContext) {
     if (chosen === null || chosen < 0 || chosen >= state.arrsex.length) return;
     send({ sex: chosen }, (reply) => {
       load();
-      toastReply(reply);
+      toastMessage(ctx, reply);
     });
   }
 
   function pickBirthday(date: string) {
     state.date = date;
     send({ birth: date }, (reply) => {
-      toastReply(reply);
+      toastMessage(ctx, reply);
       load();
     });
   }

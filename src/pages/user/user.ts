@@ -1,7 +1,9 @@
 import { reactive } from 'vue';
-import { fetchMemberRecord, recordBrowsing } from '@/core/calls';
+import { fetchMemberRecord } from '@/core/calls';
 import { readGoodsList, type GoodsSummary } from '@/core/goods';
+import { latestRequest, type Ticket } from '@/core/latest';
 import type { PageContext } from '@/core/page';
+import { openProduct } from '@/core/product';
 import { isRecord, num, record, text } from '@/core/reply';
 import { hasSession, StorageKey } from '@/core/session';
 
@@ -37,11 +39,15 @@ export function createUserPage(ctx: PageContext) {
 
   // Only the replies of the latest show are applied: a slow one of an earlier show must not
   // overwrite fresher values (or a signed-out page with a member's).
-  let showSeq = 0;
+  const memberCall = latestRequest();
+  const countersCall = latestRequest();
+  const goodsCall = latestRequest();
 
-  function loadMember(seq: number) {
+  function loadMember() {
+    const memberTicket = memberCall.start();
+    const countersTicket = countersCall.start();
     fetchMemberRecord(ctx, (member) => {
-      if (seq !== showSeq) return;
+      if (!memberTicket.take()) return;
       Object.assign(state, {
         userName: member.nickname,
         headimg: member.headimg,
@@ -54,7 +60,7 @@ export function createUserPage(ctx: PageContext) {
     ctx.https({
       url: '/api/user/my-index',
       success: (reply) => {
-        if (seq !== showSeq || reply.code !== 0 || !isRecord(reply.data)) return;
+        if (!countersTicket.take(reply.code === 0 && isRecord(reply.data)) || !isRecord(reply.data)) return;
         const data = reply.data;
         const counts = record(data.countInfo);
         Object.assign(state, {
@@ -72,28 +78,30 @@ export function createUserPage(ctx: PageContext) {
     });
   }
 
-  function loadRecommendations(seq: number) {
+  function loadRecommendations(ticket: Ticket) {
     ctx.https({
       url: '/api/oauth/shop/mall-index',
       dengl: true,
       data: { mobileCode: '' },
       success: (reply) => {
-        if (seq !== showSeq) return;
-        const goods = record(reply.data).recommedGoods;
-        if (reply.code === 0 && Array.isArray(goods)) state.list = readGoodsList(goods);
+        const list = record(reply.data).recommedGoods;
+        if (ticket.take(reply.code === 0 && Array.isArray(list))) state.list = readGoodsList(list);
       },
     });
   }
 
   function onShow() {
-    const seq = ++showSeq;
     state.pdType = ctx.storage.get(StorageKey.loginSwitch);
     const signedIn = hasSession(ctx.storage);
     state.xianshidenglu = !signedIn;
-    if (signedIn) loadMember(seq);
-    // Signed out (also after a sign-out beneath this page): nothing of a member stays on screen.
-    else Object.assign(state, MEMBER_FIELDS, COUNTERS, ORDER_COUNTS);
-    loadRecommendations(seq);
+    if (signedIn) loadMember();
+    else {
+      // Signed out (also after a sign-out beneath this page): nothing of a member stays on screen.
+      memberCall.drop();
+      countersCall.drop();
+      Object.assign(state, MEMBER_FIELDS, COUNTERS, ORDER_COUNTS);
+    }
+    loadRecommendations(goodsCall.start());
   }
 
   /** Pushes `target` once the login guard lets it through. */
@@ -140,11 +148,6 @@ export function createUserPage(ctx: PageContext) {
     ];
   }
 
-  function openGoods(goods: GoodsSummary) {
-    ctx.nav.navigateTo('/pages/index/productDetails', { id: goods.goodsId });
-    recordBrowsing(ctx, goods.goodsId, { member: true });
-  }
-
   return {
     state,
     onShow,
@@ -163,7 +166,7 @@ export function createUserPage(ctx: PageContext) {
     openEarnings,
     openInvite,
     openAllOrders: () => guarded('/pages/user/allState/allState', { id: '0' }),
-    openGoods,
+    openGoods: (goods: GoodsSummary) => openProduct(ctx, goods.goodsId, { browsing: 'member' }),
     openShop: (goods: GoodsSummary) => open('/pages/shop/shop', { id: goods.shopId }),
     setPanel: (n: number) => (state.n = n === 1 ? 1 : 0),
     switchLayout: () => (state.xianshi = !state.xianshi),

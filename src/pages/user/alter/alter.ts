@@ -3,6 +3,7 @@ import { fetchMemberRecord } from '@/core/calls';
 import type { PageContext } from '@/core/page';
 import { isRecord, record, text } from '@/core/reply';
 import { StorageKey } from '@/core/session';
+import { toastRefusal } from '@/core/toasts';
 
 export const BIND_FAILED = '绑定失败，请重试';
 
@@ -68,10 +69,9 @@ export function createSettingsPage(ctx: PageContext) {
       url: '/api/user/bind-wx-ali-auth-info',
       data: { bindType, identityCode, accountName },
       success: (reply) => {
-        if (reply.code === 0) {
-          ctx.ui.toast({ title: done });
-          reload();
-        } else if (reply.message) plain(reply.message);
+        if (toastRefusal(ctx, reply)) return;
+        ctx.ui.toast({ title: done });
+        reload();
       },
     });
   }
@@ -128,10 +128,9 @@ export function createSettingsPage(ctx: PageContext) {
       url: '/api/user/unbind-wx-ali-auth-info',
       data: { bindType },
       success: (reply) => {
-        if (reply.code === 0) {
-          plain(done);
-          clear();
-        } else if (reply.message) plain(reply.message);
+        if (toastRefusal(ctx, reply)) return;
+        plain(done);
+        clear();
       },
     });
   }

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
-import { recordBrowsing } from '@/core/calls';
-import { readGoodsList, type GoodsSummary } from '@/core/goods';
+import { readGoodsSummary, type GoodsSummary } from '@/core/goods';
+import { dataList } from '@/core/lists';
 import type { PageContext } from '@/core/page';
+import { openProduct } from '@/core/product';
 
 export function createHistoryPage(ctx: PageContext) {
   const state = reactive({ lList: [] as GoodsSummary[] });
@@ -10,17 +11,12 @@ export function createHistoryPage(ctx: PageContext) {
     ctx.https({
       url: '/api/user/goods-browsing-history',
       success: (reply) => {
-        if (reply.code === 0 && Array.isArray(reply.data)) state.lList = readGoodsList(reply.data);
+        state.lList = dataList(reply, readGoodsSummary) ?? state.lList;
       },
     });
   }
 
-  function openGoods(goods: GoodsSummary) {
-    ctx.nav.navigateTo('/pages/index/productDetails', { id: goods.goodsId });
-    recordBrowsing(ctx, goods.goodsId);
-  }
-
-  return { state, onLoad, openGoods };
+  return { state, onLoad, openGoods: (goods: GoodsSummary) => openProduct(ctx, goods.goodsId) };
 }
 
 export type HistoryPage = ReturnType<typeof createHistoryPage>;
