@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_VERSION_CODE?: string;
   readonly VITE_ANDROID_VERSION?: string;
   readonly VITE_IOS_VERSION?: string;
+  readonly VITE_INVITE_URL?: string;
 }
 
 declare module '*.vue' {
