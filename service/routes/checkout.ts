@@ -6,6 +6,7 @@ import { addTokenlessRoute } from '../app.ts';
 import { int, json, text, yuan } from '../lib/fields.ts';
 import { localTime, specCombination } from '../lib/catalogue.ts';
 import { randomToken } from '../lib/security.ts';
+import { markPointsOrderPaid, payablePointsOrder } from './points.ts';
 
 /**
  * Order submission and payment. An order is made per shop from the goods and
@@ -381,10 +382,14 @@ function confirmPayment(db: Db, payment: PaymentRow, now: string): void {
   if (payment.status === 'paid') return;
   if (payment.status !== 'pending') refuse('支付单已失效');
   db.transaction(() => {
-    const paid = db
-      .prepare('UPDATE orders SET status = 1, pay_method = ?, paid_at = ? WHERE order_sn = ? AND member_id = ? AND status = 0 AND order_status <> 3')
-      .run(payment.pay_method, now, payment.order_sn, payment.member_id).changes;
-    if (paid === 0) refuse('订单无法支付');
+    // Pay method 3 pays the cash part of a points order (points.ts).
+    const paid =
+      payment.pay_method === 3
+        ? markPointsOrderPaid(db, payment.member_id, payment.order_sn, payment.pay_method, now)
+        : db
+            .prepare('UPDATE orders SET status = 1, pay_method = ?, paid_at = ? WHERE order_sn = ? AND member_id = ? AND status = 0 AND order_status <> 3')
+            .run(payment.pay_method, now, payment.order_sn, payment.member_id).changes > 0;
+    if (!paid) refuse('订单无法支付');
     db.prepare("UPDATE payments SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'").run(now, payment.id);
   })();
 }
@@ -395,7 +400,8 @@ export default function checkoutRoutes(api: Api): void {
   api.member('/pay/unifiedOrder', ({ db, body, memberId }) => {
     const payMethod = int(body, 'payMethod');
     if (payMethod !== 1 && payMethod !== 3) return refuse('支付方式无效');
-    const order = payableOrder(db, memberId, text(body, 'orderNo'));
+    const orderNo = text(body, 'orderNo');
+    const order = payMethod === 3 ? payablePointsOrder(db, memberId, orderNo) : payableOrder(db, memberId, orderNo);
     const { token, nonce } = openPayment(db, memberId, order, 'wxpay', payMethod, localTime());
     return wechatPaymentOrder(token, nonce);
   });

@@ -7,7 +7,6 @@ import {
   fetchSharePage,
   fetchShopDetail,
   fetchTopCategories,
-  recordBrowsing,
   reportTask,
   uploadPicture,
 } from './calls';
@@ -128,18 +127,7 @@ describe('shop detail', () => {
   });
 });
 
-describe('browsing record, task report and share page', () => {
-  it('the browsing record is public unless asked as a member call', async () => {
-    const m = await open({ session: 'tok' });
-    recordBrowsing(m.page.ctx, '8');
-    recordBrowsing(m.page.ctx, '9', { member: true });
-    const [pub, member] = m.http.sent('/api/shop/goods-brows-history-add');
-    expect(pub.fields).toEqual({ goodsId: '8' });
-    expect(pub.headers.Authorization).toBeUndefined();
-    expect(member.fields).toEqual({ goodsId: '9' });
-    expect(member.headers.Authorization).toBe('tok');
-  });
-
+describe('task report and share page', () => {
   it('the task report is a member call with taskId and taskType', async () => {
     const m = await open({ session: 'tok' });
     reportTask(m.page.ctx, 2, 1);

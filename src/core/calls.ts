@@ -1,10 +1,11 @@
 /**
  * Service calls that screens of several areas share, written once: the member record, the
- * category tree, a shop's detail record, the browsing record, the task report, the share
- * page and the picture upload.
+ * category tree, a shop's detail record, the task report, the share page and the picture
+ * upload (the browsing record goes with the product opener, `product.ts`).
  */
 import type { ImagePickOptions } from '@/platform/types';
 import { parseEnvelope, type Envelope } from './https';
+import { dataList } from './lists';
 import type { PageContext } from './page';
 import { isRecord, num, record, records, text, type Rec } from './reply';
 
@@ -94,11 +95,6 @@ export function readTopCategory(rec: Rec): TopCategory {
   return { id: text(rec.id), cateTitle: text(rec.cateTitle), childsList: records(rec.childsList).map(readSecondCategory) };
 }
 
-/** A successful reply whose `data` is a list; anything else is not applied. */
-function replyList(reply: Envelope): Rec[] | undefined {
-  return reply.code === 0 && Array.isArray(reply.data) ? records(reply.data) : undefined;
-}
-
 /** "/api/oauth/get-one-list", public; the shop home sends its `shopId`. */
 export function fetchTopCategories(ctx: Calls, onList: (list: TopCategory[]) => void, options: { shopId?: string } = {}): void {
   ctx.https({
@@ -106,8 +102,8 @@ export function fetchTopCategories(ctx: Calls, onList: (list: TopCategory[]) => 
     data: options.shopId === undefined ? {} : { shopId: options.shopId },
     dengl: true,
     success: (reply) => {
-      const list = replyList(reply);
-      if (list) onList(list.map(readTopCategory));
+      const list = dataList(reply, readTopCategory);
+      if (list) onList(list);
     },
   });
 }
@@ -119,8 +115,8 @@ export function fetchChildCategories(ctx: Calls, cateId: string, onList: (list: 
     data: { cateId },
     dengl: true,
     success: (reply) => {
-      const list = replyList(reply);
-      if (list) onList(list.map(readSecondCategory));
+      const list = dataList(reply, readSecondCategory);
+      if (list) onList(list);
     },
   });
 }
@@ -166,12 +162,7 @@ export function fetchShopDetail(
   });
 }
 
-// ---------------------------------------------------------------- browsing record, task report
-
-/** "/api/shop/goods-brows-history-add": public unless `member`; the reply is not read. */
-export function recordBrowsing(ctx: Calls, goodsId: string, options: { member?: boolean } = {}): void {
-  ctx.https({ url: '/api/shop/goods-brows-history-add', data: { goodsId }, dengl: options.member !== true });
-}
+// ---------------------------------------------------------------- task report
 
 /** "/api/task/center-task-insert", a member call crediting a finished task; the reply is not read. */
 export function reportTask(ctx: Calls, taskId: string | number, taskType: string | number): void {

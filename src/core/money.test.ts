@@ -44,8 +44,10 @@ describe('price reader', () => {
   ])('reads %j as %d yuan', (value, yuan) => expect(readPrice(value)).toBe(yuan));
 
   it.each([
-    [19.9, 3, 59.7],
     [0.1, 3, 0.3],
+    [19.99, 3, 59.97],
+    [12.5, 1, 12.5],
+    [1.15, 7, 8.05],
     [12.5, 0, 0],
   ])('%d yuan times %d is %d yuan', (unit, quantity, total) => expect(priceTimes(unit, quantity)).toBe(total));
 });

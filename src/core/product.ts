@@ -1,12 +1,12 @@
 /**
- * The one way a goods item opens the product screen.
+ * The one way a goods item opens the product screen, and the browsing record it posts.
+ * Kept apart from `calls.ts`, so the home screen in the entry page carries only this.
  *
  * ```ts
  * openGoods: (goods: GoodsSummary) => openProduct(ctx, goods.goodsId),
  * openBanner: (id: string) => openProduct(ctx, id, { browsing: 'none' }),
  * ```
  */
-import { recordBrowsing } from './calls';
 import type { QueryInput } from './navigation';
 import type { PageContext } from './page';
 
@@ -17,6 +17,11 @@ export interface OpenProductOptions {
   query?: QueryInput;
   /** The browsing record sent with the push: public (the default), as a member call, or none. */
   browsing?: 'public' | 'member' | 'none';
+}
+
+/** "/api/shop/goods-brows-history-add": public unless `member`; the reply is not read. */
+export function recordBrowsing(ctx: Pick<PageContext, 'https'>, goodsId: string, options: { member?: boolean } = {}): void {
+  ctx.https({ url: '/api/shop/goods-brows-history-add', data: { goodsId }, dengl: options.member !== true });
 }
 
 /** Pushes the product screen with `id` = the goods id, and posts the browsing record (its reply is not read). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeUi } from '@/platform/testing/fakes';
-import { toastMessage, toastRefusal } from './toasts';
+import { toastMessage, toastPlain, toastRefusal } from './toasts';
 
 describe('reply toasts', () => {
   it.each([
@@ -24,5 +24,12 @@ describe('reply toasts', () => {
     const ui = new FakeUi();
     toastMessage({ ui }, reply);
     expect(ui.toasts).toEqual(toasts);
+  });
+
+  it('shows a plain message without the mark, and nothing for an empty one', () => {
+    const ui = new FakeUi();
+    toastPlain({ ui }, '订单已支付');
+    toastPlain({ ui }, '');
+    expect(ui.toasts).toEqual([{ title: '订单已支付', icon: 'none' }]);
   });
 });

@@ -20,8 +20,13 @@ type Toasts = Pick<PageContext, 'ui'>;
  */
 export function toastRefusal(ctx: Toasts, reply: Reply): boolean {
   if (reply.code === 0) return false;
-  if (reply.message) ctx.ui.toast({ title: reply.message, icon: 'none' });
+  toastPlain(ctx, reply.message);
   return true;
+}
+
+/** A message of the service (a refused payment's, say) shown as it stands, without the success mark; an empty one shows nothing. */
+export function toastPlain(ctx: Toasts, message: string): void {
+  if (message) ctx.ui.toast({ title: message, icon: 'none' });
 }
 
 /** Shows the reply's `message` either way: with the success mark when accepted, plainly when refused; an empty one shows nothing. */

@@ -39,8 +39,8 @@ export interface HttpClient {
 
 export interface ToastOptions {
   title: string;
-  /** "success" (the default when absent) shows the success mark; "none" is text only. */
-  icon?: 'success' | 'none';
+  /** "success" (the default when absent) shows the success mark; "warning" the app's warning mark; "none" is text only. */
+  icon?: 'success' | 'warning' | 'none';
   duration?: number;
 }
 

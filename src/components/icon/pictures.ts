@@ -66,3 +66,16 @@ export const brandMark = icon(
   { d: 'M12 38h26V22h8l6 8v8h-4M12 38V24h26', stroke: 'surface', width: 3.2, round: false },
   { d: `${circle(21, 42, 4.5)}${circle(44, 42, 4.5)}`, fill: 'brand', stroke: 'surface', width: 3 },
 );
+/** A member's default avatar when sex is set (the plain `avatar` serves the unset one). */
+export const avatarMember = icon(32, solid(circle(16, 16, 16), 'brand-pale'), solid(`${circle(16, 13, 5)}M7 27c1.5-5 5-7 9-7s7.5 2 9 7`, 'brand-line'));
+/** The coupon list's empty picture: a ticket with its notches. */
+export const noCoupons = icon(
+  [120, 90],
+  { d: `${rect(10, 20, 100, 56, 8)}`, fill: 'brand-pale' },
+  solid(`${circle(10, 48, 8)}${circle(110, 48, 8)}`, 'surface'),
+  line('M44 40h32M44 54h20', 5, true, 'brand-line'),
+);
+/** The title mark of the exchange notes. */
+export const notes = icon(16, line(rect(2, 1.5, 12, 13, 2), 1.4, false), line('M5 5.5h6M5 8.5h6M5 11.5h3.5', 1.4));
+/** The wave under the current tab of the coupon screen. */
+export const tabWave = icon([40, 8], line('M2 4q9-5 18 0t18 0', 3));

@@ -1,3 +1,5 @@
+import { wholeQuantity } from '@/core/quantity';
+
 /** The rules of a quantity stepper: whole numbers from `min` (at least 1) up to `max`. */
 export interface StepperBounds {
   min?: number;
@@ -8,10 +10,8 @@ const floor = (bounds: StepperBounds) => Math.max(1, bounds.min ?? 1);
 
 /** A typed quantity: a whole number of at least the minimum (and not above the maximum), or null. */
 export function typedWhole(text: string, bounds: StepperBounds = {}): number | null {
-  const trimmed = text.trim();
-  if (!/^\d+$/.test(trimmed)) return null;
-  const n = Number(trimmed);
-  if (!Number.isSafeInteger(n) || n < floor(bounds)) return null;
+  const n = wholeQuantity(text);
+  if (n === null || n < floor(bounds)) return null;
   if (bounds.max !== undefined && n > bounds.max) return null;
   return n;
 }

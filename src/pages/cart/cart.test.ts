@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mountPage } from '@/core/testing';
 import { plainAmount } from '@/core/money';
 import type { Answer } from '@/platform/testing/fakes';
-import { createCartPage, linePrice, typedQuantity } from './cart';
+import { createCartPage, linePrice } from './cart';
 
 const PATH = 'pages/cart/cart';
 
@@ -228,9 +228,6 @@ describe('cart: quantities', () => {
     expect(m.http.sent('/api/shop/order-update-cart')).toHaveLength(0);
   });
 
-  it('takes a typed whole number of 1 or more, blanks around it allowed', () => {
-    expect([' 7 ', '1', '012'].map(typedQuantity)).toEqual([7, 1, 12]);
-  });
 });
 
 describe('cart: deleting', () => {

@@ -1,7 +1,11 @@
 import { reactive } from 'vue';
+import { latestRequest, type LatestRequest } from '@/core/latest';
 import type { PageContext } from '@/core/page';
 import { readGoodsList, type GoodsSummary } from '@/core/goods';
-import { fenToYuan, lineFen, toFen } from '@/core/money';
+import { fenToYuan, lineFen, readPrice, toFen } from '@/core/money';
+import { priceOrZero } from '@/core/orders';
+import { openProduct } from '@/core/product';
+import { wholeQuantity } from '@/core/quantity';
 import { num, record, records, text, type Rec } from '@/core/reply';
 import { hasSession } from '@/core/session';
 
@@ -39,7 +43,7 @@ function readLine(raw: Rec): CartLine {
     specKey: text(raw.specKey),
     specKeyName: text(raw.specKeyName),
     goodsNum: Math.max(0, Math.floor(num(raw.goodsNum))),
-    goodsPrice: num(raw.goodsPrice),
+    goodsPrice: readPrice(raw.goodsPrice),
     kuaidi: num(raw.kuaidi),
     cartGoodsStatus: num(raw.cartGoodsStatus),
     goodsName: text(raw.goodsName),
@@ -60,27 +64,16 @@ function readGroup(raw: Rec): CartGroup {
 
 export const isOffShelf = (line: CartLine): boolean => line.cartGoodsStatus !== 0;
 
-/** "￥12.50"; a zero or missing price shows "0" without "￥". */
-export function linePrice(price: number): string {
-  const fen = toFen(price);
-  return fen > 0 ? `￥${(fen / 100).toFixed(2)}` : '0';
-}
+/** "￥12.50"; a zero or missing price shows "0" without "￥" (prices are read never below 0), as on the order screens. */
+export const linePrice: (price: number) => string = priceOrZero;
 
 const lineKey = (goodsId: string, specKey: string) => `${goodsId}\u0000${specKey}`;
-
-/** A whole number of 1 or more typed into the quantity dialog, or null. */
-export function typedQuantity(value: string): number | null {
-  const trimmed = value.trim();
-  if (!/^\d+$/.test(trimmed)) return null;
-  const n = Number(trimmed);
-  return Number.isSafeInteger(n) && n >= 1 ? n : null;
-}
 
 /** Per line: what the service last accepted, so a refused change can be put back. */
 interface Saved {
   confirmed: number;
-  confirmedSeq: number;
-  pending: Set<number>;
+  /** The line's quantity calls: the latest accepted one holds. */
+  calls: LatestRequest;
 }
 
 export function createCartPage(ctx: PageContext) {
@@ -104,7 +97,6 @@ export function createCartPage(ctx: PageContext) {
 
   // Whether the shown total includes freight (only after a typed quantity).
   let withFreight = false;
-  let seq = 0;
   const saved = new WeakMap<object, Saved>();
 
   function recompute(freight = false) {
@@ -235,25 +227,20 @@ export function createCartPage(ctx: PageContext) {
   function saveQuantity(group: CartGroup, line: CartLine, previous: number, onReply: () => void) {
     let track = saved.get(line);
     if (!track) {
-      track = { confirmed: previous, confirmedSeq: 0, pending: new Set() };
+      track = { confirmed: previous, calls: latestRequest() };
       saved.set(line, track);
     }
-    const mine = ++seq;
+    const t = track;
+    const ticket = t.calls.follow();
     const sent = line.goodsNum;
-    track.pending.add(mine);
     ctx.https({
       url: '/api/shop/order-update-cart',
       haeder: true,
       data: { cartAttr: [{ goodsNum: sent, specKey: line.specKey }], goodsId: group.goodsId, status: 'u' },
       success: (reply) => {
-        const t = track!;
-        t.pending.delete(mine);
-        if (reply.code === 0 && mine > t.confirmedSeq) {
-          t.confirmed = sent;
-          t.confirmedSeq = mine;
-        }
+        if (ticket.take(reply.code === 0)) t.confirmed = sent;
         // Once nothing is in flight the line shows what the service holds.
-        if (t.pending.size === 0) line.goodsNum = t.confirmed;
+        if (t.calls.inFlight === 0) line.goodsNum = t.confirmed;
         onReply();
       },
     });
@@ -297,7 +284,7 @@ export function createCartPage(ctx: PageContext) {
   function confirmQuantity() {
     state.mask_show = false;
     const found = lineAt(state.index, state.n);
-    const quantity = typedQuantity(state.value);
+    const quantity = wholeQuantity(state.value);
     if (!found || quantity === null) return;
     const previous = found.line.goodsNum;
     found.line.goodsNum = quantity;
@@ -380,7 +367,7 @@ export function createCartPage(ctx: PageContext) {
     closeSignInBar: () => (state.xianshidenglu = false),
     signIn: () => ctx.nav.navigateTo('../enter/enter'),
     openShop: (shopId: string) => ctx.nav.navigateTo('../shop/shop', { id: shopId }),
-    openGoods: (goodsId: string) => ctx.nav.navigateTo('../index/productDetails', { id: goodsId }),
+    openGoods: (goodsId: string) => openProduct(ctx, goodsId, { browsing: 'none' }),
     openMore: () => ctx.nav.navigateTo('../classify/fenlOne'),
   };
 }

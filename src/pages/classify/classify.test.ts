@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mountPage, type MountOptions } from '@/core/testing';
-import type { FakePlatform, RecordedRequest } from '@/platform/testing/fakes';
+import { createFakePlatform } from '@/platform/testing/fakes';
+import { HeldHttp } from '@/platform/testing/heldHttp';
 import { createClassifyPage } from './classify';
 
 const BRANDS = '/api/oauth/get-goods-brand-list';
@@ -17,18 +18,6 @@ const brandList = [{ id: 7, brandLogo: '/b/7.svg', brandTitle: '潍柴' }];
 
 function open(query: Record<string, string>, options: Partial<MountOptions> = {}) {
   return mountPage(createClassifyPage, { path: 'pages/classify/classify', query, ...options });
-}
-
-/** Holds every reply until the test answers it. */
-function heldReplies(p: FakePlatform) {
-  const held: { request: RecordedRequest; answer(body: object): void }[] = [];
-  const record = p.http.post.bind(p.http);
-  p.http.post = (request) => {
-    void record(request);
-    const recorded = p.http.requests.at(-1)!;
-    return new Promise((resolve) => held.push({ request: recorded, answer: (body) => resolve({ status: 200, text: JSON.stringify({ code: 0, message: '', ...body }) }) }));
-  };
-  return held;
 }
 
 describe('opening', () => {
@@ -125,8 +114,9 @@ describe('selecting', () => {
   });
 
   it('late replies of an earlier choice do not overwrite the pane of the current one', async () => {
-    let held!: ReturnType<typeof heldReplies>;
-    const m = await open({}, { before: (p) => (held = heldReplies(p)) });
+    const http = new HeldHttp();
+    const m = await open({}, { platform: createFakePlatform({ http }) });
+    const { held } = http;
     held.find((h) => h.request.path === '/oauth/get-one-list')!.answer({ data: TREE });
     await m.flush();
     m.page.selectCategory(0);

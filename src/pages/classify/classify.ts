@@ -1,7 +1,9 @@
 import { computed, reactive } from 'vue';
 import { fetchChildCategories, fetchTopCategories, type SecondCategory, type TopCategory } from '@/core/calls';
+import { latestRequest } from '@/core/latest';
+import { dataList } from '@/core/lists';
 import type { PageContext } from '@/core/page';
-import { records, text } from '@/core/reply';
+import { text } from '@/core/reply';
 import { hasSession } from '@/core/session';
 
 export interface Brand {
@@ -40,9 +42,11 @@ export function createClassifyPage(ctx: PageContext) {
     xianshidenglu: false,
   });
 
-  // Each choice in the left pane gets a number; a reply of an earlier choice that
-  // arrives late leaves the pane of the current one alone.
-  let choice = 0;
+  // A reply of an earlier choice in the left pane that arrives late leaves the pane of the
+  // current one alone: the right pane (brands or sections) and the banners each keep to
+  // the latest choice.
+  const pane = latestRequest();
+  const banners = latestRequest();
 
   function scrollPaneTop() {
     // A new value each time, so the pane scrolls even when it already held one near 0.
@@ -50,13 +54,14 @@ export function createClassifyPage(ctx: PageContext) {
   }
 
   function loadBrands() {
-    const mine = choice;
+    const ticket = pane.start();
+    banners.drop();
     ctx.https({
       url: '/api/oauth/get-goods-brand-list',
       dengl: true,
       success: (reply) => {
-        if (mine !== choice || reply.code !== 0 || !Array.isArray(reply.data)) return;
-        state.rList = records(reply.data).map((b) => ({ id: text(b.id), brandLogo: text(b.brandLogo), brandTitle: text(b.brandTitle) }));
+        const brandList = dataList(reply, (b) => ({ id: text(b.id), brandLogo: text(b.brandLogo), brandTitle: text(b.brandTitle) }));
+        if (ticket.take(brandList !== null) && brandList) state.rList = brandList;
       },
     });
   }
@@ -64,7 +69,8 @@ export function createClassifyPage(ctx: PageContext) {
   function selectCategory(p: number) {
     const category = state.AllList[p];
     if (!category) return;
-    const mine = ++choice;
+    const sectionsTicket = pane.start();
+    const bannersTicket = banners.start();
     state.id = p;
     state.rList = toSections(category.childsList);
     state.imgSlide = [];
@@ -74,12 +80,12 @@ export function createClassifyPage(ctx: PageContext) {
       data: { cateId: category.id },
       dengl: true,
       success: (reply) => {
-        if (mine !== choice || reply.code !== 0 || !Array.isArray(reply.data)) return;
-        state.imgSlide = records(reply.data).map((b) => ({ img: text(b.img) }));
+        const slides = dataList(reply, (b) => ({ img: text(b.img) }));
+        if (bannersTicket.take(slides !== null) && slides) state.imgSlide = slides;
       },
     });
     fetchChildCategories(ctx, category.id, (list) => {
-      if (mine === choice) state.rList = toSections(list);
+      if (sectionsTicket.take()) state.rList = toSections(list);
     });
   }
 
@@ -113,7 +119,6 @@ export function createClassifyPage(ctx: PageContext) {
 
     /** "品牌/车型" */
     selectBrands() {
-      choice++;
       state.id = BRAND_ENTRY;
       // The sections of the category are no brands: the pane waits for the brand list.
       state.rList = [];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mountPage, type MountOptions } from '@/core/testing';
-import type { FakePlatform, RecordedRequest } from '@/platform/testing/fakes';
+import { createFakePlatform } from '@/platform/testing/fakes';
+import { HeldHttp } from '@/platform/testing/heldHttp';
 import { createFenlOnePage } from './fenlOne';
 
 const PT = '/api/oauth/shop/mall-goods-ptList';
@@ -9,18 +10,6 @@ const LIST = '/api/oauth/shop/mall-goods-serchList';
 
 const goods = (id: number, name = `配件${id}`) => ({ goodsId: id, goodsName: name, goodsLogo: `/g/${id}.svg`, selfStatus: 'N', couponDTOS: [], kuaidi: 0, sendAddr: '济南', marketPrice: 10 * id, salesSum: id, shopId: 100 + id });
 const names = (list: { goodsName: string }[]) => list.map((g) => g.goodsName);
-
-/** Holds every reply until the test answers it, so replies can arrive in any order. */
-function heldReplies(p: FakePlatform) {
-  const held: { request: RecordedRequest; answer(body: object): void }[] = [];
-  const record = p.http.post.bind(p.http);
-  p.http.post = (request) => {
-    void record(request);
-    const recorded = p.http.requests.at(-1)!;
-    return new Promise((resolve) => held.push({ request: recorded, answer: (body) => resolve({ status: 200, text: JSON.stringify({ code: 0, message: '', ...body }) }) }));
-  };
-  return held;
-}
 
 function open(query: Record<string, string>, options: Partial<MountOptions> = {}) {
   return mountPage(createFenlOnePage, { path: 'pages/classify/fenlOne', query, ...options });
@@ -73,8 +62,9 @@ describe('the reload on show', () => {
   });
 
   it('refreshes the unfiltered list it was opened for, whichever reply of the first show comes last', async () => {
-    let held!: ReturnType<typeof heldReplies>;
-    const m = await open({}, { before: (p) => (held = heldReplies(p)) });
+    const http = new HeldHttp();
+    const m = await open({}, { platform: createFakePlatform({ http }) });
+    const { held } = http;
     expect(held.map((h) => h.request.fields)).toEqual([{ cat_id: '' }, { goodsBrandId: '' }]);
     held[1].answer({ data: [goods(2, '新')] });
     await m.flush();
@@ -117,8 +107,9 @@ describe('sort menu', () => {
   });
 
   it('a late reply of an earlier sort does not overwrite the later one; the dimmed area closes without a request', async () => {
-    let held!: ReturnType<typeof heldReplies>;
-    const m = await open({}, { before: (p) => (held = heldReplies(p)) });
+    const http = new HeldHttp();
+    const m = await open({}, { platform: createFakePlatform({ http }) });
+    const { held } = http;
     m.page.chooseSort('SASC');
     m.page.chooseSort('PASC');
     const [price, general] = held.filter((h) => h.request.path === '/oauth/shop/mall-goods-serchList');

@@ -1,10 +1,12 @@
 import { reactive } from 'vue';
 import { createGoodsFilters, type FilterBrand, type GoodsFilterState, SERCH_LIST } from '@/components/filterPanel/filterPanel';
 import type { SortType } from '@/components/sortMenu/sortMenu';
-import { recordBrowsing } from '@/core/calls';
-import { readGoodsList, type GoodsSummary } from '@/core/goods';
+import { readGoodsSummary, type GoodsSummary } from '@/core/goods';
 import type { Envelope } from '@/core/https';
+import { latestRequest } from '@/core/latest';
+import { dataList } from '@/core/lists';
 import type { PageContext } from '@/core/page';
+import { openProduct } from '@/core/product';
 import { record, text } from '@/core/reply';
 
 const PT_LIST = '/api/oauth/shop/mall-goods-ptList';
@@ -28,22 +30,15 @@ export function createFenlOnePage(ctx: PageContext) {
     goodsType: '' as string | undefined,
   });
 
-  // Which list the screen means to show, named by what was asked ("brand:7", "kw:活塞"...).
-  // A reply replaces the list only when it answers that list and is no older than the
-  // request that chose it, so a late reply of an earlier choice never wins.
-  let wantedKey = '';
-  let wantedSeq = 0;
-  let appliedSeq = 0;
-  let seq = 0;
+  // Which list the screen means to show is named by what was asked ("brand:7", "kw:活塞"...):
+  // a choice starts it, a reload on show follows it, so a late reply of an earlier choice
+  // never wins and a refresh replaces the list only while it asks for the list shown.
+  const lists = latestRequest();
   // The brand the last reload on show asked for; a different `bar` means a vehicle was chosen.
   let shownBar = '';
 
   function requestList(url: string, data: Record<string, unknown>, key: string, chosen: boolean, onReply?: (reply: Envelope) => void) {
-    const n = ++seq;
-    if (chosen) {
-      wantedKey = key;
-      wantedSeq = n;
-    }
+    const ticket = chosen ? lists.start(key) : lists.follow(key);
     ctx.https({
       url,
       data,
@@ -51,10 +46,9 @@ export function createFenlOnePage(ctx: PageContext) {
       haeder: url === SERCH_LIST,
       success: (reply) => {
         onReply?.(reply);
-        if (key !== wantedKey || n < wantedSeq || n <= appliedSeq) return;
-        if (reply.code !== 0 || !Array.isArray(reply.data)) return;
-        appliedSeq = n;
-        state.allList = readGoodsList(reply.data);
+        const goods = dataList(reply, readGoodsSummary);
+        if (!ticket.take(goods !== null) || !goods) return;
+        state.allList = goods;
         // The list reply is a list, so this leaves `goodsType` unset.
         const selfStatus = record(reply.data).selfStatus;
         state.goodsType = selfStatus === undefined ? undefined : text(selfStatus);
@@ -103,8 +97,7 @@ export function createFenlOnePage(ctx: PageContext) {
     },
 
     openGoods(goods: GoodsSummary) {
-      ctx.nav.navigateTo('../index/productDetails', { id: goods.goodsId, liulanState: state.liulanState === '2' ? '2' : '' });
-      recordBrowsing(ctx, goods.goodsId);
+      openProduct(ctx, goods.goodsId, { query: { liulanState: state.liulanState === '2' ? '2' : '' } });
     },
     /** "旺铺" on an item. */
     openShop(goods: GoodsSummary) {

@@ -3,6 +3,7 @@ import type { Envelope } from '@/core/https';
 import type { PageContext } from '@/core/page';
 import { record, text } from '@/core/reply';
 import { StorageKey } from '@/core/session';
+import { toastPlain } from '@/core/toasts';
 
 export const AGREE_FIRST = '请阅读并勾选页面底部协议';
 const HOME = '/pages/index/index';
@@ -70,7 +71,7 @@ export function createEnterPage(ctx: PageContext) {
       success: (reply) => {
         const token = accessToken(reply);
         if (token === '') {
-          ctx.ui.toast({ title: reply.message, icon: 'none' });
+          toastPlain(ctx, reply.message);
           return;
         }
         ctx.storage.set(StorageKey.session, token);

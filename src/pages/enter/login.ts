@@ -3,6 +3,7 @@ import type { PageContext } from '@/core/page';
 import { record, text } from '@/core/reply';
 import { StorageKey, hasSession, isSet } from '@/core/session';
 import { $jiaoyan } from '@/core/validators';
+import { toastPlain } from '@/core/toasts';
 
 const HOME = '/pages/index/index';
 const BAD_PHONE = '请输入正确的手机号';
@@ -57,7 +58,7 @@ export function createLoginPage(ctx: PageContext) {
       data: { phone },
       success: (reply) => {
         state.yz = reply.code === 0;
-        if (reply.code > 0) ctx.ui.toast({ title: reply.message, icon: 'none' });
+        if (reply.code > 0) toastPlain(ctx, reply.message);
       },
     });
   }
@@ -103,7 +104,7 @@ export function createLoginPage(ctx: PageContext) {
         // The countdown runs whatever the reply says: a refused send waits out the minute too.
         startCountdown();
         if (isSet(reply.data)) ctx.ui.toast({ title: '发送成功' });
-        else ctx.ui.toast({ title: reply.message, icon: 'none' });
+        else toastPlain(ctx, reply.message);
       },
     });
   }
@@ -116,7 +117,7 @@ export function createLoginPage(ctx: PageContext) {
       success: (reply) => {
         const token = text(record(reply.data).access_token);
         if (reply.code !== 0 || token === '') {
-          ctx.ui.toast({ title: reply.message, icon: 'none' });
+          toastPlain(ctx, reply.message);
           return;
         }
         ctx.storage.set(StorageKey.session, token);
@@ -145,7 +146,7 @@ export function createLoginPage(ctx: PageContext) {
           ctx.timers.setTimeout(() => signInAfterRegistering(phone, password), 1500);
           return;
         }
-        ctx.ui.toast({ title: reply.message, icon: 'none' });
+        toastPlain(ctx, reply.message);
         if (reply.message === ALREADY_REGISTERED) ctx.timers.setTimeout(() => ctx.nav.navigateTo('enter'), 1000);
       },
     });

@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
 import { readGoodsList, type GoodsSummary } from '@/core/goods';
+import { openProduct } from '@/core/product';
 import { num, record, records, text, type Rec } from '@/core/reply';
 import { StorageKey, hasSession, isSet } from '@/core/session';
+import { toastMessage, toastRefusal } from '@/core/toasts';
 
 export interface Banner {
   img: string;
@@ -168,7 +170,8 @@ export function createIndexPage(ctx: PageContext) {
       url: '/api/shop/coupon-couple',
       success: (reply) => {
         if (reply.code !== 0) {
-          if (reply.code !== 401 && reply.message) ctx.ui.toast({ title: reply.message, icon: 'none' });
+          // A 401 has already opened the sign-in entry.
+          if (reply.code !== 401) toastRefusal(ctx, reply);
           return;
         }
         if (!reply.data) {
@@ -181,7 +184,7 @@ export function createIndexPage(ctx: PageContext) {
           data: { ids },
           success: (added) => {
             // "y" stays empty: the popup comes back at the next show until it is closed.
-            if (added.message) ctx.ui.toast(added.code === 0 ? { title: added.message } : { title: added.message, icon: 'none' });
+            toastMessage(ctx, added);
             state.youhuiquanle = false;
           },
         });
@@ -210,14 +213,14 @@ export function createIndexPage(ctx: PageContext) {
     },
     openSearch: () => nav.navigateTo('../search/search'),
     tapBanner(banner: Banner) {
-      if (banner.type === 1) nav.navigateTo('productDetails', { id: banner.businessId });
+      if (banner.type === 1) openProduct(ctx, banner.businessId, { browsing: 'none' });
       else if (banner.type === 2) nav.navigateTo('../shop/shop', { id: banner.businessId });
     },
     openNotice: (notice: Rec) => nav.navigateTo('../news/news_details/news_details', { i: JSON.stringify(notice) }),
     openCategory: (category: Category) => nav.navigateTo('../classify/classify', { id: category.id }),
     openCoupons: () => nav.navigateTo('../user/sale/sale'),
     openMore: () => nav.navigateTo('../classify/fenlOne'),
-    openGoods: (goods: GoodsSummary) => nav.navigateTo('productDetails', { id: goods.goodsId, tiaozhuan: 1 }),
+    openGoods: (goods: GoodsSummary) => openProduct(ctx, goods.goodsId, { query: { tiaozhuan: 1 }, browsing: 'none' }),
     openShop: (goods: GoodsSummary) => nav.navigateTo('../shop/shop', { id: goods.shopId }),
     signIn: () => nav.navigateTo('../enter/enter'),
   };

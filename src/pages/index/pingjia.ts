@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { fetchShopDetail } from '@/core/calls';
+import { dataList } from '@/core/lists';
 import type { PageContext } from '@/core/page';
 import { num, pictureOrNone, record, records, text, type Rec } from '@/core/reply';
 
@@ -60,7 +61,8 @@ export function createPingjiaPage(ctx: PageContext) {
         url: '/api/oauth/shop/goods-comm-list',
         data: { goodsId: state.goodsId },
         success: (reply) => {
-          if (reply.code === 0 && Array.isArray(reply.data)) state.pingJList = records(reply.data).map(readReview);
+          const reviews = dataList(reply, readReview);
+          if (reviews) state.pingJList = reviews;
         },
       });
       fetchShopDetail(ctx, query.ids ?? '', (detail) => {

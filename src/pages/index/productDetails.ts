@@ -1,18 +1,19 @@
 import { reactive } from 'vue';
-import { fetchMemberRecord, fetchSharePage, fetchShopDetail, recordBrowsing, reportTask } from '@/core/calls';
+import { fetchMemberRecord, fetchSharePage, fetchShopDetail, reportTask } from '@/core/calls';
 import { couponChipText } from '@/core/goods';
-import { plainAmount, price2, toFen } from '@/core/money';
+import { plainAmount, price2, priceTimes, toFen } from '@/core/money';
 import type { PageContext } from '@/core/page';
+import { recordBrowsing } from '@/core/product';
+import { wholeQuantity } from '@/core/quantity';
 import { isRecord, num, pictureOrNone, record, records, text, type Rec } from '@/core/reply';
 import { StorageKey, hasSession } from '@/core/session';
+import { toastPlain } from '@/core/toasts';
 import {
   matchCombination,
   noPicks,
   pickValue,
-  priceTimes,
   readCombinations,
   readSpecRows,
-  typedQuantity,
   type SpecCombination,
   type SpecRow,
 } from './specPicker';
@@ -303,7 +304,7 @@ export function createProductDetailsPage(ctx: PageContext) {
 
     /** The number box: a whole number of 1 or more is taken, anything else keeps the quantity. */
     typeNum(typed: string) {
-      state.num = typedQuantity(typed, state.num);
+      state.num = wholeQuantity(typed) ?? state.num;
       recompute();
     },
 
@@ -320,7 +321,7 @@ export function createProductDetailsPage(ctx: PageContext) {
             ctx.ui.toast({ title: '加入购物车成功' });
             ctx.timers.setTimeout(() => (state.isAdd = false), 2000);
           } else {
-            ctx.ui.toast({ title: reply.message, icon: 'none' });
+            toastPlain(ctx, reply.message);
           }
         },
       });

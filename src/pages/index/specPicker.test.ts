@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchCombination, noPicks, pickValue, priceTimes, readCombinations, readSpecRows, typedQuantity, type SpecCombination, type SpecRow } from './specPicker';
+import { matchCombination, noPicks, pickValue, readCombinations, readSpecRows, type SpecCombination, type SpecRow } from './specPicker';
 
 const rows = (specs: Record<string, string[]>): SpecRow[] =>
   readSpecRows(Object.fromEntries(Object.entries(specs).map(([n, items]) => [n, items.map((item) => ({ item }))])));
@@ -60,31 +60,5 @@ describe('matching a combination', () => {
     picks = pickValue(picks, 1, 0);
     expect(picks).toEqual([[false, true], [true, false]]);
     expect(matchCombination(twoRows, picks, twoRowCombos)).toBe(2);
-  });
-});
-
-describe('price and quantity', () => {
-  it.each([
-    [0.1, 3, 0.3],
-    [19.99, 3, 59.97],
-    [12.5, 1, 12.5],
-    [1.15, 7, 8.05],
-  ])('%d × %d = %d', (unit, quantity, total) => {
-    expect(priceTimes(unit, quantity)).toBe(total);
-  });
-
-  it.each([
-    ['3', 3],
-    [' 12 ', 12],
-    [4, 4],
-    ['0', 2],
-    ['-1', 2],
-    ['2.5', 2],
-    ['1e3', 2],
-    ['abc', 2],
-    ['', 2],
-    [null, 2],
-  ])('typed %j gives %d after 2', (typed, expected) => {
-    expect(typedQuantity(typed, 2)).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
-import { fenToYuan, lineFen } from '@/core/money';
-import { isRecord, list, num, records, text } from '@/core/reply';
+import { readPrice } from '@/core/money';
+import { isRecord, list, records, text } from '@/core/reply';
 
 /** A specification row as the picker draws it: its name and its values. */
 export interface SpecRow {
@@ -27,7 +27,7 @@ export function readSpecRows(specs: unknown): SpecRow[] {
 /** `spec_price` of the goods detail: a record of combinations in order (a list is read too). */
 export function readCombinations(specPrice: unknown): SpecCombination[] {
   const items = Array.isArray(specPrice) ? specPrice : isRecord(specPrice) ? Object.values(specPrice) : [];
-  return records(items).map((c) => ({ key: text(c.key), keyName: text(c.keyName), price: num(c.price) }));
+  return records(items).map((c) => ({ key: text(c.key), keyName: text(c.keyName), price: readPrice(c.price) }));
 }
 
 /** One list of flags per row, all off. */
@@ -74,17 +74,4 @@ export function matchCombination(rows: readonly SpecRow[], picks: readonly boole
     if (rows.every((row, r) => holdsPair(combination.keyName, row.n, values[r]))) found = index;
   });
   return found;
-}
-
-/** Unit price times quantity in yuan, computed in whole fen. */
-export function priceTimes(unitPrice: number, quantity: number): number {
-  return fenToYuan(lineFen(unitPrice, quantity));
-}
-
-/** A typed quantity: only a whole number of 1 or more is taken, else the previous one stays. */
-export function typedQuantity(typed: unknown, previous: number): number {
-  const raw = typeof typed === 'number' ? String(typed) : typeof typed === 'string' ? typed.trim() : '';
-  if (!/^\d+$/.test(raw)) return previous;
-  const value = Number(raw);
-  return Number.isSafeInteger(value) && value >= 1 ? value : previous;
 }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
-import { records, text } from '@/core/reply';
+import { dataList } from '@/core/lists';
+import { text } from '@/core/reply';
 import { StorageKey } from '@/core/session';
 
 export interface HotWord {
@@ -39,8 +40,8 @@ export function createSearchPage(ctx: PageContext) {
         url: '/api/oauth/shop/mall-serach-value-list',
         dengl: true,
         success: (reply) => {
-          if (reply.code !== 0 || !Array.isArray(reply.data)) return;
-          state.lis = records(reply.data).map((w) => ({ serachValue: text(w.serachValue) }));
+          const words = dataList(reply, (w) => ({ serachValue: text(w.serachValue) }));
+          if (words) state.lis = words;
         },
       });
     },

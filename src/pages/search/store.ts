@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
-import { recordBrowsing } from '@/core/calls';
+import { openProduct } from '@/core/product';
+import type { Envelope } from '@/core/https';
+import { dataList } from '@/core/lists';
 import { num, record, records, text, type Rec } from '@/core/reply';
 import type { PageContext } from '@/core/page';
 
@@ -42,11 +44,8 @@ export function readFollowedShop(rec: Rec): FollowedShop {
 /** A collected goods' price as it comes after "￥"; "暂无价格" without the sign when there is none. */
 export const collectedPrice = (shopPrice: string) => (shopPrice.trim() === '' || num(shopPrice) === 0 ? '暂无价格' : `￥${shopPrice}`);
 
-/** A successful reply's list without its empty elements; undefined otherwise. */
-function replyList(reply: { code: number; data: unknown }): Rec[] | undefined {
-  if (reply.code !== 0 || !Array.isArray(reply.data)) return undefined;
-  return records(reply.data).filter((rec) => Object.keys(rec).length > 0);
-}
+/** A successful reply's list without its empty elements; null otherwise. */
+const replyList = (reply: Envelope): Rec[] | null => dataList(reply, (rec) => rec)?.filter((rec) => Object.keys(rec).length > 0) ?? null;
 
 export function createStorePage(ctx: PageContext) {
   const state = reactive({
@@ -84,8 +83,7 @@ export function createStorePage(ctx: PageContext) {
     },
 
     openGoods(goods: CollectedGoods) {
-      ctx.nav.navigateTo('../index/productDetails', { id: goods.goodsId });
-      recordBrowsing(ctx, goods.goodsId);
+      openProduct(ctx, goods.goodsId);
     },
 
     openShop(shop: FollowedShop) {

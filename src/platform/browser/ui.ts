@@ -14,7 +14,7 @@ export interface SheetRequest {
 
 /** What the overlay layer draws; the shell renders it above every page. */
 export const overlayState = reactive({
-  toast: null as null | { title: string; success: boolean; key: number },
+  toast: null as null | { title: string; mark: 'success' | 'warning' | 'none'; key: number },
   modal: null as null | ModalRequest,
   sheet: null as null | SheetRequest,
   navLoading: false,
@@ -36,7 +36,7 @@ export class BrowserUi implements Ui {
   toast({ title, icon = 'success', duration = 1500 }: ToastOptions): void {
     if (!title) return;
     clearTimeout(this.toastTimer);
-    overlayState.toast = { title, success: icon === 'success', key: ++this.toastKey };
+    overlayState.toast = { title, mark: icon, key: ++this.toastKey };
     this.toastTimer = setTimeout(() => (overlayState.toast = null), duration);
   }
 

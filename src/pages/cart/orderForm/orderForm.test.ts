@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountPage } from '@/core/testing';
 import { parseQuery } from '@/core/navigation';
 import { pageUrl } from '@/platform/stack';
-import type { HttpReply } from '@/platform/types';
-import type { FakePlatform } from '@/platform/testing/fakes';
+import { createFakePlatform, type FakePlatform } from '@/platform/testing/fakes';
+import { HeldHttp } from '@/platform/testing/heldHttp';
 import { createOrderFormPage } from './orderForm';
 
 const PATH = 'pages/cart/orderForm/orderForm';
+const ADDRESSES = '/api/user/my-address';
 const home = { id: 11, username: '王建国', phone: '13800138000', cityInfo: '山东省济南市历下区', address: '解放路118号', isDefault: 1, label: '家' };
 const work = { id: 12, username: '王师傅', phone: '15866668888', cityInfo: '山东省济南市槐荫区', address: '物流园B区12号', isDefault: 0, label: '公司' };
 
@@ -44,11 +45,12 @@ interface Script {
   orders?: unknown[];
 }
 
-function open(query: Record<string, string>, script: Script = {}, setup?: (p: FakePlatform) => void) {
+function open(query: Record<string, string>, script: Script = {}, setup?: (p: FakePlatform) => void, http?: HeldHttp) {
   return mountPage(createOrderFormPage, {
     path: PATH,
     query,
     session: 'tok',
+    platform: http && createFakePlatform({ http }),
     before: (p) => {
       p.http.on('/api/user/my-address', { code: 0, data: script.addresses ?? [work, home] });
       if (script.submit !== undefined) p.http.on('/api/shop/order-order-submitOrder', script.submit as never);
@@ -170,26 +172,21 @@ describe('checkout: the address', () => {
     expect(handed.page.state.z).toBe(true);
 
     // The first reload's reply is held back until after the hand-back and the second reload.
-    let release!: () => void;
-    const m = await open(fromCart(mixedCart()), {}, (p) => {
-      const post = p.http.post.bind(p.http);
-      let first = true;
-      p.http.post = (request) => {
-        if (!request.url.endsWith('/user/my-address') || !first) return post(request);
-        first = false;
-        return new Promise<HttpReply>((resolve) => (release = () => resolve({ status: 200, text: JSON.stringify({ code: 0, data: [home, work] }) })));
-      };
-    });
+    const http = new HeldHttp().hold(ADDRESSES);
+    const m = await open(fromCart(mixedCart()), {}, undefined, http);
+    const first = http.next(ADDRESSES);
     m.page.state.dizhi = { ...work, index: 1 };
     m.showAgain();
+    http.heldFor(ADDRESSES)[1].answer({ data: [work, home] });
     await m.flush();
     expect(m.page.state.dizhi).toMatchObject({ id: 12 });
-    release();
+    first.answer({ data: [home, work] });
     await m.flush();
     expect(m.page.state.dizhi).toMatchObject({ id: 12 });
 
     m.page.state.dizhi = '';
     m.showAgain();
+    http.heldFor(ADDRESSES)[2].answer({ data: [work, home] });
     await m.flush();
     expect(m.page.state.dizhi).toMatchObject({ id: 11 });
   });

@@ -4,6 +4,7 @@ import type { QueryInput } from '@/core/navigation';
 import { fenToYuan, lineFen, plainAmount, toFen } from '@/core/money';
 import { PayMethod, payOrder, type PaymentOutcome } from '@/core/payment';
 import { isRecord, list, num, parseJson, record, records, text, type Rec } from '@/core/reply';
+import { toastPlain } from '@/core/toasts';
 import type { Query } from '@/platform/stack';
 
 /**
@@ -243,7 +244,7 @@ export function createOrderFormPage(ctx: PageContext) {
     const payMethod = state.index === 0 ? PayMethod.wechat : PayMethod.alipay;
     payOrder(ctx, { orderNo, payMethod }, (outcome) => {
       if (outcome.status === 'refused') {
-        ctx.ui.toast({ title: outcome.message, icon: 'none' });
+        toastPlain(ctx, outcome.message);
         busy = false;
       } else if (outcome.status === 'unanswered') {
         busy = false;
@@ -273,7 +274,7 @@ export function createOrderFormPage(ctx: PageContext) {
       success: (reply) => {
         ctx.timers.clear(lost);
         if (reply.code !== 0) {
-          ctx.ui.toast({ title: reply.message, icon: 'none' });
+          toastPlain(ctx, reply.message);
           busy = false;
           return;
         }

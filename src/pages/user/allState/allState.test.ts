@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mountPage } from '@/core/testing';
-import { ScriptedHttp, createFakePlatform } from '@/platform/testing/fakes';
-import type { HttpReply, HttpRequest } from '@/platform/types';
+import { createFakePlatform } from '@/platform/testing/fakes';
+import { HeldHttp } from '@/platform/testing/heldHttp';
 import { createAllStatePage, pagingLine } from './allState';
 
 const PATH = 'pages/user/allState/allState';
@@ -27,18 +27,6 @@ function order(fields: Record<string, unknown> = {}) {
   };
 }
 const orders = (n: number, fields: Record<string, unknown> = {}) => Array.from({ length: n }, () => order(fields));
-
-/** Holds every reply until the test hands it its data, so replies can arrive in any order. */
-class HeldHttp extends ScriptedHttp {
-  readonly held: { fields: Record<string, unknown>; answer(data: unknown, code?: number): void }[] = [];
-  override post(request: HttpRequest): Promise<HttpReply> {
-    void super.post(request);
-    const fields = this.requests[this.requests.length - 1].fields;
-    return new Promise((resolve) =>
-      this.held.push({ fields, answer: (data, code = 0) => resolve({ status: 200, text: JSON.stringify({ code, message: '', data }) }) }),
-    );
-  }
-}
 
 describe('order list', () => {
   it('opens on the tab of its id and asks for that tab\'s first page once', async () => {
@@ -90,7 +78,7 @@ describe('order list', () => {
       platform: createFakePlatform({ http: new HeldHttp() }),
     });
     const http = m.http as HeldHttp;
-    http.held[0].answer(orders(10, { status: 1 }));
+    http.held[0].answer({ data: orders(10, { status: 1 }) });
     await m.flush();
     expect(m.page.state.dList).toHaveLength(10);
     expect(pagingLine(m.page.state)).toBe('上拉显示更多');
@@ -101,12 +89,12 @@ describe('order list', () => {
     expect(pagingLine(m.page.state)).toBe('正在加载...');
     expect(m.ui.navLoading).toBe(true);
 
-    http.held[1].answer(orders(3, { status: 1 }));
+    http.held[1].answer({ data: orders(3, { status: 1 }) });
     await m.flush();
     expect(m.page.state.dList).toHaveLength(13);
     m.page.onReachBottom();
     expect(http.held[2].fields).toEqual({ status: '2', page: '3', page_num: '10' });
-    http.held[2].answer([]);
+    http.held[2].answer({ data: [] });
     await m.flush();
     expect(pagingLine(m.page.state)).toBe('没有更多数据了');
     expect(m.ui.navLoading).toBe(false);
@@ -115,7 +103,7 @@ describe('order list', () => {
 
     // Another tab pages afresh.
     m.page.qiehuan(4);
-    http.held[3].answer(orders(10, { status: 5 }));
+    http.held[3].answer({ data: orders(10, { status: 5 }) });
     await m.flush();
     m.page.onReachBottom();
     expect(http.held[4].fields).toEqual({ status: '4', page: '2', page_num: '10' });
@@ -125,7 +113,7 @@ describe('order list', () => {
   it('drops replies of a tab the member has left or a list that was refreshed meanwhile', async () => {
     const m = await mountPage(createAllStatePage, { path: PATH, query: { id: '1' }, session: 'tok', platform: createFakePlatform({ http: new HeldHttp() }) });
     const http = m.http as HeldHttp;
-    http.held[0].answer(orders(10, { status: 0 }));
+    http.held[0].answer({ data: orders(10, { status: 0 }) });
     await m.flush();
     m.page.onReachBottom(); // page 2 of tab 1 under way
     m.page.qiehuan(3); // the member switches tab
@@ -136,8 +124,8 @@ describe('order list', () => {
       ['3', '1'],
     ]);
     const shipped = orders(2, { status: 2 });
-    http.held[2].answer(shipped);
-    http.held[1].answer(orders(10, { status: 0 })); // the old tab's page arrives late
+    http.held[2].answer({ data: shipped });
+    http.held[1].answer({ data: orders(10, { status: 0 }) }); // the old tab's page arrives late
     await m.flush();
     expect(m.page.state.dList.map((o) => o.orderId)).toEqual(shipped.map((o) => String(o.orderId)));
     expect(m.page.state.loadingType).toBe(0);
@@ -146,8 +134,8 @@ describe('order list', () => {
     m.page.onPullDown();
     m.page.onPullDown();
     const fresh = orders(1, { status: 2 });
-    http.held[4].answer(fresh);
-    http.held[3].answer(orders(5, { status: 2 }));
+    http.held[4].answer({ data: fresh });
+    http.held[3].answer({ data: orders(5, { status: 2 }) });
     await m.flush();
     expect(m.page.state.dList.map((o) => o.orderId)).toEqual([String(fresh[0].orderId)]);
   });

@@ -2,7 +2,9 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
 import { logisticsQuery, priceOrZero, readOrderGoodsList, type OrderGoods } from '@/core/orders';
 import { PayMethod, payOrder } from '@/core/payment';
-import { num, record, records, text, type Rec } from '@/core/reply';
+import { createPager, type LoadingType } from '@/core/pager';
+import { num, record, text, type Rec } from '@/core/reply';
+import { toastMessage, toastPlain, toastRefusal } from '@/core/toasts';
 
 /** The five tabs with their list tab codes, in display order. */
 export const TABS = [
@@ -74,7 +76,7 @@ export function readListedOrder(rec: Rec): ListedOrder {
 
 export const PAGE_NUM = 10;
 
-type PagingState = { dList: unknown[]; loadingType: 0 | 1 | 2; contentText: { contentdown: string; contentrefresh: string; contentnomore: string } };
+type PagingState = { dList: unknown[]; loadingType: LoadingType; contentText: { contentdown: string; contentrefresh: string; contentnomore: string } };
 
 /** The paging line under the list; "" while fewer than ten orders are listed. */
 export function pagingLine(state: PagingState): string {
@@ -84,11 +86,23 @@ export function pagingLine(state: PagingState): string {
 }
 
 export function createAllStatePage(ctx: PageContext) {
+  // One pager over the tab shown: a tab change or a refresh starts it over, and replies of
+  // an earlier tab or refresh are dropped, so a list never mixes tabs or holds a page twice.
+  const orders = createPager(ctx, {
+    request: (page) => ({ url: '/api/user/order-list', data: { status: state.id, page, page_num: PAGE_NUM } }),
+    item: readListedOrder,
+  });
   const state = reactive({
     id: 0,
-    dList: [] as ListedOrder[],
-    page: 1,
-    loadingType: 0 as 0 | 1 | 2,
+    get dList() {
+      return orders.state.items;
+    },
+    get page() {
+      return orders.state.page;
+    },
+    get loadingType() {
+      return orders.state.loadingType;
+    },
     contentText: { contentdown: '上拉显示更多', contentrefresh: '正在加载...', contentnomore: '没有更多数据了' },
     shanchu: false,
     orderId: '',
@@ -97,50 +111,8 @@ export function createAllStatePage(ctx: PageContext) {
     paying: false,
   });
 
-  // Every first-page load starts a new round; replies of an older round (another tab, an
-  // earlier refresh) are dropped, so a list never mixes tabs or holds a page twice.
-  let round = 0;
-  let firstPending = false;
-
   function loadFirst(options: { toastRefusal?: boolean } = {}) {
-    const mine = ++round;
-    state.page = 1;
-    state.loadingType = 0;
-    firstPending = true;
-    ctx.https({
-      url: '/api/user/order-list',
-      data: { status: state.id, page: 1, page_num: PAGE_NUM },
-      success: (reply) => {
-        ctx.ui.hideNavLoading();
-        ctx.nav.stopPullDownRefresh();
-        if (options.toastRefusal && reply.code !== 0 && reply.message) ctx.ui.toast({ title: reply.message, icon: 'none' });
-        if (mine !== round) return;
-        firstPending = false;
-        state.dList = records(reply.data).map(readListedOrder);
-      },
-    });
-  }
-
-  function loadMore() {
-    if (state.loadingType !== 0 || firstPending) return;
-    const mine = round;
-    state.loadingType = 1;
-    ctx.ui.showNavLoading();
-    state.page += 1;
-    ctx.https({
-      url: '/api/user/order-list',
-      data: { status: state.id, page: state.page, page_num: PAGE_NUM },
-      success: (reply) => {
-        ctx.ui.hideNavLoading();
-        if (mine !== round) return;
-        const more = records(reply.data).map(readListedOrder);
-        if (more.length === 0) state.loadingType = 2;
-        else {
-          state.dList.push(...more);
-          state.loadingType = 0;
-        }
-      },
-    });
+    orders.reload(options.toastRefusal ? { onReply: (reply) => toastRefusal(ctx, reply) } : {});
   }
 
   function handle(orderId: string, type: 1 | 2, after: () => void) {
@@ -150,7 +122,7 @@ export function createAllStatePage(ctx: PageContext) {
       data: { orderId, type },
       success: (reply) => {
         // A refusal never carries the success mark.
-        if (reply.message) ctx.ui.toast({ title: reply.message, icon: reply.code === 0 ? 'success' : 'none' });
+        toastMessage(ctx, reply);
         after();
       },
     });
@@ -170,7 +142,7 @@ export function createAllStatePage(ctx: PageContext) {
       loadFirst();
     },
     onReachBottom() {
-      loadMore();
+      orders.more();
     },
     fanhui() {
       ctx.nav.navigateBack();
@@ -193,7 +165,7 @@ export function createAllStatePage(ctx: PageContext) {
       payOrder(ctx, { orderNo: order.orderSn, payMethod: PayMethod.wechat }, (outcome) => {
         state.paying = false;
         if (outcome.status === 'refused') {
-          if (outcome.message) ctx.ui.toast({ title: outcome.message, icon: 'none' });
+          toastPlain(ctx, outcome.message);
         } else if (outcome.status !== 'unanswered') {
           // The sheet has closed: on the phone the list is shown again and reloads.
           loadFirst();

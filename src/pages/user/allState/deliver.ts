@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
-import { recordBrowsing } from '@/core/calls';
+import { openProduct } from '@/core/product';
 import { readGoodsList, type GoodsSummary } from '@/core/goods';
 import { readOrderGoods, type OrderGoods } from '@/core/orders';
 import { isRecord, num, parseJson, record, records, text } from '@/core/reply';
+import { toastPlain } from '@/core/toasts';
 
 /** The parcel's state code → the title of the newest track entry. */
 const TRACK_TITLES: Record<number, string> = {
@@ -93,7 +94,7 @@ export function createDeliverPage(ctx: PageContext) {
             ctx.ui.toast({ title: '操作成功' });
           } else {
             state.wlInfo = emptyTrack();
-            if (reply.message) ctx.ui.toast({ title: reply.message, icon: 'none' });
+            toastPlain(ctx, reply.message);
           }
         },
       });
@@ -101,14 +102,13 @@ export function createDeliverPage(ctx: PageContext) {
     /** The order's goods opens its product. */
     shangpin() {
       const first = state.goods[0];
-      if (first) ctx.nav.navigateTo('../../index/productDetails', { id: first.goodsId });
+      if (first) openProduct(ctx, first.goodsId, { browsing: 'none' });
     },
     gengduo() {
       ctx.nav.navigateTo('../../classify/fenlOne');
     },
     tuijian(goods: GoodsSummary) {
-      ctx.nav.navigateTo('../../index/productDetails', { id: goods.goodsId });
-      recordBrowsing(ctx, goods.goodsId);
+      openProduct(ctx, goods.goodsId);
     },
     guangguang() {
       ctx.nav.navigateTo('../../index/index');

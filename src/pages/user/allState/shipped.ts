@@ -3,7 +3,9 @@ import type { PageContext } from '@/core/page';
 import { toFen, price2 } from '@/core/money';
 import { logisticsQuery, readOrderGoodsList, type OrderGoods, type OrderSpec } from '@/core/orders';
 import { PayMethod, payOrder } from '@/core/payment';
+import { openProduct } from '@/core/product';
 import { isRecord, num, text, type Rec } from '@/core/reply';
+import { toastPlain } from '@/core/toasts';
 
 export interface OrderDetail {
   orderId: string;
@@ -119,7 +121,7 @@ export function createShippedPage(ctx: PageContext) {
     },
     /** The goods picture or name opens the product. */
     shangpin(goods: OrderGoods) {
-      ctx.nav.navigateTo('../../index/productDetails', { id: goods.goodsId });
+      openProduct(ctx, goods.goodsId, { browsing: 'none' });
     },
     shouhou(goods: OrderGoods, spec: OrderSpec) {
       const d = state.deList;
@@ -143,7 +145,7 @@ export function createShippedPage(ctx: PageContext) {
       payOrder(ctx, { orderNo: state.deList.orderSn, payMethod: PayMethod.wechat }, (outcome) => {
         state.paying = false;
         if (outcome.status === 'paid') state.t = false;
-        else if (outcome.status === 'refused' && outcome.message) ctx.ui.toast({ title: outcome.message, icon: 'none' });
+        else if (outcome.status === 'refused') toastPlain(ctx, outcome.message);
       });
     },
   };

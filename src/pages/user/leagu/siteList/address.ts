@@ -3,6 +3,7 @@ import type { PageContext } from '@/core/page';
 import type { Query } from '@/platform/stack';
 import { $jiaoyan } from '@/core/validators';
 import { num, parseJson, record, text } from '@/core/reply';
+import { toastPlain } from '@/core/toasts';
 
 /** One level of the region picker's report. */
 export interface RegionEntry {
@@ -103,7 +104,7 @@ export function createAddressPage(ctx: PageContext) {
           ctx.nav.navigateBack();
         } else {
           // A refusal is not a success: no success mark.
-          ctx.ui.toast({ title: reply.message, icon: 'none' });
+          toastPlain(ctx, reply.message);
         }
       },
     });

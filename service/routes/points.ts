@@ -1,0 +1,158 @@
+import { randomInt } from 'node:crypto';
+import type { Api, Body } from '../lib/api.ts';
+import { refuse } from '../lib/api.ts';
+import type { Db } from '../db.ts';
+import { int, text, yuan } from '../lib/fields.ts';
+import { localTime, picture } from '../lib/catalogue.ts';
+import { debitPoints, POINTS_TYPE } from '../lib/points.ts';
+
+/**
+ * The points store: its goods in three orders, a goods' detail, the exchange notes, and
+ * the points order, which takes the points at once and leaves its cash part to the
+ * payment flow (pay method 3, see checkout.ts).
+ */
+
+const MAX_NOTE = 200;
+const MAX_NUM = 99;
+
+interface PointsGoodsRow {
+  id: number;
+  goods_id: number;
+  goods_name: string;
+  integral: number;
+  cash_fen: number;
+  sales_sum: number;
+  stock: number;
+  goods_content: string;
+  cate_id: number;
+}
+
+const GOODS_COLUMNS = `p.id, p.goods_id, p.goods_name, p.integral, p.cash_fen, p.sales_sum, p.stock, p.goods_content, g.cate_id
+  FROM points_goods p JOIN goods g ON g.id = p.goods_id`;
+
+/** The sort flags of the list, each "1" (on) or "" (off); at most one may be on. */
+const SORTS: [string, string][] = [
+  ['jfAsc', 'p.integral, p.cash_fen, p.id'],
+  ['jfDesc', 'p.integral DESC, p.cash_fen DESC, p.id'],
+  ['priceAsc', 'p.cash_fen, p.integral, p.id'],
+  ['priceDesc', 'p.cash_fen DESC, p.integral DESC, p.id'],
+];
+const DEFAULT_ORDER = 'p.sales_sum DESC, p.sort, p.id';
+
+function sortOrder(body: Body): string {
+  const on = SORTS.filter(([flag]) => {
+    const value = text(body, flag);
+    if (value !== '' && value !== '1') refuse('排序方式无效');
+    return value === '1';
+  });
+  if (on.length > 1) refuse('排序方式无效');
+  return on.length ? on[0][1] : DEFAULT_ORDER;
+}
+
+function newOrderSn(db: Db, now: string): string {
+  const stamp = now.replace(/\D/g, '');
+  for (;;) {
+    const sn = `JF${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+    if (!db.prepare('SELECT 1 FROM points_orders WHERE order_sn = ?').get(sn)) return sn;
+  }
+}
+
+/** A points order awaiting its cash payment, in the shape checkout.ts opens a payment for. */
+export function payablePointsOrder(db: Db, memberId: number, orderNo: string) {
+  const order =
+    orderNo === ''
+      ? undefined
+      : (db.prepare('SELECT order_sn, status, cash_fen FROM points_orders WHERE order_sn = ? AND member_id = ?').get(orderNo, memberId) as
+          | { order_sn: string; status: number; cash_fen: number }
+          | undefined);
+  if (!order) return refuse('订单不存在');
+  if (order.status !== 0) return refuse('订单已支付');
+  return { order_sn: order.order_sn, status: 0, order_status: 0, pay_amount_fen: order.cash_fen };
+}
+
+/** Marks a points order paid; gives whether it was still unpaid. */
+export function markPointsOrderPaid(db: Db, memberId: number, orderSn: string, payMethod: number, now: string): boolean {
+  return (
+    db
+      .prepare('UPDATE points_orders SET status = 1, pay_method = ?, paid_at = ? WHERE order_sn = ? AND member_id = ? AND status = 0')
+      .run(payMethod, now, orderSn, memberId).changes > 0
+  );
+}
+
+/** Places a points order: stock and points (through the ledger) are taken in one transaction. */
+export function submitPointsOrder(db: Db, memberId: number, body: Body, now = localTime()): { orderSn: string } {
+  const goodsId = int(body, 'goodsId');
+  const goods =
+    goodsId === null
+      ? undefined
+      : (db.prepare(`SELECT ${GOODS_COLUMNS} WHERE p.id = ? AND p.on_sale = 1`).get(goodsId) as PointsGoodsRow | undefined);
+  if (!goods) return refuse('商品不存在');
+  const addressId = int(body, 'addressId');
+  const address =
+    addressId === null
+      ? undefined
+      : (db.prepare('SELECT id, username, phone, city_info, address FROM addresses WHERE id = ? AND member_id = ?').get(addressId, memberId) as
+          | { id: number; username: string; phone: string; city_info: string; address: string }
+          | undefined);
+  if (!address) return refuse('请选择收货地址');
+  const goodsNum = body.goodsNum === undefined ? 1 : int(body, 'goodsNum');
+  if (goodsNum === null || goodsNum < 1 || goodsNum > MAX_NUM) return refuse('兑换数量有误');
+  const note = text(body, 'userNote').slice(0, MAX_NOTE);
+  const points = goods.integral * goodsNum;
+
+  return db.transaction(() => {
+    const taken = db.prepare('UPDATE points_goods SET stock = stock - ?, sales_sum = sales_sum + ? WHERE id = ? AND stock >= ?').run(goodsNum, goodsNum, goods.id, goodsNum);
+    if (taken.changes === 0) refuse('商品库存不足');
+    const orderSn = newOrderSn(db, now);
+    debitPoints(db, { memberId, points, type: POINTS_TYPE.exchange, name: '积分兑换', ref: `exchange:${orderSn}`, at: now });
+    db.prepare(
+      `INSERT INTO points_orders (order_sn, member_id, points_goods_id, goods_name, goods_num, integral, cash_fen, address_id,
+                                  consignee, mobile, city_info, address, user_note, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(orderSn, memberId, goods.id, goods.goods_name, goodsNum, points, goods.cash_fen * goodsNum, address.id, address.username,
+      address.phone, address.city_info, address.address, note, now);
+    return { orderSn };
+  })();
+}
+
+export default function pointsRoutes(api: Api): void {
+  api.route('/oauth/shop/mall-goods-jfList', ({ db, body }) => {
+    const rows = db.prepare(`SELECT ${GOODS_COLUMNS} WHERE p.on_sale = 1 ORDER BY ${sortOrder(body)}`).all() as PointsGoodsRow[];
+    return {
+      list: rows.map((row) => ({
+        goodsId: row.id,
+        goodsLogo: picture('goods', row.goods_id),
+        goodsName: row.goods_name,
+        integral: row.integral,
+        shopPrice: yuan(row.cash_fen),
+        cateId: row.cate_id,
+        salesSum: row.sales_sum,
+      })),
+    };
+  });
+
+  api.route('/oauth/shop/mall-integral-goods-detail', ({ db, body }) => {
+    const id = int(body, 'goods_id');
+    const row = id === null ? undefined : (db.prepare(`SELECT ${GOODS_COLUMNS} WHERE p.id = ? AND p.on_sale = 1`).get(id) as PointsGoodsRow | undefined);
+    if (!row) return refuse('商品不存在');
+    return {
+      detail: {
+        goodsId: row.id,
+        goodsLogo: picture('goods', row.goods_id),
+        goodsName: row.goods_name,
+        shopPrice: yuan(row.cash_fen),
+        integral: row.integral,
+        salesSum: row.sales_sum,
+        stock: row.stock,
+        goodsContent: row.goods_content,
+      },
+    };
+  });
+
+  api.route('/oauth/help/exchange-notes', ({ db }) => {
+    const row = db.prepare('SELECT content FROM points_exchange_notes WHERE id = 1').get() as { content: string } | undefined;
+    return { content: row?.content ?? '' };
+  });
+
+  api.member('/shop/order-submit-integral-order', ({ db, body, memberId }) => submitPointsOrder(db, memberId, body));
+}

@@ -1,0 +1,128 @@
+import { computed, reactive } from 'vue';
+import type { PageContext } from '@/core/page';
+import { PayMethod, payOrder } from '@/core/payment';
+import { isRecord, num, record, records, text, type Rec } from '@/core/reply';
+import type { Query } from '@/platform/stack';
+
+/**
+ * Points checkout: one points goods to an address; "立即兑换" places the points order and
+ * pays its cash part with WeChat Pay. An order whose payment failed or was cancelled is
+ * paid again by the next "立即兑换" instead of being placed a second time.
+ */
+
+const FAILED = '兑换失败';
+
+export function createJifenPage(ctx: PageContext) {
+  const state = reactive({
+    id: '' as string | number,
+    obj: {} as Rec,
+    dizhi: {} as Rec | '',
+    x: false,
+    num: 1,
+    remak: '',
+  });
+
+  // An address handed back by the address list stays held; one the reload picked is
+  // replaced by the next reload, so an address added or deleted meanwhile shows.
+  let picked: unknown = null;
+  const holdsAddress = () => isRecord(state.dizhi) && text(state.dizhi.id) !== '' && state.dizhi !== picked;
+
+  // Set from "立即兑换" until the payment sheet's outcome has been handled.
+  let busy = false;
+  // The points order placed and not yet paid: a further "立即兑换" pays it again.
+  let orderSn = '';
+
+  const goods = computed(() => ({
+    goodsLogo: text(state.obj.goodsLogo),
+    goodsName: text(state.obj.goodsName),
+    price: `${text(state.obj.shopPrice)}元+${text(state.obj.integral)}积分`,
+  }));
+
+  function loadAddress() {
+    ctx.https({
+      url: '/api/user/my-address',
+      success: (reply) => {
+        if (reply.code !== 0 || !Array.isArray(reply.data)) return;
+        const addresses = records(reply.data);
+        state.x = addresses.length === 0;
+        if (holdsAddress()) return;
+        state.dizhi = addresses.find((a) => num(a.isDefault) === 1) ?? addresses[0] ?? {};
+        picked = state.dizhi;
+      },
+    });
+  }
+
+  function pay() {
+    payOrder(ctx, { orderNo: orderSn, payMethod: PayMethod.wechatPoints }, (outcome) => {
+      busy = false;
+      if (outcome.status === 'paid') orderSn = '';
+      else if (outcome.status === 'failed') ctx.ui.toast({ title: '支付失败请重新支付', icon: 'none' });
+      else if (outcome.status === 'refused') ctx.ui.toast({ title: outcome.message || FAILED, icon: 'none' });
+    });
+  }
+
+  function duihuan() {
+    if (busy) return;
+    busy = true;
+    if (orderSn !== '') {
+      pay();
+      return;
+    }
+    // A submission that never gets an answer must not lock the button for good.
+    const lost = ctx.timers.setTimeout(() => (busy = false), ctx.config.requestTimeoutMs + 1000);
+    ctx.https({
+      url: '/api/shop/order-submit-integral-order',
+      haeder: true,
+      data: { addressId: text(record(state.dizhi).id), goodsId: text(state.id), goodsNum: 1, userNote: state.remak },
+      success: (reply) => {
+        ctx.timers.clear(lost);
+        const sn = text(record(reply.data).orderSn);
+        if (reply.code !== 0 || sn === '') {
+          busy = false;
+          ctx.ui.toast({ title: (reply.code !== 0 && reply.message) || FAILED, icon: 'none' });
+          return;
+        }
+        orderSn = sn;
+        pay();
+      },
+    });
+  }
+
+  return {
+    state,
+    goods,
+    onLoad(query: Query) {
+      state.id = query.good ?? '';
+      ctx.https({
+        url: '/api/oauth/shop/mall-integral-goods-detail',
+        data: { goods_id: state.id },
+        dengl: true,
+        success: (reply) => {
+          const detail = record(reply.data).detail;
+          if (reply.code === 0 && isRecord(detail)) state.obj = detail;
+        },
+      });
+    },
+    onShow: loadAddress,
+    duihuan,
+    /** "-": down to 1 at the least. */
+    jian() {
+      if (state.num > 1) state.num -= 1;
+    },
+    /** "+": without a limit. */
+    jia() {
+      state.num += 1;
+    },
+    /** A typed whole number of at least 1 (the stepper refuses anything else). */
+    shuru(value: number) {
+      if (Number.isSafeInteger(value) && value >= 1) state.num = value;
+    },
+    beizhu: (value: string) => (state.remak = value),
+    /** "+添加收货地址": the address editor, which saves and comes back. */
+    tianjiadizhi: () => ctx.nav.navigateTo('../../user/leagu/siteList/address', { j: 1, id: text(state.id) }),
+    /** The address box: the address list, which hands the chosen address back. */
+    xuanzedizhi: () => ctx.nav.navigateTo('../../user/leagu/siteList/siteList', { jifen: 1, id: text(state.id) }),
+  };
+}
+
+export type JifenPage = ReturnType<typeof createJifenPage>;

@@ -1,0 +1,92 @@
+import { reactive } from 'vue';
+import { latestRequest } from '@/core/latest';
+import type { PageContext } from '@/core/page';
+import { fetchMemberRecord, type MemberRecord } from '@/core/calls';
+import { num, record, records, text } from '@/core/reply';
+
+/**
+ * The points store: the member's balance and the points goods in one of three orders.
+ * One direction flag serves all three tabs and flips at every tap, as the service's
+ * sort fields are asked for.
+ */
+
+/** A points goods tile. */
+export interface PointsGoods {
+  goodsId: string;
+  goodsLogo: string;
+  goodsName: string;
+  integral: string;
+  /** The cash part, "" when there is none. */
+  shopPrice: string;
+}
+
+export type SortTab = '1' | '2' | '3';
+
+export function readPointsGoods(value: unknown): PointsGoods[] {
+  return records(record(value).list).map((g) => ({
+    goodsId: text(g.goodsId),
+    goodsLogo: text(g.goodsLogo),
+    goodsName: text(g.goodsName),
+    integral: text(g.integral),
+    shopPrice: num(g.shopPrice) === 0 ? '' : text(g.shopPrice),
+  }));
+}
+
+/** The sort fields for a tab and direction; at most one is "1". */
+export function sortFields(tab: SortTab, ascending: boolean): Record<'jfAsc' | 'jfDesc' | 'priceAsc' | 'priceDesc', string> {
+  return {
+    jfAsc: tab === '2' && ascending ? '1' : '',
+    jfDesc: tab === '2' && !ascending ? '1' : '',
+    priceAsc: tab === '3' && ascending ? '1' : '',
+    priceDesc: tab === '3' && !ascending ? '1' : '',
+  };
+}
+
+export function createJifenStorePage(ctx: PageContext) {
+  const state = reactive({
+    jifList: [] as PointsGoods[],
+    user: null as MemberRecord | null,
+    phone: '',
+    i: '1' as SortTab,
+    isXu: true,
+  });
+
+  // Taps may outrun the replies: only the newest list request fills the grid.
+  const lists = latestRequest();
+
+  function loadList(fields: ReturnType<typeof sortFields>) {
+    const ticket = lists.start();
+    ctx.https({
+      url: '/api/oauth/shop/mall-goods-jfList',
+      data: fields,
+      dengl: true,
+      haeder: true,
+      success: (reply) => {
+        if (!ticket.take(reply.code === 0 && Array.isArray(record(reply.data).list))) return;
+        state.jifList = readPointsGoods(reply.data);
+      },
+    });
+  }
+
+  return {
+    state,
+    onLoad() {
+      loadList(sortFields('1', true));
+      fetchMemberRecord(ctx, (member) => {
+        state.user = member;
+        state.phone = member.phone;
+      });
+    },
+    /** A sort tab: 1 "兑换量", 2 "积分排序", 3 "价格排序". */
+    paixu(tab: SortTab) {
+      state.i = tab;
+      state.isXu = !state.isXu;
+      loadList(sortFields(tab, state.isXu));
+    },
+    /** "积分明细": the points log. */
+    mingxi: () => ctx.nav.navigateTo('../distr/distrDetail', { id: state.phone }),
+    xiangqing: (goodsId: string) => ctx.nav.navigateTo('./jifenDetails', { id: goodsId }),
+  };
+}
+
+export type JifenStorePage = ReturnType<typeof createJifenStorePage>;

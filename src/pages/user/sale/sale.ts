@@ -1,0 +1,152 @@
+import { computed, reactive } from 'vue';
+import { latestRequest, type Ticket as ReplyTicket } from '@/core/latest';
+import type { PageContext } from '@/core/page';
+import { hasSession } from '@/core/session';
+import { num, parseJson, record, records, text, type Rec } from '@/core/reply';
+import type { Query } from '@/platform/stack';
+
+/**
+ * The coupon screen. Opened from the member's page or a home banner it is the member's
+ * wallet; opened by checkout for one shop it offers the coupons that shop's goods total
+ * reaches, and "使用" pushes a fresh checkout with the choice set on that shop's entries.
+ */
+
+/** Coupon tab codes: 0 "可使用", 1 "已失效". */
+export type CouponTab = 0 | 1;
+
+/** One ticket as the screen draws it. */
+export interface Ticket {
+  /** Place in `youhuiquan`. */
+  index: number;
+  money: string;
+  condition: string;
+  title: string;
+  name: string;
+  validity: string;
+}
+
+const sameId = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b);
+
+/** An amount or condition to show: 0 and anything missing show as empty. */
+const shown = (value: unknown) => (num(value) === 0 ? '' : text(value));
+
+/** The date part of a "date time" text: what stands before the first blank. */
+const datePart = (value: unknown) => text(value).split(' ')[0];
+
+export function ticketOf(entry: Rec, index: number, tab: CouponTab): Ticket {
+  const dto = record(entry.couponDTO);
+  const money = shown(dto.money);
+  const condition = shown(dto.condition);
+  const validity =
+    tab === 0 ? `${datePart(dto.useStartTime)}-${datePart(dto.useEndTime)}` : `${text(dto.useStartTime)}-${text(dto.useEndTime)}`;
+  return { index, money, condition, title: `满${condition}-${money}立减券`, name: text(dto.name), validity: `使用时间：${validity}` };
+}
+
+export function createSalePage(ctx: PageContext) {
+  const state = reactive({
+    shixiao: 0 as CouponTab,
+    youhuiquan: [] as Rec[],
+    goodsId: '',
+    cartAttr: '',
+    zhid: '',
+    dingdan: '',
+    shopId: '',
+    id: '',
+    y: '' as Rec[] | '',
+  });
+
+  // `jine` is the shop's goods total at checkout; absent in the wallet role.
+  let jine: number | null = null;
+  const reaches = (entry: Rec) => jine === null || num(record(entry.couponDTO).condition) <= jine;
+  // At checkout a member's coupon of another shop is not offered: the order would refuse it.
+  const fitsShop = (entry: Rec) => state.shopId === '' || entry.shopId === undefined || entry.shopId === null || sameId(entry.shopId, state.shopId);
+
+  // Only the reply to the newest list request fills the screen: a tab tapped before the
+  // first list (or the shop's coupons after it) arrived must not be overwritten by it.
+  const lists = latestRequest();
+
+  function loadShopCoupons(mine: Rec[]) {
+    const ticket: ReplyTicket = lists.follow();
+    const held = new Set(mine.map((entry) => text(record(entry.couponDTO).id)).filter((id) => id !== ''));
+    ctx.https({
+      url: '/api/oauth/shop/store-coupon-list',
+      data: { shopId: state.shopId },
+      dengl: !hasSession(ctx.storage),
+      success: (reply) => {
+        if (!ticket.take()) return;
+        // A shop coupon the member already holds is offered once, as the member's own.
+        const offered = records(reply.data)
+          .filter((coupon) => !held.has(text(coupon.id)))
+          .map((coupon) => ({ couponDTO: coupon }))
+          .filter(reaches);
+        state.youhuiquan = [...state.youhuiquan, ...offered];
+      },
+    });
+  }
+
+  function loadMine(tab: CouponTab, onLoad: boolean) {
+    const ticket = lists.start();
+    ctx.https({
+      url: '/api/shop/myCoupon-list',
+      data: { type: tab },
+      success: (reply) => {
+        if (!ticket.take()) return;
+        const mine = records(reply.data);
+        state.youhuiquan = onLoad ? mine.filter((entry) => reaches(entry) && fitsShop(entry)) : mine;
+        if (onLoad && state.shopId !== '') loadShopCoupons(mine);
+      },
+    });
+  }
+
+  function onLoad(query: Query) {
+    if (query.shopId !== undefined) state.shopId = query.shopId;
+    if (query.jine !== undefined) jine = num(query.jine);
+    if (query.goodsId !== undefined) {
+      state.goodsId = query.goodsId;
+      state.cartAttr = query.cartAttr ?? '';
+      state.zhid = query.zhid ?? '';
+      state.dingdan = query.dingdan ?? '';
+      state.id = query.id ?? '';
+      if (query.y !== undefined) state.y = records(parseJson(query.y, []));
+    }
+    loadMine(0, true);
+  }
+
+  const tickets = computed<Ticket[]>(() => state.youhuiquan.map((entry, i) => ticketOf(entry, i, state.shixiao)));
+
+  return {
+    state,
+    tickets,
+    onLoad,
+    /** A tab: the member's own coupons of that tab, unfiltered and without the shop's. */
+    qiehuan(tab: CouponTab) {
+      state.shixiao = tab;
+      state.youhuiquan = [];
+      loadMine(tab, false);
+    },
+    /** "使用" on a usable coupon. */
+    shiyong(index: number) {
+      const entry = state.youhuiquan[index];
+      if (!entry || state.shixiao !== 0) return;
+      if (state.y === '') {
+        ctx.nav.reLaunch('../../index/index');
+        return;
+      }
+      const dto = record(entry.couponDTO);
+      const y = state.y.map((choice) => (sameId(choice.shopId, state.shopId) ? { ...choice, money: dto.money, couponId: dto.id } : choice));
+      ctx.nav.navigateTo('../../cart/orderForm/orderForm', {
+        goodsId: state.goodsId,
+        cartAttr: state.cartAttr,
+        zhid: state.zhid,
+        id: text(dto.id),
+        money: text(dto.money),
+        dingdan: state.dingdan,
+        shopId: state.shopId,
+        coupid: state.id,
+        y: JSON.stringify(y),
+      });
+    },
+  };
+}
+
+export type SalePage = ReturnType<typeof createSalePage>;
