@@ -33,7 +33,7 @@ describe('pictures route', () => {
       for (const [, src] of html.matchAll(/src="([^"]+)"/g)) addresses.add(src);
     }
     expect(addresses.size).toBeGreaterThan(800);
-    for (const address of addresses) {
+    const check = async (address: string) => {
       expect(address).toMatch(/^\/media\/[a-z-]+\/\d+(-\d)?\.svg$/);
       const response = await get(address);
       expect(response.status, address).toBe(200);
@@ -42,7 +42,11 @@ describe('pictures route', () => {
       expect(body.startsWith('<svg xmlns="http://www.w3.org/2000/svg" width="')).toBe(true);
       expect(body).not.toMatch(/https?:\/\/(?!www\.w3\.org\/2000\/svg)/);
       expect(body).not.toContain('<script');
-    }
+    };
+    // Eight hundred round trips one after another outlast the test's time on a busy machine;
+    // a few at a time keep it short without flooding the service.
+    const all = [...addresses];
+    for (let i = 0; i < all.length; i += 16) await Promise.all(all.slice(i, i + 16).map(check));
   });
 
   it('draws a goods picture with its name, fixed size and cache headers', async () => {
