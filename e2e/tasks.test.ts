@@ -51,8 +51,11 @@ describe.skipIf(!hasBrowser)('task centre and poster in Chromium', () => {
     const before = balance();
     await task.getByRole('button', { name: '浏览商品 去完成' }).click();
     await expect.poll(() => address(page)).toContain('#/pages/classify/fenlOne?state=2');
-    // The product starts its minute when its record has arrived, as it posts the browsing record.
-    const started = page.waitForResponse((r) => r.url().endsWith('/api/shop/goods-brows-history-add'));
+    // The product starts its minute when its record has arrived, right as it posts the member's
+    // browsing record (the list's own record of the tap goes out public, without the token).
+    const started = page.waitForRequest(
+      async (r) => r.url().endsWith('/api/shop/goods-brows-history-add') && 'authorization' in (await r.allHeaders()),
+    );
     await screen(page, 'pages/classify/fenlOne').getByRole('link').first().click();
     await expect.poll(() => address(page)).toContain('liulanState=2');
     await started;
