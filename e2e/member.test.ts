@@ -101,7 +101,6 @@ describe.skipIf(!hasBrowser)('member centre in Chromium', () => {
     await me.getByRole('button', { name: '0 我的积分' }).waitFor();
     expect(await me.getByRole('button', { name: '推荐好友' }).count()).toBe(0);
     await me.getByRole('link').first().waitFor();
-    await page.screenshot({ path: '.tmp/member-signed-out.png', fullPage: false });
     await me.getByRole('button', { name: '地址管理' }).click();
     await page.getByRole('status').filter({ hasText: '您未登录请登录后重试' }).waitFor();
     await expect.poll(() => address(page), { timeout: 5000 }).toContain('#/pages/enter/enter');

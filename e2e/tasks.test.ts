@@ -32,7 +32,6 @@ describe.skipIf(!hasBrowser)('task centre and poster in Chromium', () => {
     await task.getByRole('button', { name: '每日签到 已完成' }).waitFor();
     await task.getByRole('button', { name: '邀请新用户 去邀请' }).waitFor();
     expect(await task.getByText('商品追评').count()).toBe(0);
-    await page.screenshot({ path: '.tmp/task-centre.png' });
 
     // Signed already: another tap sends nothing.
     let sent = 0;
@@ -92,7 +91,6 @@ describe.skipIf(!hasBrowser)('task centre and poster in Chromium', () => {
     await page.getByRole('status').filter({ hasText: '保存图片成功' }).waitFor();
     const share = page.getByRole('dialog', { name: '分享图片到微信' });
     await share.waitFor();
-    await page.screenshot({ path: '.tmp/poster-share.png' });
     await share.getByRole('button', { name: '取消' }).click();
     await poster.getByRole('button', { name: '保存图片并分享给好友' }).waitFor();
     expect(errors).toEqual([]);
