@@ -90,6 +90,15 @@ const PROFILE_UPDATES: Record<string, string> = {
   area: 'UPDATE members SET area = ? WHERE id = ?',
 };
 
+/** The identity behind what the app hands on from the provider; null unless the provider issued it. */
+function issuedIdentity(db: Db, provider: Provider, identityCode: string): { openId: string; nickname: string } | null {
+  if (identityCode === '') return null;
+  const row = db.prepare('SELECT open_id, nickname FROM sandbox_identities WHERE provider = ? AND open_id = ?').get(provider, identityCode) as
+    | { open_id: string; nickname: string }
+    | undefined;
+  return row ? { openId: row.open_id, nickname: row.nickname } : null;
+}
+
 function bindType(body: Body) {
   return BIND_TYPES[text(body, 'bindType')] ?? refuse('绑定类型无效');
 }
@@ -123,12 +132,9 @@ export default function memberRoutes(api: Api): void {
 
   api.member('/user/bind-wx-ali-auth-info', ({ db, body, memberId }) => {
     const kind = bindType(body);
-    const openId = text(body, 'identityCode');
-    // Only an identity that the provider issued can be bound.
-    const identity = db.prepare('SELECT nickname FROM sandbox_identities WHERE provider = ? AND open_id = ?').get(kind.provider, openId) as
-      | { nickname: string }
-      | undefined;
-    if (openId === '' || !identity) return refuse(`${kind.label}授权无效，请重试`);
+    const identity = issuedIdentity(db, kind.provider, text(body, 'identityCode'));
+    if (!identity) return refuse(`${kind.label}授权无效，请重试`);
+    const openId = identity.openId;
     const holder = db.prepare('SELECT member_id FROM member_bindings WHERE provider = ? AND open_id = ?').pluck().get(kind.provider, openId) as
       | number
       | undefined;
