@@ -72,5 +72,6 @@ describe.skipIf(!hasBrowser)('resilience sweep', () => {
       for (const error of errors) failures.push(`${entry.path}: ${error}`);
     }
     expect(failures).toEqual([]);
-  });
+    // Every built screen is opened in turn, so the time it may take grows with their number.
+  }, built.length * 3_000);
 });

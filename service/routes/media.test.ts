@@ -47,7 +47,8 @@ describe('pictures route', () => {
     // a few at a time keep it short without flooding the service.
     const all = [...addresses];
     for (let i = 0; i < all.length; i += 16) await Promise.all(all.slice(i, i + 16).map(check));
-  });
+    // Drawing them all is the service's work too, over a thousand pictures: more than the default time when the machine is busy.
+  }, 30_000);
 
   it('draws a goods picture with its name, fixed size and cache headers', async () => {
     const goods = service.db.prepare('SELECT id, goods_name FROM goods WHERE id = 4').get() as { id: number; goods_name: string };

@@ -81,6 +81,8 @@ async function receiveUpload(api: Api, request: FastifyRequest, reply: FastifyRe
     const file = await request.file();
     if (!file || file.fieldname !== 'img') return refusal('请选择图片');
     bytes = await file.toBuffer();
+    // The size limit may cut the file after its last chunk was read, and then toBuffer does not throw.
+    if (file.file.truncated) return refusal('图片不能超过5MB');
   } catch (error) {
     const tooLarge = (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
     return refusal(tooLarge ? '图片不能超过5MB' : '请选择图片');

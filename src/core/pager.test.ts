@@ -202,4 +202,28 @@ describe('pager', () => {
     expect(seen).toEqual(['旧的']);
     expect(m.page.state.items).toEqual(['y']);
   });
+
+  it.each([
+    ['a short first page', [2], ['1:1']],
+    ['full pages, then a short one', [3, 3, 1], ['1:1', '1:2', '1:3']],
+    ['full pages, then an empty one', [3, 0], ['1:1', '1:2']],
+  ])('with a page size, stops after %s', async (_, sizes, asked) => {
+    const http = new HeldHttp();
+    const m = await mountPage(
+      (ctx: PageContext) => {
+        const things = createPager(ctx, { request: (n) => ({ url: LIST, dengl: true, data: { tab: 1, page: n } }), item: (rec) => text(rec.name), pageSize: 3 });
+        return { state: things.state, onShow: () => things.reload(), onReachBottom: () => things.more() };
+      },
+      { path: 'pages/index/index', platform: createFakePlatform({ http }) },
+    );
+    for (const [i, size] of sizes.entries()) {
+      http.held[i].answer(page(i + 1, size));
+      await m.flush();
+      m.page.onReachBottom();
+      m.page.onReachBottom();
+    }
+    expect(http.held.map((h) => `${h.fields.tab}:${h.fields.page}`)).toEqual(asked);
+    expect(m.page.state.loadingType).toBe(2);
+    expect(m.page.state.items).toHaveLength(sizes.reduce((a, b) => a + b, 0));
+  });
 });

@@ -27,6 +27,7 @@
  *   further page may be asked for again, and after a lost first page the next reached
  *   bottom reloads the first page rather than append to a list of another query. A lost
  *   reply that turns up after all still counts while nothing newer was asked.
+ * - with `pageSize`, a page holding fewer than that is the last one, so no empty page is asked for;
  * - every first-page reply ends the pull-down indicator and the head's loading mark, which a
  *   further page shows while it loads.
  */
@@ -54,6 +55,8 @@ export interface PagerOptions<T> {
   request(page: number): Omit<RequestOptions, 'success'>;
   /** Reads one element of a page's `data` list. */
   item(rec: Rec, index: number): T;
+  /** The number a full page holds: a page with fewer is the last, and nothing further is asked for. */
+  pageSize?: number;
 }
 
 export interface Pager<T> {
@@ -75,6 +78,7 @@ export function createPager<T>(ctx: PagerContext, options: PagerOptions<T>): Pag
   let firstTimer: number | undefined;
   let furtherTimer: number | undefined;
   const lostAfter = () => ctx.config.requestTimeoutMs + 1000;
+  const isShort = (items: unknown[]) => options.pageSize !== undefined && items.length < options.pageSize;
 
   function clearTimer(id: number | undefined) {
     if (id !== undefined) ctx.timers.clear(id);
@@ -107,7 +111,9 @@ export function createPager<T>(ctx: PagerContext, options: PagerOptions<T>): Pag
         firstTimer = undefined;
         state.reloading = false;
         needsFirst = false;
-        state.items = dataList(reply, options.item) ?? [];
+        const items = dataList(reply, options.item);
+        state.items = items ?? [];
+        if (items !== null && isShort(items)) state.loadingType = 2;
       },
     });
   }
@@ -147,7 +153,7 @@ export function createPager<T>(ctx: PagerContext, options: PagerOptions<T>): Pag
           } else {
             state.items.push(...items);
             state.page = page;
-            state.loadingType = 0;
+            state.loadingType = isShort(items) ? 2 : 0;
           }
         }
         // A superseded reply leaves the mark to the page still loading.

@@ -1,0 +1,97 @@
+import { reactive } from 'vue';
+import { createGoodsFilters, type FilterBrand, type GoodsFilterState, SERCH_LIST } from '@/components/filterPanel/filterPanel';
+import type { SortType } from '@/components/sortMenu/sortMenu';
+import { readGoodsList, type GoodsSummary } from '@/core/goods';
+import type { Envelope } from '@/core/https';
+import { latestRequest } from '@/core/latest';
+import type { PageContext } from '@/core/page';
+import { openProduct } from '@/core/product';
+
+const PT_LIST = '/api/oauth/shop/mall-goods-ptList';
+
+/** One shop's goods: its whole range, one of its categories, or a keyword search inside it. */
+export function createAllPage(ctx: PageContext) {
+  const state = reactive({
+    shopsId: '',
+    allList: [] as GoodsSummary[],
+    value: '',
+    /** The shop bar shows (not in search mode). */
+    isOK: true,
+    /** No sort is chosen until the member picks one. */
+    st: '' as SortType | '',
+    paixu: false,
+    isShow: false,
+    shaiList: [] as FilterBrand[],
+    itemex: 0,
+    id: '',
+    min: '',
+    max: '',
+    tog_Ca: true,
+    /** A list reply has come (the empty line waits for it). */
+    listed: false,
+  });
+
+  // Only the reply of the latest list request may replace the list.
+  const list = latestRequest();
+
+  function request(url: string, data: Record<string, unknown>, onlyShop: boolean, onReply?: (reply: Envelope) => void) {
+    const ticket = list.start();
+    ctx.https({
+      url,
+      data,
+      dengl: true,
+      haeder: url === SERCH_LIST,
+      success: (reply) => {
+        onReply?.(reply);
+        // The latest request's reply settles the list, a refusal too; a stale one settles nothing.
+        if (ticket.live) state.listed = true;
+        if (!ticket.take(reply.code === 0 && Array.isArray(reply.data))) return;
+        const goods = readGoodsList(reply.data);
+        // Sorting and filtering ask the whole catalogue: keep this shop's goods of the answer.
+        state.allList = onlyShop && state.shopsId !== '' ? goods.filter((g) => g.shopId === state.shopsId) : goods;
+      },
+    });
+  }
+
+  const filters = createGoodsFilters(ctx, state satisfies GoodsFilterState, (fields, onReply) => request(SERCH_LIST, fields, true, onReply));
+
+  function search() {
+    request(PT_LIST, { keywords: state.value, shop_id: state.shopsId }, false);
+  }
+
+  return {
+    state,
+    ...filters,
+    search,
+
+    onLoad(query: Record<string, string>) {
+      const keywords = query.keywords ?? '';
+      const shopsId = query.shopsId ?? '';
+      if (keywords !== '' && shopsId !== '') {
+        state.value = keywords;
+        state.shopsId = shopsId;
+        state.isOK = false;
+        search();
+        return;
+      }
+      // An empty search inside a shop arrives with `shopsId` alone: that shop's whole range.
+      state.shopsId = query.id || shopsId;
+      request(PT_LIST, { shop_id: state.shopsId, cat_id: query.cateId ?? '' }, false);
+    },
+
+    openGoods(goods: GoodsSummary) {
+      openProduct(ctx, goods.goodsId);
+    },
+    /** "车型": the picker's hand-back is not used here. */
+    openCar() {
+      ctx.nav.navigateTo('car');
+    },
+    /** "暂无产品列表,去首页看看" */
+    goHome() {
+      ctx.nav.reLaunch('../index/index');
+    },
+    toggleLayout() {
+      state.tog_Ca = !state.tog_Ca;
+    },
+  };
+}
