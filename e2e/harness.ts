@@ -43,6 +43,8 @@ export async function startBrowserRun(): Promise<BrowserRun> {
       contexts.push(context);
       if (Object.keys(storage).length) {
         await context.addInitScript((entries) => {
+          // The app's own storage only: framed pages (the chat page) may have none to touch.
+          if (window.top !== window) return;
           if (sessionStorage.getItem('lc-seeded')) return;
           sessionStorage.setItem('lc-seeded', '1');
           for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));

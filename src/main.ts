@@ -5,13 +5,27 @@ import { ENTRY_PAGE, pageOptions } from '@/core/registry';
 import { startApp } from '@/core/startup';
 import { createBrowserPlatform } from '@/platform/browser';
 import { BrowserHistory, addressPage } from '@/platform/browser/history';
-import { PageStack, pageUrl } from '@/platform/stack';
+import { PageStack, pageUrl, type Query } from '@/platform/stack';
 import App from '@/shell/App.vue';
 import { frames } from '@/shell/frames';
 import './styles/tokens.css';
 import './shell/base.css';
 
-const stack = new PageStack();
+const privateQuery = (path: string) => pageOptions(path)?.privateQuery === true;
+const stack = new PageStack({ privateQuery });
+
+/**
+ * The page an address names, or null. A page whose query carries personal data is never
+ * written into an address with it, so its path alone names nothing; typed in with a query,
+ * it opens and the query leaves the address at once.
+ */
+function addressed(text: string): { path: string; query: Query } | null {
+  const mark = text.indexOf('?');
+  const path = mark < 0 ? text : text.slice(0, mark);
+  const query = parseQuery(mark < 0 ? '' : text.slice(mark + 1));
+  if (!pageOptions(path) || (privateQuery(path) && Object.keys(query).length === 0)) return null;
+  return { path, query };
+}
 const topFrame = () => {
   const top = stack.top();
   return top ? frames.get(top.key) : undefined;
@@ -25,21 +39,18 @@ const platform = createBrowserPlatform({
 const core = createAppCore(platform, { stack });
 core.onStopPullDown = (page) => frames.get(page.key)?.stopPullDown();
 
-// A reload reopens the page the address names, over the entry page.
-const reopen = addressPage();
+// A reload reopens the page the address names (or the page beneath a private one), over the entry page.
+const reopen = addressed(addressPage());
 startApp(core);
-const history = new BrowserHistory(stack, (hash) => {
-  const mark = hash.indexOf('?');
-  const path = mark < 0 ? hash : hash.slice(0, mark);
-  return pageOptions(path) ? { path, query: parseQuery(mark < 0 ? '' : hash.slice(mark + 1)) } : null;
-});
+const history = new BrowserHistory(stack, addressed);
 stack.mirror(history);
 const root = stack.pages[0];
 // The launch text has been handled: dropping it from the address keeps a reload from launching again.
 window.history.replaceState({ lcIndex: 0 }, '', `${window.location.pathname}#/${pageUrl(root.path, root.query)}`);
-for (const page of stack.pages.slice(1)) history.push(pageUrl(page.path, page.query), stack.pages.indexOf(page));
-if (reopen && reopen.path !== ENTRY_PAGE && pageOptions(reopen.path) && stack.pages.length === 1) {
-  stack.push(reopen.path, parseQuery(reopen.queryText));
+for (let index = 1; index < stack.pages.length; index++) {
+  const { url, reopen: instead } = stack.entry(index);
+  history.push(url, index, instead);
 }
+if (reopen && reopen.path !== ENTRY_PAGE && stack.pages.length === 1) stack.push(reopen.path, reopen.query);
 
 createApp(App, { core }).mount('#app');

@@ -73,6 +73,17 @@ function uploadsDir(dataDir: string): string {
   return join(dataDir, 'uploads');
 }
 
+/** The bytes of a picture this service stored, by the address the upload gave ("/media/upload/<name>"); null for any other address. */
+export function readUpload(dataDir: string, address: string): Buffer | null {
+  const match = /^\/media\/upload\/([^/]+)$/.exec(address);
+  if (!match || !STORED_NAME.test(match[1])) return null;
+  try {
+    return readFileSync(join(uploadsDir(dataDir), match[1]));
+  } catch {
+    return null;
+  }
+}
+
 async function receiveUpload(api: Api, request: FastifyRequest, reply: FastifyReply) {
   const refusal = (message: string) => reply.send({ code: 1, message, data: null });
   if (!request.isMultipart()) return refusal('请选择图片');

@@ -11,6 +11,11 @@ export interface PageOptions {
   reachBottomDistance?: number;
   /** Query values such as the page's callers send, for opening it without them (checks, demos). */
   example?: Record<string, string>;
+  /**
+   * The query carries personal data: it stays out of the address bar and the browser's
+   * history, and the page cannot be opened from an address (a reload reopens the page beneath).
+   */
+  privateQuery?: boolean;
 }
 
 export type TabKey = 'index' | 'classify' | 'news' | 'cart' | 'user';
@@ -88,12 +93,17 @@ export const PAGES: readonly PageOptions[] = [
   own('pages/enter/protocol'),
   own('pages/enter/login'),
   own('pages/enter/enter'),
-  bar('pages/shop/car', '选择车型'),
+  bar('pages/shop/car', '选择车型', { example: { id: '1' } }),
   own('pages/index/class', { tab: 'classify' }),
   bar('pages/user/task/aiChe', '我的爱车'),
   bar('pages/cart/orderForm/jifen', '积分商城', { example: { good: '1' } }),
   own('pages/shop/shopClassify'),
-  bar('pages/user/leagu/leagueTwo', '商家入驻', { example: { o: '{}' } }),
+  bar('pages/user/leagu/leagueTwo', '商家入驻', {
+    privateQuery: true,
+    example: {
+      o: '{"accountName":"lanchuan01","sqrPhone":"13800138000","storeName":"A&B=C#D% 重卡配件","legalName":"王建国","licenseNo":"91370100MA3C8K2Q1X","area":"山东省济南市历下区经十路 100 号","email":"shop@lanchuan.cn","principal":"李师傅","princPhone":"13900139000","fzrDept":"运营部","cateIdList":"[31,32]"}',
+    },
+  }),
   bar('pages/user/commission/commission', '帮助'),
   own('pages/shop/shopTwo', { example: { id: '1' } }),
   own('pages/shop/shopThree', { example: { id: '1' } }),

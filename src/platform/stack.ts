@@ -25,10 +25,13 @@ export interface StackPage {
   dispose: (() => void) | null;
 }
 
-/** Keeps the browser's history in step with the stack; absent in tests. */
+/**
+ * Keeps the browser's history in step with the stack; absent in tests. `reopen` comes with a
+ * page whose query stays out of the address: what a reload of its entry opens instead.
+ */
 export interface HistoryMirror {
-  push(url: string, index: number): void;
-  replace(url: string, index: number): void;
+  push(url: string, index: number, reopen?: string): void;
+  replace(url: string, index: number, reopen?: string): void;
   /** Moves the browser `delta` entries back without the stack reacting. */
   back(delta: number, then?: () => void): void;
 }
@@ -36,6 +39,14 @@ export interface HistoryMirror {
 export function pageUrl(path: string, query: Query): string {
   const pairs = Object.entries(query).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
   return pairs.length ? `${path}?${pairs.join('&')}` : path;
+}
+
+export interface StackOptions {
+  /**
+   * Pages whose query carries personal data: their address shows the path alone, so the
+   * query never reaches the address bar or the browser's history.
+   */
+  privateQuery?: (path: string) => boolean;
 }
 
 /**
@@ -46,9 +57,31 @@ export class PageStack {
   readonly pages: StackPage[] = shallowReactive([]);
   private nextKey = 1;
   private history: HistoryMirror | null = null;
+  private readonly privateQuery: (path: string) => boolean;
+
+  constructor(options: StackOptions = {}) {
+    this.privateQuery = options.privateQuery ?? (() => false);
+  }
 
   mirror(history: HistoryMirror): void {
     this.history = history;
+  }
+
+  /**
+   * The history entry of the page at `index`: its address as the browser shows it and, for a
+   * page with a private query, what a reload reopens in its place: the address of the nearest
+   * page beneath that shows its own, or "" when there is none (the entry page alone).
+   */
+  entry(index: number): { url: string; reopen?: string } {
+    const url = (at: number) => {
+      const page = this.pages[at];
+      return this.privateQuery(page.path) ? page.path : pageUrl(page.path, page.query);
+    };
+    if (!this.privateQuery(this.pages[index].path)) return { url: url(index) };
+    for (let below = index - 1; below >= 0; below--) {
+      if (!this.privateQuery(this.pages[below].path)) return { url: url(index), reopen: url(below) };
+    }
+    return { url: url(index), reopen: '' };
   }
 
   top(): StackPage | undefined {
@@ -79,7 +112,8 @@ export class PageStack {
     this.top()?.hooks?.onHide?.();
     const page = this.create(path, query);
     this.pages.push(page);
-    this.history?.push(pageUrl(path, query), this.pages.length - 1);
+    const { url, reopen } = this.entry(this.pages.length - 1);
+    this.history?.push(url, this.pages.length - 1, reopen);
   }
 
   replace(path: string, query: Query = {}): void {
@@ -87,7 +121,8 @@ export class PageStack {
     if (old) this.close(old);
     const page = this.create(path, query);
     this.pages.push(page);
-    this.history?.replace(pageUrl(path, query), this.pages.length - 1);
+    const { url, reopen } = this.entry(this.pages.length - 1);
+    this.history?.replace(url, this.pages.length - 1, reopen);
   }
 
   relaunch(path: string, query: Query = {}): void {
@@ -95,9 +130,9 @@ export class PageStack {
     for (const page of this.pages.splice(0).reverse()) this.close(page);
     const page = this.create(path, query);
     this.pages.push(page);
-    const url = pageUrl(path, query);
-    if (this.history && depth > 1) this.history.back(depth - 1, () => this.history?.replace(url, 0));
-    else this.history?.replace(url, 0);
+    const { url, reopen } = this.entry(0);
+    if (this.history && depth > 1) this.history.back(depth - 1, () => this.history?.replace(url, 0, reopen));
+    else this.history?.replace(url, 0, reopen);
   }
 
   /** Closes `delta` pages (never the root) and shows the one beneath. */

@@ -40,6 +40,14 @@ export const truckMock = icon(
 export const shopPicture = icon(100, solid(rect(0, 0, 100, 100, 6), 'fill'), solid(`M30 62l14-16 10 11 8-8 12 13z${circle(38, 38, 6)}`, 'shade'));
 export const goodsPicture = icon(80, solid(rect(0, 0, 80, 80, 4), 'fill'), line(circle(40, 40, 18), 6, false, 'shade'));
 export const avatar = icon(32, solid(circle(16, 16, 16), 'line-strong'), solid(`${circle(16, 13, 5)}M7 27c1.5-5 5-7 9-7s7.5 2 9 7`, 'text-7'));
+/** A picture tile waiting for its upload: a camera over a plus. */
+export const uploadTile = icon(
+  [120, 90],
+  solid(rect(0, 0, 120, 90, 6), 'fill'),
+  line('M44 34l5-8h22l5 8h8v30H36V34z', 3, true, 'text-7'),
+  line(circle(60, 48, 8), 3, false, 'text-7'),
+  line('M60 74v10M55 79h10', 2.5, true, 'text-7'),
+);
 export const shopLogo = icon(48, solid(rect(0, 0, 48, 48, 6), 'fill'), line('M10 20l3-8h22l3 8M12 20v16h24V20M20 36v-8h8v8', 2, false, 'text-7'));
 
 /** Payment marks: a tile in the payer's colour with its sign in white. */

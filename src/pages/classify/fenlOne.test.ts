@@ -83,7 +83,32 @@ describe('the reload on show', () => {
     expect(m.stack.log.at(-1)).toMatchObject({ kind: 'push', url: 'pages/shop/car' });
     // What the picker does before going back.
     m.page.state.bar = '7';
+    m.page.state.barChosen = true;
     m.http.on(PT, { data: [goods(7, '潍柴')] });
+    m.showAgain();
+    await m.flush();
+    expect(m.http.sent(PT).at(-1)!.fields).toEqual({ goodsBrandId: '7' });
+    expect(names(m.page.state.allList)).toEqual(['潍柴']);
+    expect(m.page.state.barChosen).toBe(false);
+  });
+
+  it('a vehicle of the brand already shown, handed back after a search, is a choice too; a plain showing is not', async () => {
+    const m = await open({}, { before: (p) => p.http.on(PT, { data: [goods(7, '潍柴')] }) });
+    m.page.state.bar = '7';
+    m.page.state.barChosen = true;
+    m.showAgain();
+    await m.flush();
+    m.http.on(PT, { data: [goods(1, '活塞')] });
+    m.page.state.value = '活塞';
+    m.page.search();
+    await m.flush();
+    expect(names(m.page.state.allList)).toEqual(['活塞']);
+    m.http.on(PT, { data: [goods(7, '潍柴')] });
+    m.showAgain();
+    await m.flush();
+    expect(names(m.page.state.allList)).toEqual(['活塞']);
+    m.page.state.bar = '7';
+    m.page.state.barChosen = true;
     m.showAgain();
     await m.flush();
     expect(m.http.sent(PT).at(-1)!.fields).toEqual({ goodsBrandId: '7' });

@@ -17,6 +17,8 @@ export function createFenlOnePage(ctx: PageContext) {
     allList: [] as GoodsSummary[],
     value: '',
     bar: '',
+    /** Set by the vehicle picker with `bar`: a vehicle was chosen, whichever brand it is. */
+    barChosen: false,
     liulanState: '',
     tog_Ca: true,
     paixu: false,
@@ -34,8 +36,6 @@ export function createFenlOnePage(ctx: PageContext) {
   // a choice starts it, a reload on show follows it, so a late reply of an earlier choice
   // never wins and a refresh replaces the list only while it asks for the list shown.
   const lists = latestRequest();
-  // The brand the last reload on show asked for; a different `bar` means a vehicle was chosen.
-  let shownBar = '';
 
   function requestList(url: string, data: Record<string, unknown>, key: string, chosen: boolean, onReply?: (reply: Envelope) => void) {
     const ticket = chosen ? lists.start(key) : lists.follow(key);
@@ -85,12 +85,11 @@ export function createFenlOnePage(ctx: PageContext) {
         // No category is the whole catalogue, the same list as no brand.
         requestList(PT_LIST, { cat_id: catId }, catId === '' ? brandKey('') : `cat:${catId}`, true);
       }
-      shownBar = state.bar;
     },
 
     onShow() {
-      const vehicleChosen = state.bar !== shownBar;
-      shownBar = state.bar;
+      const vehicleChosen = state.barChosen;
+      state.barChosen = false;
       // Sent every time; it replaces the list only after a vehicle was chosen or when the
       // list shown is this very one, never a keyword, category, sorted or filtered list.
       requestList(PT_LIST, { goodsBrandId: state.bar }, brandKey(state.bar), vehicleChosen);
@@ -103,7 +102,7 @@ export function createFenlOnePage(ctx: PageContext) {
     openShop(goods: GoodsSummary) {
       ctx.nav.navigateTo('../shop/shop', { id: goods.shopId });
     },
-    /** "车型": the picker hands the vehicle's brand back into `bar`. */
+    /** "车型": the picker hands the vehicle's brand back into `bar` and sets `barChosen`. */
     openCar() {
       ctx.nav.navigateTo('../shop/car');
     },

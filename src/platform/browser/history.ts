@@ -2,7 +2,11 @@ import type { HistoryMirror, PageStack, Query } from '../stack';
 
 interface EntryState {
   lcIndex: number;
+  /** For a page whose query stays out of the address: the address a reload opens instead. */
+  lcReopen?: string;
 }
+
+const entryState = (index: number, reopen?: string): EntryState => (reopen === undefined ? { lcIndex: index } : { lcIndex: index, lcReopen: reopen });
 
 /**
  * Mirrors the page stack into the browser's history: every page is one history entry
@@ -23,13 +27,13 @@ export class BrowserHistory implements HistoryMirror {
     window.addEventListener('popstate', (event) => this.onPop(event.state as EntryState | null));
   }
 
-  push(url: string, index: number): void {
-    if (this.adopting) history.replaceState({ lcIndex: index } satisfies EntryState, '', `#/${url}`);
-    else history.pushState({ lcIndex: index } satisfies EntryState, '', `#/${url}`);
+  push(url: string, index: number, reopen?: string): void {
+    if (this.adopting) history.replaceState(entryState(index, reopen), '', `#/${url}`);
+    else history.pushState(entryState(index, reopen), '', `#/${url}`);
   }
 
-  replace(url: string, index: number): void {
-    history.replaceState({ lcIndex: index } satisfies EntryState, '', `#/${url}`);
+  replace(url: string, index: number, reopen?: string): void {
+    history.replaceState(entryState(index, reopen), '', `#/${url}`);
   }
 
   back(delta: number, then?: () => void): void {
@@ -78,10 +82,11 @@ export class BrowserHistory implements HistoryMirror {
   }
 }
 
-/** The page named in the address at load, for a reload to reopen it. */
-export function addressPage(): { path: string; queryText: string } | null {
-  const hash = window.location.hash.replace(/^#\/?/, '');
-  if (!hash) return null;
-  const mark = hash.indexOf('?');
-  return { path: mark < 0 ? hash : hash.slice(0, mark), queryText: mark < 0 ? '' : hash.slice(mark + 1) };
+/**
+ * What a reload reopens, as "<path>?<query>": the page the address names, or for a page whose
+ * query stays out of the address the one its entry names instead ("" for the entry page alone).
+ */
+export function addressPage(): string {
+  const state = history.state as EntryState | null;
+  return typeof state?.lcReopen === 'string' ? state.lcReopen : window.location.hash.replace(/^#\/?/, '');
 }

@@ -1,0 +1,141 @@
+import { reactive } from 'vue';
+import { uploadPicture } from '@/core/calls';
+import { latestRequest } from '@/core/latest';
+import { dataList } from '@/core/lists';
+import type { PageContext } from '@/core/page';
+import { PLATE_REFUSED, validPlate } from '@/core/plate';
+import { record, text, type Rec } from '@/core/reply';
+import { toastRefusal } from '@/core/toasts';
+
+export interface Vehicle {
+  id: string;
+  carCateId: string;
+  carCate: { logo: string; carName: string };
+  carNum: string;
+  myCarImg: string;
+}
+
+export function readVehicle(rec: Rec): Vehicle {
+  const cate = record(rec.carCate);
+  return {
+    id: text(rec.id),
+    carCateId: text(rec.carCateId),
+    carCate: { logo: text(cate.logo), carName: text(cate.carName) },
+    carNum: text(rec.carNum),
+    myCarImg: text(rec.myCarImg),
+  };
+}
+
+/** Shown in the edit dialog for a truck without a photo. */
+export const EDIT_PLACEHOLDER = '../../../static/img_10.jpg.png';
+/** The picker's placeholder, which is no photo either. */
+const PICKER_PLACEHOLDER = '../../static/img_10.jpg.png';
+
+export const hasPhoto = (img: string): boolean => img !== '' && img !== PICKER_PLACEHOLDER && img !== EDIT_PLACEHOLDER;
+
+export function createAiChePage(ctx: PageContext) {
+  const state = reactive({
+    listz: [] as Vehicle[],
+    nu: 0,
+    tianj: false,
+    x: false,
+    ediImg: EDIT_PLACEHOLDER,
+  });
+
+  const lists = latestRequest();
+
+  function load() {
+    const ticket = lists.start();
+    ctx.https({
+      url: '/api/user/my-favorite-car-list',
+      success: (reply) => {
+        const vehicles = dataList(reply, readVehicle);
+        if (ticket.take(vehicles !== null) && vehicles) state.listz = vehicles;
+      },
+    });
+  }
+
+  function save() {
+    const car = state.listz[state.nu];
+    if (!car) return;
+    if (!validPlate(car.carNum)) {
+      ctx.ui.toast({ title: PLATE_REFUSED, icon: 'none' });
+      return;
+    }
+    if (!hasPhoto(car.myCarImg)) {
+      ctx.ui.toast({ title: '请选择图片', icon: 'none' });
+      return;
+    }
+    ctx.https({
+      url: '/api/user/edit-my-favorite-car',
+      haeder: true,
+      data: { carCateId: car.carCateId, carNum: car.carNum, id: car.id, myCarImg: car.myCarImg },
+      success: (reply) => {
+        if (toastRefusal(ctx, reply)) return;
+        ctx.ui.toast({ title: '修改成功' });
+        load();
+      },
+    });
+  }
+
+  return {
+    state,
+
+    onShow: load,
+
+    /** "编辑" */
+    edit(k: number) {
+      if (!state.listz[k]) return;
+      state.nu = k;
+      state.tianj = true;
+    },
+    pickPhoto() {
+      const car = state.listz[state.nu];
+      if (!car) return Promise.resolve();
+      return uploadPicture(ctx, {}, (url) => {
+        car.myCarImg = url;
+      });
+    },
+    /** A tap on the dialog's bottom bar. */
+    closeEdit() {
+      state.tianj = false;
+    },
+    /** "确定" in the dialog: the save, then the dialog closes whatever the checks said. */
+    confirmEdit() {
+      save();
+      state.tianj = false;
+    },
+
+    /** "删除" */
+    remove(k: number) {
+      if (!state.listz[k]) return;
+      state.nu = k;
+      state.x = true;
+    },
+    cancelRemove() {
+      state.x = false;
+    },
+    confirmRemove() {
+      const car = state.listz[state.nu];
+      if (!car) return;
+      ctx.https({
+        url: '/api/user/delete-my-favorite-car',
+        data: { carId: car.id },
+        success: (reply) => {
+          state.x = false;
+          if (reply.code !== 0) {
+            ctx.ui.toast({ title: '删除失败', icon: 'none' });
+            return;
+          }
+          ctx.ui.toast({ title: '删除成功' });
+          load();
+        },
+      });
+    },
+
+    /** "添加爱车" */
+    add() {
+      ctx.nav.navigateTo('../../shop/car', { id: '1' });
+    },
+  };
+}
