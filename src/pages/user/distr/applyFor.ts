@@ -4,7 +4,7 @@ import type { PageContext } from '@/core/page';
 import { oneAtATime } from '@/core/pending';
 import { toastPlain, toastRefusal } from '@/core/toasts';
 import { $jiaoyan } from '@/core/validators';
-import { bindWechat } from '@/core/wechatBinding';
+import { bindWechat } from '@/core/binding';
 
 const SEND_LABEL = '获取验证码';
 const COUNTDOWN = 60;
