@@ -3,7 +3,10 @@
  * apart from the line icons so that only the screens that draw them load them.
  */
 import { circle, icon, line, solid } from './icon';
-import { ellipse, rect } from './shapes';
+import { rect } from './shapes';
+
+// Shapes only the pictures draw, as paths; kept here so that the entry page's icons carry none of it.
+const ellipse = (cx: number, cy: number, rx: number, ry: number) => `M${cx - rx} ${cy}a${rx} ${ry} 0 1 0 ${2 * rx} 0a${rx} ${ry} 0 1 0 ${-2 * rx} 0z`;
 
 export const emptyCart = icon(
   [120, 96],

@@ -1,9 +1,4 @@
-/**
- * Path shapes of the pictures (rounded rectangles, ellipses), apart from `icon.ts` so that the
- * entry page's line icons carry none of them.
- */
-
-export const ellipse = (cx: number, cy: number, rx: number, ry: number) => `M${cx - rx} ${cy}a${rx} ${ry} 0 1 0 ${2 * rx} 0a${rx} ${ry} 0 1 0 ${-2 * rx} 0z`;
+// Shapes that pictures draw as paths, kept out of the line icons so the entry page carries none of it.
 
 /** A rectangle with rounded corners as a path. */
 export function rect(x: number, y: number, w: number, h: number, r = 0): string {
