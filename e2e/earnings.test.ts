@@ -75,6 +75,23 @@ describe.skipIf(!hasBrowser)('earnings, withdrawal and account upkeep in Chromiu
     expect([...signup.errors, ...errors]).toEqual([]);
   });
 
+  it('the withdrawal form binds a WeChat account through the sandbox sheet and shows its name', async () => {
+    const id = newMember('17766667777', 'bind-wx-1');
+    const { page, errors } = await run.open('#/pages/user/distr/applyFor?money=0', await memberStorage(run, id));
+    const apply = screen(page, 'pages/user/distr/applyFor');
+    await apply.getByRole('button', { name: '我要提现' }).click();
+    await page.getByRole('status').filter({ hasText: '请绑定微信' }).waitFor();
+    await apply.getByRole('button', { name: '绑定微信' }).click();
+    const sheet = page.getByRole('dialog', { name: '微信授权登录' });
+    await sheet.getByLabel('使用新的微信账号').check();
+    await sheet.getByRole('button', { name: '允许' }).click();
+    await page.getByRole('status').filter({ hasText: '微信绑定成功' }).waitFor();
+    const bound = run.service.db.prepare("SELECT account_name FROM member_bindings WHERE member_id = ? AND provider = 'weixin'").pluck().get(id) as string;
+    await apply.getByText(bound, { exact: true }).waitFor();
+    expect(await apply.getByRole('button', { name: '绑定微信' }).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('changes the phone number with a code sent to the old one and stays signed in', async () => {
     const id = newMember('17733334444', 'change-1');
     const { page, errors } = await run.open('#/pages/user/alter/alterCall/alterCall', await memberStorage(run, id));
