@@ -334,9 +334,7 @@ export default function accountRoutes(api: Api): void {
     // The app gets no lasting id: the value it posts back signs in once, for a few minutes.
     const value = issueGrant(db, identity.id, now);
     if (provider === 'weixin') return { openId: value, nickName: identity.nickname, avatarUrl: '' };
-    // Alipay's authorisation code (for the user information) is a value of its own, so that the
-    // open id is still unspent for the sign-in or binding that follows.
-    return { authCode: issueGrant(db, identity.id, now), openId: value, userId: identity.user_id, nickName: identity.nickname };
+    return { authCode: value, openId: value, userId: identity.user_id, nickName: identity.nickname };
   }, { limit: approvalLimit });
 
   for (const [path, page] of [

@@ -101,44 +101,45 @@ describe('edit-member-info', () => {
 });
 
 describe('bindings', () => {
-  /** A fresh sign-in value of a sandbox identity, as the provider's sheet issues one on approval. */
-  const approve = async (kind: 'weixin' | 'alipay', nickname: string) => {
-    const id = count('SELECT id FROM sandbox_identities WHERE provider = ? AND nickname = ?', kind, nickname);
-    return (await provider('authorize', { provider: kind, account: String(id), authInfo: alipayAuthInfo(Date.now()) })).data;
-  };
-
   it('binds a WeChat identity the provider issued, shows it in my-info, and unbinds it', async () => {
     const { token } = freshMember();
     const issued = (await provider('authorize', { provider: 'weixin', account: 'new' })).data;
     const bound = await service.call('/user/bind-wx-ali-auth-info', { bindType: 0, identityCode: issued.openId, accountName: issued.nickName }, token);
     expect(bound).toMatchObject({ code: 0 });
     expect((await service.call('/user/my-info', {}, token)).data.wxName).toBe(issued.nickName);
-    // The value was spent by the binding; the bound identity signs this member in with a fresh one.
+    // The binding spent the value; a fresh approval of the same account now signs this member in.
     expect((await service.call('/oauth/wxLogin', { openid: issued.openId })).code).not.toBe(0);
-    expect((await service.call('/oauth/wxLogin', { openid: (await approve('weixin', issued.nickName)).openId })).code).toBe(0);
+    const accounts = (await provider('accounts', { provider: 'weixin' })).data as { id: number; nickName: string; bound: boolean }[];
+    const account = accounts.find((entry) => entry.nickName === issued.nickName && entry.bound)!;
+    const again = async () => (await provider('authorize', { provider: 'weixin', account: String(account.id) })).data.openId as string;
+    expect((await service.call('/oauth/wxLogin', { openid: await again() })).code).toBe(0);
 
     expect(await service.call('/user/unbind-wx-ali-auth-info', { bindType: 0 }, token)).toMatchObject({ code: 0 });
     expect((await service.call('/user/my-info', {}, token)).data.wxName).toBe('');
-    expect((await service.call('/oauth/wxLogin', { openid: (await approve('weixin', issued.nickName)).openId })).code).not.toBe(0);
+    expect((await service.call('/oauth/wxLogin', { openid: await again() })).code).not.toBe(0);
     expect(await service.call('/user/unbind-wx-ali-auth-info', { bindType: 0 }, token)).toMatchObject({ code: 1, message: '未绑定微信账号' });
   });
 
-  it('refuses an identity the provider never issued, a spent value, one bound to another member, and an unknown kind', async () => {
+  it('refuses an identity the provider never issued, one bound to another member, and an unknown kind', async () => {
     const { token } = freshMember();
     expect(await service.call('/user/bind-wx-ali-auth-info', { bindType: 0, identityCode: 'o-made-up', accountName: 'x' }, token)).toMatchObject({
       code: 1,
       message: '微信授权无效，请重试',
     });
-    const issued = (await provider('authorize', { provider: 'weixin', account: 'new' })).data;
-    await service.call('/user/bind-wx-ali-auth-info', { bindType: 0, identityCode: issued.openId }, token);
-    expect((await service.call('/user/bind-wx-ali-auth-info', { bindType: 0, identityCode: issued.openId }, freshMember().token)).message).toBe('微信授权无效，请重试');
-    const demoAlipay = await approve('alipay', DEMO_IDENTITIES[1].nickname);
-    expect(await service.call('/user/bind-wx-ali-auth-info', { bindType: 1, identityCode: demoAlipay.openId, accountName: 'x' }, token)).toMatchObject({
+    const demoAlipay = DEMO_IDENTITIES[1].openId;
+    // A bare open id is no proof; a value issued for the demo member's bound account is, but it is taken.
+    expect((await service.call('/user/bind-wx-ali-auth-info', { bindType: 1, identityCode: demoAlipay, accountName: 'x' }, token)).message).toBe(
+      '支付宝授权无效，请重试',
+    );
+    const accounts = (await provider('accounts', { provider: 'alipay' })).data as { id: number; bound: boolean }[];
+    const taken = accounts.find((entry) => entry.bound)!;
+    const issued = (await provider('authorize', { provider: 'alipay', account: String(taken.id), authInfo: alipayAuthInfo(Date.now()) })).data;
+    expect(await service.call('/user/bind-wx-ali-auth-info', { bindType: 1, identityCode: issued.openId, accountName: 'x' }, token)).toMatchObject({
       code: 1,
       message: '该支付宝已绑定其他账号',
     });
-    expect((await service.call('/user/bind-wx-ali-auth-info', { bindType: 7, identityCode: demoAlipay.openId }, token)).message).toBe('绑定类型无效');
-    expect(count("SELECT COUNT(*) FROM member_bindings WHERE provider = 'alipay' AND open_id = ?", DEMO_IDENTITIES[1].openId)).toBe(1);
+    expect((await service.call('/user/bind-wx-ali-auth-info', { bindType: 7, identityCode: demoAlipay }, token)).message).toBe('绑定类型无效');
+    expect(count("SELECT COUNT(*) FROM member_bindings WHERE provider = 'alipay' AND open_id = ?", demoAlipay)).toBe(1);
   });
 
   it('walks the Alipay road: authorisation code → user info text (once) → binding', async () => {
@@ -153,8 +154,11 @@ describe('bindings', () => {
     expect((await service.call('/oauth/ali/ali/get-user-info', { authCode: issued.authCode })).message).toBe('授权码无效，请重新授权');
     expect((await service.call('/oauth/ali/ali/get-user-info', { authCode: 'nope' })).code).toBe(1);
 
+    expect(JSON.parse(info.data).alipay_user_info_share_response.open_id).toBe(issued.openId);
     expect(await service.call('/user/bind-wx-ali-auth-info', { bindType: 1, identityCode: issued.openId, accountName: nick }, token)).toMatchObject({ code: 0 });
     expect((await service.call('/user/my-info', {}, token)).data.aliName).toBe(nick);
+    // The binding spends the value: posting it again binds nothing.
+    expect((await service.call('/user/bind-wx-ali-auth-info', { bindType: 1, identityCode: issued.openId, accountName: nick }, token)).message).toBe('支付宝授权无效，请重试');
   });
 });
 

@@ -4,7 +4,7 @@ import { goodsSummaries, localTime } from '../lib/catalogue.ts';
 import { text, yuan } from '../lib/fields.ts';
 import { commissionTotals } from '../lib/earnings.ts';
 import { pointsBalance } from '../lib/points.ts';
-import { redeemGrant, type Provider } from '../lib/sandbox.ts';
+import { readGrantInfo, redeemGrant, type Provider } from '../lib/sandbox.ts';
 
 /**
  * The member centre: the counters of the My page, profile edits, WeChat and Alipay
@@ -88,11 +88,7 @@ const PROFILE_UPDATES: Record<string, string> = {
   area: 'UPDATE members SET area = ? WHERE id = ?',
 };
 
-/** The identity behind what the app hands on from the provider; null unless the provider issued it. */
-/**
- * The identity a sandbox provider's sign-in value stands for, the value spent; null for one
- * never issued, spent already or run out. The binding keeps the identity's own open id.
- */
+/** The identity behind the value the app hands on from the provider; spends it, so it binds once. */
 function issuedIdentity(db: Db, provider: Provider, identityCode: string): { openId: string; nickname: string } | null {
   const identity = redeemGrant(db, provider, identityCode);
   return identity ? { openId: identity.openId, nickname: identity.nickname } : null;
@@ -164,13 +160,21 @@ export default function memberRoutes(api: Api): void {
     return new Reply(null, '解绑成功');
   });
 
-  // Public, as Alipay's user-info query is: the authorisation code itself is the proof, and it works once.
+  // Public, as Alipay's user-info query is: the issued value itself is the proof, and it
+  // answers once. The open id handed back is that value, which the binding then spends.
   api.route('/oauth/ali/ali/get-user-info', ({ db, body }) => {
-    const grant = redeemGrant(db, 'alipay', text(body, 'authCode'));
-    if (!grant) return refuse('授权码无效，请重新授权');
+    const authCode = text(body, 'authCode');
+    const identity = readGrantInfo(db, 'alipay', authCode);
+    if (!identity) return refuse('授权码无效，请重新授权');
     // Alipay answers with its own JSON text, which the app parses itself.
     return JSON.stringify({
-      alipay_user_info_share_response: { code: '10000', msg: 'Success', user_id: grant.userId, open_id: grant.openId, nick_name: grant.nickname },
+      alipay_user_info_share_response: {
+        code: '10000',
+        msg: 'Success',
+        user_id: identity.userId,
+        open_id: authCode,
+        nick_name: identity.nickname,
+      },
     });
   });
 
