@@ -2,7 +2,11 @@
  * The app's pictures: empty states, placeholders and payment marks, in token colours. Kept
  * apart from the line icons so that only the screens that draw them load them.
  */
-import { circle, ellipse, icon, line, rect, solid } from './icon';
+import { circle, icon, line, solid } from './icon';
+import { rect } from './shapes';
+
+// Shapes only the pictures draw, as paths; kept here so that the entry page's icons carry none of it.
+const ellipse = (cx: number, cy: number, rx: number, ry: number) => `M${cx - rx} ${cy}a${rx} ${ry} 0 1 0 ${2 * rx} 0a${rx} ${ry} 0 1 0 ${-2 * rx} 0z`;
 
 export const emptyCart = icon(
   [120, 96],
@@ -27,15 +31,15 @@ export const noAddress = icon(
 export const noGoods = icon(
   96,
   solid(rect(18, 28, 60, 46, 6), 'fill-cool'),
-  line('M18 40h60M38 28v12M58 28v12', 3, false, 'line-dark'),
-  { d: circle(66, 66, 12), fill: 'surface', stroke: 'text-7', width: 3 },
-  line('M74.5 74.5L84 84', 4, true, 'text-7'),
+  line('M18 40h60M38 28v12M58 28v12', 3, false, 'cool-line'),
+  { d: circle(66, 66, 12), fill: 'surface', stroke: 'cool-shade', width: 3 },
+  line('M74.5 74.5L84 84', 4, true, 'cool-shade'),
 );
 export const truckMock = icon(
   96,
   solid(rect(0, 0, 96, 96, 6), 'fill-cool'),
-  solid('M20 62h40v-16H20zM60 52h10l6 6v4H60z', 'line-dark'),
-  solid(`${circle(32, 66, 5)}${circle(66, 66, 5)}`, 'text-7'),
+  solid('M20 62h40v-16H20zM60 52h10l6 6v4H60z', 'cool-shade'),
+  solid(`${circle(32, 66, 5)}${circle(66, 66, 5)}`, 'cool-dark'),
 );
 export const shopPicture = icon(100, solid(rect(0, 0, 100, 100, 6), 'fill'), solid(`M30 62l14-16 10 11 8-8 12 13z${circle(38, 38, 6)}`, 'shade'));
 export const goodsPicture = icon(80, solid(rect(0, 0, 80, 80, 4), 'fill'), line(circle(40, 40, 18), 6, false, 'shade'));
@@ -94,3 +98,12 @@ export const noCoupons = icon(
 export const notes = icon(16, line(rect(2, 1.5, 12, 13, 2), 1.4, false), line('M5 5.5h6M5 8.5h6M5 11.5h3.5', 1.4));
 /** The wave under the current tab of the coupon screen. */
 export const tabWave = icon([40, 8], line('M2 4q9-5 18 0t18 0', 3));
+/** The withdrawal form's success popup: a coin on its way, with the check of a started payout. */
+export const cashSent = icon(
+  [96, 80],
+  solid(circle(40, 40, 30), 'brand-pale'),
+  line(circle(40, 40, 22), 3, false, 'brand'),
+  line('M32 30l8 9 8-9M40 39v14M33 44h14', 3, true, 'brand'),
+  solid(circle(72, 56, 14), 'success'),
+  line('M65 56l5 5 9-9', 3, true, 'surface'),
+);
