@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { token } from './scripts/tokens';
+import { token } from './scripts/tokens.ts';
 
 const ENTRY_PARTS = [
   '/src/pages/index/index.',
@@ -47,6 +47,8 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // The worker of every build is the shipped one, also when a test run builds the app.
+        mode: 'production',
         globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
         globIgnores: ['.vite/**'],
         // Only the app's own address opens the shell; the service's pages (chat, sign-in

@@ -21,9 +21,12 @@ export interface AppTab {
   errors: string[];
 }
 
-/** The demo service on an ephemeral port with a fresh database, serving the built app, and a browser. */
-export async function startBrowserRun(): Promise<BrowserRun> {
-  const service = await startTestService({ distDir: inject('distDir') });
+/**
+ * The demo service on an ephemeral port with a fresh database, serving the built app (or the
+ * build in `distDir`), and a browser.
+ */
+export async function startBrowserRun(distDir: string = inject('distDir')): Promise<BrowserRun> {
+  const service = await startTestService({ distDir });
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -5,13 +5,14 @@ export const network = reactive({ online: typeof navigator === 'undefined' ? tru
 
 /**
  * Follows the network state and registers the service worker of a built app (the dev server
- * has none). A new build the worker finds is installed beside the running one and taken when
- * the app is next started.
+ * has none). A new build the worker finds is installed beside the running one, which keeps
+ * the chunks it began with, and is taken when the app is next started: once no window of it
+ * is open, the browser switches to the new worker.
  */
 export function startInstalledApp(): void {
   window.addEventListener('online', () => (network.online = true));
   window.addEventListener('offline', () => (network.online = false));
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  if (import.meta.env.MODE !== 'production' || !('serviceWorker' in navigator)) return;
   window.addEventListener('load', () => {
     navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);
   });
