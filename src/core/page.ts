@@ -2,6 +2,7 @@ import { inject, type InjectionKey } from 'vue';
 import type { PageHooks, Query, StackPage } from '@/platform/stack';
 import type { KeyValueStore, Platform, Ui } from '@/platform/types';
 import type { AppConfig } from './config';
+import type { FirstData } from './firstData';
 import type { Https } from './https';
 import type { QueryInput } from './navigation';
 
@@ -48,6 +49,8 @@ export type PageFactory<I extends PageInstance> = (ctx: PageContext) => I;
 export interface PageHost {
   page: StackPage;
   context: PageContext;
+  /** Whether the page's first data is slow in coming (the head's loading mark). */
+  firstData: FirstData;
   /** Hands the created screen to the stack, which then sends it load and show. */
   attach(instance: PageInstance): void;
 }
