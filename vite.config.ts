@@ -12,6 +12,7 @@ const ENTRY_PARTS = [
   '/src/components/goodsCard/',
   '/src/components/recommendedGoods/',
   '/src/components/signInBar/',
+  '/src/components/skeleton/',
   '/src/core/goods.ts',
   '/src/core/money.ts',
   '/src/core/reply.ts',

@@ -33,7 +33,7 @@ describe.skipIf(!hasBrowser)('the installed app', () => {
       if (before === undefined) delete process.env.VITE_VERSION_NAME;
       else process.env.VITE_VERSION_NAME = before;
     }
-    run = await startBrowserRun(served);
+    run = await startBrowserRun({ distDir: served, serviceWorker: true });
   });
   afterAll(async () => {
     await run?.close();

@@ -34,23 +34,23 @@ async function open(query: Record<string, string> = {}) {
   const http = new HeldHttp();
   const beneath = { path: 'pages/index/index', state: {} };
   const m = await mountPage(screen, { path: 'pages/index/class', query, beneath, platform: createFakePlatform({ http }) });
-  return { m, http, slow: () => m.host.firstData.slow };
+  return { m, http, slow: () => m.host.firstData.slow, waiting: () => m.host.firstData.waiting };
 }
 
 describe('the loading mark of a page’s first data', () => {
   it('shows once the first data has taken the delay, and goes when it has come', async () => {
-    const { m, http, slow } = await open();
+    const { m, http, slow, waiting } = await open();
     vi.advanceTimersByTime(FIRST_DATA_MARK_MS - 1);
-    expect(slow()).toBe(false);
+    expect([waiting(), slow()]).toEqual([true, false]);
     vi.advanceTimersByTime(1);
-    expect(slow()).toBe(true);
+    expect([waiting(), slow()]).toEqual([true, true]);
     http.next('/api/oauth/first').answer();
     await m.flush();
-    expect([slow(), m.page.state.replies]).toEqual([false, 1]);
+    expect([waiting(), slow(), m.page.state.replies]).toEqual([false, false, 1]);
   });
 
   it('never shows for a reply within the delay, nor for later requests of the page', async () => {
-    const { m, http, slow } = await open();
+    const { m, http, slow, waiting } = await open();
     vi.advanceTimersByTime(FIRST_DATA_MARK_MS - 50);
     http.next('/api/oauth/first').answer();
     await m.flush();
@@ -58,7 +58,7 @@ describe('the loading mark of a page’s first data', () => {
     expect(slow()).toBe(false);
     m.page.submit();
     vi.advanceTimersByTime(10_000);
-    expect(slow()).toBe(false);
+    expect([waiting(), slow()]).toEqual([false, false]);
   });
 
   it('stays while a reply asks for more, and ends on a transport failure too', async () => {

@@ -11,7 +11,9 @@ import type { PageTimers } from './page';
 export const FIRST_DATA_MARK_MS = 300;
 
 export interface FirstData {
-  /** The first data is still under way and has taken longer than the mark's delay. */
+  /** The first data is under way: screens draw skeletons where it will go. */
+  readonly waiting: boolean;
+  /** It is still under way and has taken longer than the mark's delay. */
   readonly slow: boolean;
 }
 
@@ -19,13 +21,14 @@ export interface FirstData {
 export type RequestWatch = () => () => void;
 
 export function watchFirstData(timers: Pick<PageTimers, 'setTimeout' | 'clear'>): { state: FirstData; watch: RequestWatch } {
-  const state = reactive({ slow: false });
+  const state = reactive({ waiting: false, slow: false });
   let open = 0;
   let done = false;
   let timer: number | null = null;
   const watch: RequestWatch = () => {
     if (done) return () => undefined;
     open += 1;
+    state.waiting = true;
     timer ??= timers.setTimeout(() => (state.slow = !done), FIRST_DATA_MARK_MS);
     let ended = false;
     return () => {
@@ -34,6 +37,7 @@ export function watchFirstData(timers: Pick<PageTimers, 'setTimeout' | 'clear'>)
       open -= 1;
       if (open > 0 || done) return;
       done = true;
+      state.waiting = false;
       state.slow = false;
       if (timer !== null) timers.clear(timer);
     };

@@ -66,6 +66,13 @@ export function usePage<I extends PageInstance>(factory: PageFactory<I>): I {
   return instance;
 }
 
+/** Inside a screen's view: whether the page's first data is still under way (for skeletons). */
+export function useFirstData(): FirstData {
+  const host = inject(PAGE_HOST);
+  if (!host) throw new Error('useFirstData() outside a page');
+  return host.firstData;
+}
+
 /** Components inside a page reach its context (navigation, storage) through this. */
 export function usePageContext(): PageContext {
   const host = inject(PAGE_HOST);
