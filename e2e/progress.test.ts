@@ -41,7 +41,6 @@ describe.skipIf(!hasBrowser)('progress on long waits in Chromium', () => {
     const loading = screen.getByRole('progressbar', { name: '加载中' });
     await loading.waitFor();
     expect(await screen.locator('.lc-skeleton').count()).toBeGreaterThan(2);
-    await page.screenshot({ path: `.tmp/skeleton-${path.split('/').pop()}.png` });
 
     release();
     await shown(screen).waitFor();
