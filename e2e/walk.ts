@@ -25,11 +25,13 @@ export async function openExample(page: Page, base: string, entry: PageOptions):
 }
 
 /**
- * Waits until the page's first replies have been drawn: no request for half a second, the
- * pictures decoded, the web fonts loaded and the entry transitions over.
+ * Waits until the page's first replies have been drawn: no request for half a second, a
+ * toast of the first replies gone, the pictures decoded, the web fonts loaded and the entry
+ * transitions over.
  */
 export async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
+  await page.locator('.lc-toast').waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => undefined);
   // No named functions inside: the script runner would wrap them in a helper the page lacks.
   await page.evaluate(async () => {
     await document.fonts.ready;
