@@ -174,7 +174,11 @@ function nextSeq(db: Db, orderId: number): number {
 function deleteOrder(db: Db, memberId: number, order: OrderRow): void {
   if (order.status !== 0) refuse('只能删除待付款的订单');
   db.transaction(() => {
-    db.prepare("UPDATE payments SET status = 'cancelled' WHERE order_sn = ? AND member_id = ? AND status = 'pending'").run(order.order_sn, memberId);
+    db.prepare(
+      `UPDATE payments SET status = 'cancelled'
+        WHERE member_id = ? AND status = 'pending'
+          AND (order_sn = ? OR id IN (SELECT payment_id FROM payment_orders WHERE order_sn = ?))`,
+    ).run(memberId, order.order_sn, order.order_sn);
     db.prepare('DELETE FROM orders WHERE id = ? AND member_id = ? AND status = 0').run(order.id, memberId);
     // A coupon spent on the order goes back to the member unless another order holds it.
     if (order.member_coupon_id !== null) {
@@ -212,9 +216,14 @@ function confirmReceipt(db: Db, memberId: number, order: OrderRow, now = localTi
 function payMethodOf(db: Db, order: OrderRow): string {
   if (order.pay_method !== null) return String(order.pay_method);
   const asked = db
-    .prepare('SELECT pay_method FROM payments WHERE order_sn = ? AND member_id = (SELECT member_id FROM orders WHERE id = ?) ORDER BY created_at DESC, id DESC LIMIT 1')
+    .prepare(
+      `SELECT pay_method FROM payments
+        WHERE (order_sn = ? OR id IN (SELECT payment_id FROM payment_orders WHERE order_sn = ?))
+          AND member_id = (SELECT member_id FROM orders WHERE id = ?)
+        ORDER BY created_at DESC, id DESC LIMIT 1`,
+    )
     .pluck()
-    .get(order.order_sn, order.id) as number | undefined;
+    .get(order.order_sn, order.order_sn, order.id) as number | undefined;
   return asked === undefined ? '' : String(asked);
 }
 
