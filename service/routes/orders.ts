@@ -287,16 +287,10 @@ export interface Shipment {
   shippingCode: string;
 }
 
-function minutesLater(time: string, minutes: number): string {
-  const [date, clock] = time.split(' ');
-  const [y, mo, d] = date.split('-').map(Number);
-  const [h, mi, s] = clock.split(':').map(Number);
-  return localTime(new Date(y, mo - 1, d, h, mi + minutes, s));
-}
-
 /**
  * Ships a paid order (status 1) as its shop would: a carrier, a fresh waybill number and
- * the first two events of the track. Throws an Error with a readable message otherwise.
+ * the first two events of the track, both at the moment of shipping (a track never tells
+ * of what has not happened yet). Throws an Error with a readable message otherwise.
  */
 export function shipOrder(db: Db, orderSn: string, options: { carrierCode?: string; now?: string } = {}): Shipment {
   const order = db
@@ -327,7 +321,7 @@ export function shipOrder(db: Db, orderSn: string, options: { carrierCode?: stri
     const add = db.prepare('INSERT INTO track_events (order_id, seq, time, context) VALUES (?, ?, ?, ?)');
     const seq = nextSeq(db, order.id);
     add.run(order.id, seq, now, `${city}商家已发货，包裹等待揽收`);
-    add.run(order.id, seq + 1, minutesLater(now, 30), `${city}${carrier.name}快递员已揽收`);
+    add.run(order.id, seq + 1, now, `${city}${carrier.name}快递员已揽收`);
   })();
   return { orderSn, shippingName: carrier.name, shippingCode: waybill };
 }
