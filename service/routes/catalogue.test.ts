@@ -128,6 +128,26 @@ describe('mall-goods-serch and mall-goods-serchList', () => {
     expect(reply.data.at(-1).marketPrice).toBe(max);
   });
 
+  it('sorts and filters within the list shown: its category, keyword, brand and shop', async () => {
+    const { brand_id, shop_id, cate_id } = one<{ brand_id: number; shop_id: number; cate_id: number }>(
+      'SELECT brand_id, shop_id, cate_id FROM goods WHERE on_sale = 1 GROUP BY brand_id ORDER BY count(*) DESC LIMIT 1',
+    );
+    const cases: [string, Record<string, unknown>][] = [
+      ['brand', { goodsBrandId: String(brand_id) }],
+      ['category', { cat_id: String(cate_id) }],
+      ['keyword', { keywords: '活塞' }],
+      ['shop', { shop_id: String(shop_id) }],
+      ['shop and keyword', { shop_id: String(shop_id), keywords: '总成' }],
+    ];
+    for (const [name, scope] of cases) {
+      const listed = ids((await service.call('/oauth/shop/mall-goods-ptList', scope)).data).sort((a, b) => a - b);
+      const sorted = await service.call('/oauth/shop/mall-goods-serchList', { ...scope, minPrice: '', maxPrice: '', sortType: 'SASC' });
+      expect([name, ids(sorted.data).sort((a, b) => a - b)]).toEqual([name, listed]);
+      expect(listed.length, name).toBeLessThan(all('SELECT id FROM goods WHERE on_sale = 1').length);
+    }
+    expect(await service.call('/oauth/shop/mall-goods-serchList', { shop_id: 'x', sortType: 'PASC' })).toMatchObject({ code: 1, message: '店铺不存在' });
+  });
+
   it('takes an empty sort type as 综合, and refuses a price that is not a number', async () => {
     expect((await service.call('/oauth/shop/mall-goods-serchList', { sortType: '' })).code).toBe(0);
     expect(await service.call('/oauth/shop/mall-goods-serchList', { minPrice: 'abc', sortType: 'PASC' })).toMatchObject({ code: 1, message: '请输入正确的价格' });

@@ -71,11 +71,15 @@ export default function catalogueRoutes(api: Api): void {
       .all(),
   }));
 
-  // Sorting and filtering over the whole catalogue. `goodsType` "Y"/"N" keeps self-run or
-  // other shops' goods; `carId` is accepted and not used.
+  // Sorting and filtering within the list shown: its category, keyword and shop, when sent,
+  // narrow it as on ptList. `goodsType` "Y"/"N" keeps self-run or other shops' goods; `carId`
+  // is accepted and not used.
   api.route('/oauth/shop/mall-goods-serchList', ({ db, body }) => {
     const goodsType = text(body, 'goodsType');
     const filter: GoodsFilter = {
+      catId: optionalId(body, 'cat_id', '分类不存在'),
+      shopId: optionalId(body, 'shop_id', '店铺不存在'),
+      keywords: text(body, 'keywords'),
       brandId: optionalId(body, 'goodsBrandId', BRAND_ID_MESSAGE),
       minPrice: optionalPrice(body, 'minPrice'),
       maxPrice: optionalPrice(body, 'maxPrice'),

@@ -4,9 +4,10 @@ import { isRecord, records, text } from '@/core/reply';
 import type { SortType } from '@/components/sortMenu/sortMenu';
 
 /**
- * The sort menu and the filter panel of the goods lists. Both post the same whole-catalogue
- * query by brand, price range and sort; each screen passes its own state (with its own
- * initial sort) and decides itself what to do with the list that comes back.
+ * The sort menu and the filter panel of the goods lists. Both post the same query by brand,
+ * price range and sort, kept within the list shown (its keyword, category, brand and shop);
+ * each screen passes its own state (with its own initial sort) and decides itself what to do
+ * with the list that comes back.
  */
 
 export interface FilterBrand {
@@ -30,20 +31,41 @@ export interface GoodsFilterState {
   max: string;
   /** Sent when set; left out of the request when undefined. */
   goodsType?: string;
+  /** What the list shown was asked with; a sort or filter stays within it. */
+  listScope?: ListScope;
+  /** The shop whose goods are listed ("" for none). */
+  shopsId?: string;
 }
+
+/** The keyword, category and brand a goods list was loaded with ("" for none). */
+export interface ListScope {
+  keywords: string;
+  cat_id: string;
+  goodsBrandId: string;
+}
+
+export const emptyScope = (): ListScope => ({ keywords: '', cat_id: '', goodsBrandId: '' });
 
 export const SERCH_LIST = '/api/oauth/shop/mall-goods-serchList';
 
-/** The request fields of a sort or filter; unset fields are left out. */
+/**
+ * The request fields of a sort or filter; unset fields are left out. The brand is the
+ * panel's, else the one the list was opened with; the list's keyword, category and shop go
+ * along when it has them, so sorting a brand's goods never shows the whole catalogue.
+ */
 export function serchListFields(state: GoodsFilterState): Record<string, unknown> {
+  const scope = state.listScope ?? emptyScope();
   const fields: Record<string, unknown> = {
-    goodsBrandId: state.id,
+    goodsBrandId: state.id !== '' ? state.id : scope.goodsBrandId,
     maxPrice: state.max,
     minPrice: state.min,
     goodsType: state.goodsType,
     sortType: state.st,
   };
   for (const name of Object.keys(fields)) if (fields[name] === undefined) delete fields[name];
+  if (scope.keywords !== '') fields.keywords = scope.keywords;
+  if (scope.cat_id !== '') fields.cat_id = scope.cat_id;
+  if (state.shopsId) fields.shop_id = state.shopsId;
   return fields;
 }
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { createGoodsFilters, type FilterBrand, type GoodsFilterState, SERCH_LIST } from '@/components/filterPanel/filterPanel';
+import { createGoodsFilters, emptyScope, type FilterBrand, type GoodsFilterState, type ListScope, SERCH_LIST } from '@/components/filterPanel/filterPanel';
 import type { SortType } from '@/components/sortMenu/sortMenu';
 import { readGoodsSummary, type GoodsSummary } from '@/core/goods';
 import type { Envelope } from '@/core/https';
@@ -30,6 +30,8 @@ export function createFenlOnePage(ctx: PageContext) {
     min: '',
     max: '',
     goodsType: '' as string | undefined,
+    /** What the list shown was loaded with: sorting and filtering stay within it. */
+    listScope: emptyScope() as ListScope,
   });
 
   // Which list the screen means to show is named by what was asked ("brand:7", "kw:活塞"...):
@@ -49,6 +51,7 @@ export function createFenlOnePage(ctx: PageContext) {
         const goods = dataList(reply, readGoodsSummary);
         if (!ticket.take(goods !== null) || !goods) return;
         state.allList = goods;
+        if (url === PT_LIST) state.listScope = { keywords: text(data.keywords), cat_id: text(data.cat_id), goodsBrandId: text(data.goodsBrandId) };
         // The list reply is a list, so this leaves `goodsType` unset.
         const selfStatus = record(reply.data).selfStatus;
         state.goodsType = selfStatus === undefined ? undefined : text(selfStatus);
