@@ -272,3 +272,16 @@ describe('opening a goods item', () => {
     expect(m.page.state.tog_Ca).toBe(false);
   });
 });
+
+describe('the keyboard\'s search key in the keyword box', () => {
+  it.each([
+    [{ key: 'Enter' }, 1],
+    [{ key: 'Enter', isComposing: true }, 0],
+    [{ key: 'Tab' }, 0],
+  ])('%o sends %i keyword search', async (press, searches) => {
+    const m = await open({ id: '9' });
+    m.page.state.value = '活塞';
+    m.page.searchKey(press);
+    expect(m.http.sent(PT).filter((r) => r.fields.keywords === '活塞')).toHaveLength(searches);
+  });
+});

@@ -3,6 +3,7 @@ import { createGoodsFilters, emptyScope, type FilterBrand, type GoodsFilterState
 import type { SortType } from '@/components/sortMenu/sortMenu';
 import { readGoodsSummary, type GoodsSummary } from '@/core/goods';
 import type { Envelope } from '@/core/https';
+import { isSearchKey, type KeyPress } from '@/core/keys';
 import { latestRequest } from '@/core/latest';
 import { dataList } from '@/core/lists';
 import type { PageContext } from '@/core/page';
@@ -73,6 +74,10 @@ export function createFenlOnePage(ctx: PageContext) {
     state,
     ...filters,
     search,
+    /** The keyboard's search key in the keyword box acts like the search picture. */
+    searchKey(press: KeyPress) {
+      if (isSearchKey(press)) search();
+    },
 
     onLoad(query: Record<string, string>) {
       if (query.state !== undefined) state.liulanState = query.state;

@@ -109,8 +109,18 @@ describe('loading', () => {
     expect(s.canshu.map((r) => [r.n, r.sa.map((v) => v.item)])).toEqual([['规格', ['标准', '加大']], ['型号', ['WP10', 'WP1']]]);
     expect(s.shuzu).toEqual([[false, false], [false, false]]);
     expect(s.guige.map((c) => c.key)).toEqual(['1_4', '1_3', '2_4', '2_3']);
-    expect(s.pingjia).toEqual({ img: '/media/avatar/2.svg', commId: '31', createTime: '2026-02-01 10:00:00', content: '装上就能用' });
+    expect(s.pingjia).toEqual({ img: '/media/avatar/2.svg', commId: '31', name: '31', createTime: '2026-02-01 10:00:00', content: '装上就能用' });
     expect(s.youhuiqu).toEqual([COUPONS[0]]);
+  });
+
+  it.each([
+    ['its nickname', { nickname: '老王修车' }, '老王修车'],
+    ['the name of its user record', { userDTO: { nickname: '李师傅' } }, '李师傅'],
+    ['a blank nickname: the record number', { nickname: '  ' }, '31'],
+    ['no name at all: the record number', {}, '31'],
+  ])('the first review shows who wrote it: %s', async (_, extra, name) => {
+    const m = await open({ detail: { ...DETAIL, goodsComms: [{ ...DETAIL.goodsComms[0], ...extra }] } });
+    expect(m.page.state.pingjia).toMatchObject({ name });
   });
 
   it.each([

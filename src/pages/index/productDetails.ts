@@ -50,6 +50,8 @@ export interface ProductRecord {
 export interface FirstReview {
   img: string;
   commId: string;
+  /** Who wrote it: the record's name, else its `commId`. */
+  name: string;
   createTime: string;
   content: string;
 }
@@ -98,7 +100,10 @@ export const emptyProduct = (): ProductRecord => readProductRecord({});
 function readFirstReview(value: unknown): FirstReview | false {
   const first = records(value)[0];
   if (!first) return false;
-  return { img: text(first.img), commId: text(first.commId), createTime: text(first.createTime), content: text(first.content) };
+  const commId = text(first.commId);
+  // The reviewer's name as the reviews screen reads it; the record's number only without one.
+  const name = text(first.nickname).trim() || text(record(first.userDTO).nickname).trim() || commId;
+  return { img: text(first.img), commId, name, createTime: text(first.createTime), content: text(first.content) };
 }
 
 // ---------------------------------------------------------------- display texts
