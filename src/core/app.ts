@@ -3,6 +3,7 @@ import type { Platform } from '@/platform/types';
 import { config as defaultConfig, type AppConfig } from './config';
 import { createHttps, createLoginGuard, type Https } from './https';
 import { resolveTarget, type QueryInput } from './navigation';
+import { createPageNetwork } from './network';
 import type { PageContext, PageHost, PageInstance, PageTimers } from './page';
 import { SIGN_IN_PATH } from './session';
 
@@ -83,10 +84,28 @@ export function createAppCore(platform: Platform, options: { config?: AppConfig;
       // A reply that arrives after its page has closed may change that page's state only:
       // its navigations would act on whatever page is on top by then.
       const open = () => stack.pages.includes(page);
+      // "重试" loads the screen again: its own retry, else its load and show as when it opened.
+      const network = createPageNetwork(() => {
+        const hooks = page.hooks;
+        if (!hooks || !open()) return;
+        if (hooks.onRetry) hooks.onRetry();
+        else {
+          hooks.onLoad?.({ ...page.query });
+          if (stack.top() === page) hooks.onShow?.();
+        }
+      });
+      const pageHttps: Https = (options) =>
+        https({
+          ...options,
+          fail: () => {
+            if (options.firstData && open()) network.firstDataFailed();
+            options.fail?.();
+          },
+        });
       const context: PageContext = {
         path: page.path,
         query: { ...page.query },
-        https,
+        https: pageHttps,
         storage: platform.storage,
         ui: platform.ui,
         platform,
@@ -126,6 +145,7 @@ export function createAppCore(platform: Platform, options: { config?: AppConfig;
       return {
         page,
         context,
+        network,
         attach(instance: PageInstance) {
           stack.attach(page, instance, instance.state, dispose);
         },

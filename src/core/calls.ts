@@ -96,11 +96,16 @@ export function readTopCategory(rec: Rec): TopCategory {
 }
 
 /** "/api/oauth/get-one-list", public; the shop home sends its `shopId`. */
-export function fetchTopCategories(ctx: Calls, onList: (list: TopCategory[]) => void, options: { shopId?: string } = {}): void {
+export function fetchTopCategories(
+  ctx: Calls,
+  onList: (list: TopCategory[]) => void,
+  options: { shopId?: string; firstData?: boolean } = {},
+): void {
   ctx.https({
     url: '/api/oauth/get-one-list',
     data: options.shopId === undefined ? {} : { shopId: options.shopId },
     dengl: true,
+    firstData: options.firstData,
     success: (reply) => {
       const list = dataList(reply, readTopCategory);
       if (list) onList(list);
@@ -150,12 +155,13 @@ export function fetchShopDetail(
   ctx: Calls,
   shopId: string,
   onDetail: (detail: ShopDetail, reply: Envelope) => void,
-  options: { dengl?: boolean } = {},
+  options: { dengl?: boolean; firstData?: boolean } = {},
 ): void {
   ctx.https({
     url: '/api/oauth/shop/store-shop-detail',
     data: { shopId },
     dengl: options.dengl === true,
+    firstData: options.firstData,
     success: (reply) => {
       if (reply.code === 0 && isRecord(reply.data)) onDetail(readShopDetail(reply.data), reply);
     },

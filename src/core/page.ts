@@ -4,6 +4,7 @@ import type { KeyValueStore, Platform, Ui } from '@/platform/types';
 import type { AppConfig } from './config';
 import type { Https } from './https';
 import type { QueryInput } from './navigation';
+import type { PageNetwork } from './network';
 
 /** Navigation as a page sees it; targets are resolved against the page's own path. */
 export interface PageNav {
@@ -48,6 +49,8 @@ export type PageFactory<I extends PageInstance> = (ctx: PageContext) => I;
 export interface PageHost {
   page: StackPage;
   context: PageContext;
+  /** The network notice of the page: shown when its first data failed to arrive. */
+  network: PageNetwork;
   /** Hands the created screen to the stack, which then sends it load and show. */
   attach(instance: PageInstance): void;
 }

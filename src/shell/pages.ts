@@ -1,4 +1,5 @@
-import { defineAsyncComponent, type Component } from 'vue';
+import { defineAsyncComponent, type Component, type InjectionKey } from 'vue';
+import LoadFailed from './LoadFailed.vue';
 import NotBuilt from './NotBuilt.vue';
 
 // One lazily loaded chunk per screen; the registry path is the file path.
@@ -6,20 +7,40 @@ const screens = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '
 
 const cache = new Map<string, Component>();
 
+/** What the frame of a page offers a screen whose code failed to load. */
+export interface ScreenLoad {
+  /** Loads the screen's code again. */
+  reload(): void;
+  /** Back one page, for a screen that draws its own head; null otherwise. */
+  back: (() => void) | null;
+}
+
+export const SCREEN_LOAD: InjectionKey<ScreenLoad> = Symbol('screen-load');
+
+function asyncScreen(load: () => Promise<{ default: Component }>): Component {
+  return defineAsyncComponent({ loader: load, delay: 0, errorComponent: LoadFailed });
+}
+
 /** The screen drawn for a registry path, or the not-yet-available screen. */
 export function screenFor(path: string): Component {
   let component = cache.get(path);
   if (!component) {
     const load = screens[`../${path}.vue`];
-    component = load ? defineAsyncComponent({ loader: load, delay: 0 }) : NotBuilt;
+    component = load ? asyncScreen(load) : NotBuilt;
     cache.set(path, component);
   }
   return component;
 }
 
+/** A fresh attempt at a screen whose code failed to load. */
+export function reloadScreen(path: string): Component {
+  cache.delete(path);
+  return screenFor(path);
+}
+
 /** Loads a screen's chunk ahead of a likely tap. */
 export function preloadScreen(path: string): void {
-  void screens[`../${path}.vue`]?.();
+  void screens[`../${path}.vue`]?.().catch(() => undefined);
 }
 
 export function hasScreen(path: string): boolean {

@@ -170,6 +170,26 @@ describe('cart: quantities', () => {
     expect(m.ui.toasts).toEqual([]);
   });
 
+  it('a step lost in transport puts the quantity and total back and says so', async () => {
+    const m = await signedIn();
+    m.http.on('/api/shop/order-update-cart', 'fail');
+    m.page.toggleLine(0, 0);
+    m.page.stepUp(0, 0);
+    await m.flush();
+    expect(m.page.state.cartList[0].specList[0].goodsNum).toBe(3);
+    expect(shown(m.page.state.jiage)).toBe('￥35');
+    expect(m.ui.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none' }]);
+  });
+
+  it('the cart list lost in transport shows the network notice, not "购物车(0) 暂无商品"; "重试" loads it', async () => {
+    const m = await signedIn('fail', { code: 0, data: cart() });
+    expect(m.network.failed).toBe(true);
+    m.network.retry();
+    await m.flush();
+    expect(m.network.failed).toBe(false);
+    expect(m.page.state.numa).toBe(2);
+  });
+
   it('quick steps: a refusal followed by an accepted step keeps the accepted quantity', async () => {
     const m = await signedIn();
     m.http.on('/api/shop/order-update-cart', { code: 1, message: '库存不足' }, { code: 0 });

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { latestRequest, type LatestRequest } from '@/core/latest';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { readGoodsList, type GoodsSummary } from '@/core/goods';
 import { fenToYuan, freightFen, lineFen, readPrice } from '@/core/money';
@@ -135,6 +136,7 @@ export function createCartPage(ctx: PageContext) {
   function loadCart() {
     ctx.https({
       url: '/api/shop/order-cart-list',
+      firstData: true,
       success: (reply) => {
         if (reply.code === 0) {
           state.jiage = 0;
@@ -254,6 +256,12 @@ export function createCartPage(ctx: PageContext) {
         if (t.calls.inFlight === 0) line.goodsNum = t.confirmed;
         onReply();
       },
+      // The change did not reach the service: like a refusal, and said so.
+      fail: networkFailed(ctx, () => {
+        ticket.take(false);
+        if (t.calls.inFlight === 0) line.goodsNum = t.confirmed;
+        onReply();
+      }),
     });
   }
 

@@ -40,12 +40,13 @@ export function createFenlOnePage(ctx: PageContext) {
   // never wins and a refresh replaces the list only while it asks for the list shown.
   const lists = latestRequest();
 
-  function requestList(url: string, data: Record<string, unknown>, key: string, chosen: boolean, onReply?: (reply: Envelope) => void) {
+  function requestList(url: string, data: Record<string, unknown>, key: string, chosen: boolean, onReply?: (reply: Envelope) => void, firstData = false) {
     const ticket = chosen ? lists.start(key) : lists.follow(key);
     ctx.https({
       url,
       data,
       dengl: true,
+      firstData,
       haeder: url === SERCH_LIST,
       success: (reply) => {
         onReply?.(reply);
@@ -66,14 +67,14 @@ export function createFenlOnePage(ctx: PageContext) {
     requestList(SERCH_LIST, fields, `serch:${JSON.stringify(fields)}`, true, onReply),
   );
 
-  function search() {
-    requestList(PT_LIST, { keywords: state.value }, `kw:${state.value}`, true);
+  function search(firstData = false) {
+    requestList(PT_LIST, { keywords: state.value }, `kw:${state.value}`, true, undefined, firstData);
   }
 
   return {
     state,
     ...filters,
-    search,
+    search: () => search(),
     /** The keyboard's search key in the keyword box acts like the search picture. */
     searchKey(press: KeyPress) {
       if (isSearchKey(press)) search();
@@ -84,14 +85,14 @@ export function createFenlOnePage(ctx: PageContext) {
       const keywords = query.keywords ?? '';
       if (keywords !== '') {
         state.value = keywords;
-        search();
+        search(true);
       } else if (query.barId !== undefined) {
         state.bar = query.barId;
-        requestList(PT_LIST, { goodsBrandId: query.barId }, brandKey(query.barId), true);
+        requestList(PT_LIST, { goodsBrandId: query.barId }, brandKey(query.barId), true, undefined, true);
       } else {
         const catId = query.id ?? '';
         // No category is the whole catalogue, the same list as no brand.
-        requestList(PT_LIST, { cat_id: catId }, catId === '' ? brandKey('') : `cat:${catId}`, true);
+        requestList(PT_LIST, { cat_id: catId }, catId === '' ? brandKey('') : `cat:${catId}`, true, undefined, true);
       }
     },
 

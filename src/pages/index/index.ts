@@ -113,6 +113,7 @@ export function createIndexPage(ctx: PageContext) {
       url: '/api/oauth/shop/mall-index',
       dengl: true,
       data: { mobileCode: '' },
+      firstData: true,
       success: (reply) => {
         const data = record(reply.data);
         state.cateList = records(data.cateList).map(readCategory);

@@ -60,6 +60,7 @@ export function createPingjiaPage(ctx: PageContext) {
       ctx.https({
         url: '/api/oauth/shop/goods-comm-list',
         data: { goodsId: state.goodsId },
+        firstData: true,
         success: (reply) => {
           const reviews = dataList(reply, readReview);
           if (reviews) state.pingJList = reviews;

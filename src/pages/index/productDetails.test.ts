@@ -124,6 +124,20 @@ describe('loading', () => {
   });
 
   it.each([
+    ['the goods record', '/api/oauth/shop/mall-goods-detail'],
+    ['the shop\'s score', '/api/oauth/shop/store-shop-detail'],
+  ])('%s lost in transport: the network notice instead of "0%%满意"; "重试" loads and draws', async (_, path) => {
+    const m = await open({ before: (p) => p.http.on(path, 'fail') });
+    expect(m.network.failed).toBe(true);
+    m.http.on('/api/oauth/shop/mall-goods-detail', { data: DETAIL }).on('/api/oauth/shop/store-shop-detail', { data: { starId: 94 } });
+    m.network.retry();
+    await m.flush();
+    expect(m.network.failed).toBe(false);
+    expect(m.page.state).toMatchObject({ starNum: 94, goodsId: '5' });
+    expect(m.page.state.list.goodsName).toBe(GOODS_NAME);
+  });
+
+  it.each([
     ['data null', { code: 0, data: null }],
     ['a refusal', { code: 1, message: '商品不存在', data: { detail: { goodsName: 'x' } } }],
     ['an HTML error page', { status: 500, text: '<html>500</html>' }],
@@ -239,6 +253,14 @@ describe('add to cart and buy now', () => {
     m.page.plus();
     return m;
   }
+
+  it('a cart request lost in transport says so and leaves the picker open', async () => {
+    const m = await chosen({ before: (p) => p.http.on('/api/shop/order-add-cart', 'fail') });
+    m.page.addCart();
+    await m.flush();
+    expect(m.ui.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none' }]);
+    expect(m.page.state.isAdd).toBe(true);
+  });
 
   it('asks for a choice before anything is sent', async () => {
     const m = await open();

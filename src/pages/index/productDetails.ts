@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { fetchMemberRecord, fetchSharePage, fetchShopDetail, reportTask } from '@/core/calls';
 import { couponChipText } from '@/core/goods';
 import { plainAmount, price2, priceTimes, toFen } from '@/core/money';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { recordBrowsing } from '@/core/product';
 import { wholeQuantity } from '@/core/quantity';
@@ -196,9 +197,14 @@ export function createProductDetailsPage(ctx: PageContext) {
     // The row offers the goods' own first coupon; "暂无优惠" when the goods has none.
     state.youhuiqu = state.list.couponDTOS.slice(0, 1);
 
-    fetchShopDetail(ctx, state.shopId, (detail) => {
-      state.starNum = detail.starId;
-    });
+    fetchShopDetail(
+      ctx,
+      state.shopId,
+      (detail) => {
+        state.starNum = detail.starId;
+      },
+      { firstData: true },
+    );
     if (hasSession(ctx.storage)) {
       recordBrowsing(ctx, state.deId, { member: true });
       if (liulanState !== '' && state.liulanTime === '') {
@@ -257,6 +263,7 @@ export function createProductDetailsPage(ctx: PageContext) {
         url: '/api/oauth/shop/mall-goods-detail',
         data: { goods_id: state.deId },
         dengl: !signedIn,
+        firstData: true,
         success: (reply) => {
           if (reply.code === 0 && isRecord(reply.data)) applyDetail(reply.data);
         },
@@ -321,6 +328,7 @@ export function createProductDetailsPage(ctx: PageContext) {
         url: '/api/shop/order-add-cart',
         haeder: true,
         data: { cartAttr: [{ goodsNum: state.num, specKey: chosen.key }], goodsId: state.goodsId, shopId: state.shopId },
+        fail: networkFailed(ctx),
         success: (reply) => {
           if (reply.code === 0) {
             ctx.ui.toast({ title: '加入购物车成功' });

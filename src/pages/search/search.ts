@@ -44,6 +44,7 @@ export function createSearchPage(ctx: PageContext) {
       ctx.https({
         url: '/api/oauth/shop/mall-serach-value-list',
         dengl: true,
+        firstData: true,
         success: (reply) => {
           const words = dataList(reply, (w) => ({ serachValue: text(w.serachValue) }));
           if (words) state.lis = words;

@@ -60,6 +60,7 @@ export function createStorePage(ctx: PageContext) {
     onLoad() {
       ctx.https({
         url: '/api/user/my-collects',
+        firstData: true,
         success: (reply) => {
           const list = replyList(reply);
           if (list) state.shopList = list.map(readCollectedGoods);

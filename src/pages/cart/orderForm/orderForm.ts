@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import type { QueryInput } from '@/core/navigation';
 import { fenToYuan, freightFen, lineFen, plainAmount, toFen } from '@/core/money';
@@ -139,6 +140,7 @@ export function createOrderFormPage(ctx: PageContext) {
   function loadAddress() {
     ctx.https({
       url: '/api/user/my-address',
+      firstData: true,
       success: (reply) => {
         if (!Array.isArray(reply.data)) return;
         const addresses = records(reply.data);
@@ -226,6 +228,7 @@ export function createOrderFormPage(ctx: PageContext) {
     ctx.https({
       url: '/api/user/order-list',
       data: { status: paid ? 2 : 1 },
+      fail: networkFailed(ctx, () => (busy = false)),
       success: (reply) => {
         const orders = records(reply.data);
         const order = orders.find((o) => text(o.orderSn) === orderNo) ?? orders[0];
@@ -271,6 +274,11 @@ export function createOrderFormPage(ctx: PageContext) {
       url: '/api/shop/order-order-submitOrder',
       haeder: true,
       data: submission(),
+      // A refused connection frees "结 算" at once and says so.
+      fail: networkFailed(ctx, () => {
+        ctx.timers.clear(lost);
+        busy = false;
+      }),
       success: (reply) => {
         ctx.timers.clear(lost);
         if (reply.code !== 0) {

@@ -89,7 +89,7 @@ export function createAllStatePage(ctx: PageContext) {
   // One pager over the tab shown: a tab change or a refresh starts it over, and replies of
   // an earlier tab or refresh are dropped, so a list never mixes tabs or holds a page twice.
   const orders = createPager(ctx, {
-    request: (page) => ({ url: '/api/user/order-list', data: { status: state.id, page, page_num: PAGE_NUM } }),
+    request: (page) => ({ url: '/api/user/order-list', data: { status: state.id, page, page_num: PAGE_NUM }, firstData: page === 1 }),
     item: readListedOrder,
   });
   const state = reactive({
