@@ -305,11 +305,14 @@ describe('payment orders and the sandbox confirmation', () => {
   describe('a checkout across two shops', () => {
     async function twoShops() {
       const m = newMember();
+      // Earlier tests spend stock; these orders must not run out of it.
+      db.prepare('UPDATE goods_spec_prices SET stock = 1000 WHERE goods_id IN (?, ?)').run(a1.goodsId, b.goodsId);
       const reply = await submit(m.token, {
         addressId: m.addressId,
         orderFrom: 2,
         orderVoList: [...group(a1.goodsId, a1.shopId, [{ specKey: a1.specKey, goodsNum: 2 }]), ...group(b.goodsId, b.shopId, [{ specKey: b.specKey, goodsNum: 1 }])],
       });
+      expect(reply.code).toBe(0);
       const [first, second] = reply.data as string[];
       const amount = (sn: string) => db.prepare('SELECT pay_amount_fen FROM orders WHERE order_sn = ?').pluck().get(sn) as number;
       return { m, first, second, totalFen: amount(first) + amount(second), secondFen: amount(second) };

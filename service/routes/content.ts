@@ -3,6 +3,7 @@ import type { Api } from '../lib/api.ts';
 import { Reply, refuse } from '../lib/api.ts';
 import { categoryTree, localTime } from '../lib/catalogue.ts';
 import { int, text } from '../lib/fields.ts';
+import { framedPageHeaders } from '../lib/pages.ts';
 
 /**
  * News articles with readers' comments, the help questions, the about text, the mall's
@@ -157,11 +158,13 @@ export default function contentRoutes(api: Api): void {
 
   api.route('/oauth/help/aboutUs-list', () => db.prepare('SELECT id, content FROM about_us ORDER BY sort, id').all());
 
-  // Two levels of the category tree: the second-level entries carry their pictures.
+  // Two levels of the category tree, with their pictures; the mall category screen and the
+  // merchant application's category sheet both read it.
   api.route('/oauth/shop/mall-lists', () => ({
     goodsCates: categoryTree(db).map((top) => ({
       id: top.id,
       cateTitle: top.cateTitle,
+      imgUrl: top.imgUrl,
       childsList: top.childsList.map((child) => ({ id: child.id, cateTitle: child.cateTitle, imgUrl: child.imgUrl })),
     })),
   }));
@@ -173,7 +176,9 @@ export default function contentRoutes(api: Api): void {
     return sendSvg(reply, newsPicture(row.title, row.id));
   });
 
+  // The customer-service page frames it.
+  const chatHeaders = framedPageHeaders(CHAT_PAGE);
   api.app.get('/chat.html', (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff').send(CHAT_PAGE),
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff').headers(chatHeaders).send(CHAT_PAGE),
   );
 }

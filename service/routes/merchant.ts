@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db.ts';
 import { Reply, refuse, type Api, type Body } from '../lib/api.ts';
-import { categoryTree, localTime } from '../lib/catalogue.ts';
+import { localTime } from '../lib/catalogue.ts';
 import { idList, text } from '../lib/fields.ts';
 import { imageInfo, readUpload } from './shared.ts';
 
@@ -236,20 +236,6 @@ const COLUMNS = [
 // ---------------------------------------------------------------- routes
 
 export default function merchantRoutes(api: Api): void {
-  const { app } = api;
-
-  // The mall's category list; the mall category screen serves it too, so it is added only once.
-  if (!app.hasRoute({ method: 'POST', url: '/api/oauth/shop/mall-lists' })) {
-    api.route('/oauth/shop/mall-lists', ({ db }) => ({
-      goodsCates: categoryTree(db).map((top) => ({
-        id: top.id,
-        cateTitle: top.cateTitle,
-        imgUrl: top.imgUrl,
-        childsList: top.childsList.map((group) => ({ id: group.id, cateTitle: group.cateTitle, imgUrl: group.imgUrl })),
-      })),
-    }));
-  }
-
   api.member('/shop/appr-info', ({ db, memberId }) => {
     const row = db.prepare('SELECT * FROM merchant_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(memberId) as
       | ApplicationRow

@@ -74,6 +74,13 @@ export const brandMark = icon(
   { d: 'M12 38h26V22h8l6 8v8h-4M12 38V24h26', stroke: 'surface', width: 3.2, round: false },
   { d: `${circle(21, 42, 4.5)}${circle(44, 42, 4.5)}`, fill: 'brand', stroke: 'surface', width: 3 },
 );
+/** The empty picture box of a proof or a review: a camera on the placeholder grey. */
+export const photoAdd = icon(
+  40,
+  line(`${rect(6, 11, 28, 21, 3)}`, 2, false, 'text-7'),
+  line(circle(20, 21.5, 5.5), 2, false, 'text-7'),
+  line('M14 11l2.5-4h7l2.5 4', 2, true, 'text-7'),
+);
 /** A member's default avatar when sex is set (the plain `avatar` serves the unset one). */
 export const avatarMember = icon(32, solid(circle(16, 16, 16), 'brand-pale'), solid(`${circle(16, 13, 5)}M7 27c1.5-5 5-7 9-7s7.5 2 9 7`, 'brand-line'));
 /** The coupon list's empty picture: a ticket with its notches. */
