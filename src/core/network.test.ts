@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { PageContext } from './page';
 import { mountPage } from './testing';
 import { NETWORK_TOAST, networkFailed } from './network';
+import { oneSubmission } from './submission';
 
 /** A bare screen whose load and show ask for its first data, and which can submit. */
 function screen(ctx: PageContext, withRetry = false) {
@@ -67,5 +68,23 @@ describe('a network failure says so', () => {
     m.network.retry();
     await m.flush();
     expect(m.page.state).toMatchObject({ loads: 1, shows: 1, retries: 1, shown: 'y' });
+  });
+});
+
+describe('one submission at a time', () => {
+  it('a lost request ends it at once with the toast; a held one stays locked', async () => {
+    let ctx!: PageContext;
+    const m = await mountPage((c) => ((ctx = c), { state: reactive({}) }), { path: 'pages/index/index', session: 'tok', before: (p) => p.http.on('/api/submit', 'fail') });
+    const sending = oneSubmission(ctx);
+    expect(sending.begin()).toBe(true);
+    expect(sending.begin()).toBe(false);
+    ctx.https({ url: '/api/submit', fail: sending.fail });
+    await m.flush();
+    expect(sending.busy).toBe(false);
+    expect(m.ui.toasts).toEqual([{ title: NETWORK_TOAST, icon: 'none' }]);
+    sending.begin();
+    sending.hold();
+    sending.fail();
+    expect(sending.busy).toBe(true);
   });
 });
