@@ -2,7 +2,8 @@
  * Icons and pictures of the member centre (My page, profile, settings, task centre, poster),
  * kept apart from the line icons of the entry page so only these screens carry them.
  */
-import { circle, icon, line, rect, solid } from './icon';
+import { circle, icon, line, solid } from './icon';
+import { rect } from './shapes';
 
 const tool = (d: string) => icon(24, line(d, 1.5));
 

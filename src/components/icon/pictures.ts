@@ -3,16 +3,10 @@
  * apart from the line icons so that only the screens that draw them load them.
  */
 import { circle, icon, line, solid } from './icon';
+import { rect } from './shapes';
 
 // Shapes only the pictures draw, as paths; kept here so that the entry page's icons carry none of it.
 const ellipse = (cx: number, cy: number, rx: number, ry: number) => `M${cx - rx} ${cy}a${rx} ${ry} 0 1 0 ${2 * rx} 0a${rx} ${ry} 0 1 0 ${-2 * rx} 0z`;
-
-/** A rectangle with rounded corners as a path. */
-function rect(x: number, y: number, w: number, h: number, r = 0): string {
-  if (r <= 0) return `M${x} ${y}h${w}v${h}h${-w}z`;
-  const a = (dx: number, dy: number) => `a${r} ${r} 0 0 1 ${dx} ${dy}`;
-  return `M${x + r} ${y}h${w - 2 * r}${a(r, r)}v${h - 2 * r}${a(-r, r)}h${-(w - 2 * r)}${a(-r, -r)}v${-(h - 2 * r)}${a(r, -r)}z`;
-}
 
 export const emptyCart = icon(
   [120, 96],
