@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { hasBrowser, memberStorage, startBrowserRun, type BrowserRun } from './harness';
+
+const MIN = 40;
+const top = (page: Page, path: string) => page.locator(`section.lc-page[data-path="${path}"]`);
+
+/** Width and height of each control's own box, rounded to the pixel. */
+async function boxes(controls: [string, Locator][]): Promise<[string, number, number][]> {
+  const rows: [string, number, number][] = [];
+  for (const [name, control] of controls) {
+    await control.waitFor();
+    const box = (await control.boundingBox())!;
+    rows.push([name, Math.round(box.width), Math.round(box.height)]);
+  }
+  return rows;
+}
+
+const small = (rows: [string, number, number][]) => rows.filter(([, w, h]) => w < MIN || h < MIN);
+
+describe.skipIf(!hasBrowser)('tap targets in Chromium', () => {
+  let run: BrowserRun;
+  let goodsId: number;
+  beforeAll(async () => {
+    run = await startBrowserRun();
+    goodsId = run.service.db.prepare('SELECT goods_id FROM cart_items WHERE member_id = 1 ORDER BY id LIMIT 1').pluck().get() as number;
+  });
+  afterAll(async () => run?.close());
+
+  it(`every named control is at least ${MIN} × ${MIN} px`, async () => {
+    const member = await memberStorage(run);
+    const rows: [string, number, number][] = [];
+
+    const { page: home } = await run.open('', { ...member, y: '' });
+    const index = top(home, 'pages/index/index');
+    rows.push(...(await boxes([['广告的跳过', index.getByRole('button', { name: /s跳过广告$/ })]])));
+    await index.getByRole('button', { name: /s跳过广告$/ }).click();
+    rows.push(...(await boxes([['弹窗的关闭', index.getByRole('button', { name: '关闭' }).last()]])));
+
+    const { page: list } = await run.open('#/pages/classify/fenlOne', { y: '123', g: 1 });
+    const fenl = top(list, 'pages/classify/fenlOne');
+    rows.push(...(await boxes([['商品列表的布局切换', fenl.getByRole('button', { name: '两个一行' })]])));
+
+    const { page: cartTab } = await run.open('#/pages/cart/cart', { ...member, y: '123', g: 1 });
+    const cart = top(cartTab, 'pages/cart/cart');
+    rows.push(
+      ...(await boxes([
+        ['购物车的减少', cart.getByRole('button', { name: '减少' }).first()],
+        ['购物车的增加', cart.getByRole('button', { name: '增加' }).first()],
+        ['热门推荐的布局切换', cart.getByRole('button', { name: '网格' })],
+      ])),
+    );
+
+    const { page: searchTab } = await run.open('#/pages/search/search', { y: '123', g: 1, searchAll_key: ['活塞'] });
+    const search = top(searchTab, 'pages/search/search');
+    rows.push(
+      ...(await boxes([
+        ['最近搜过的词', search.getByRole('button', { name: '活塞', exact: true }).first()],
+        ['热门搜索的词', search.locator('.srch__section').last().getByRole('button').first()],
+        ['最近搜过的清空', search.getByRole('button', { name: '清空' })],
+      ])),
+    );
+
+    const { page: product } = await run.open(`#/pages/index/productDetails?id=${goodsId}`, { ...member, y: '123', g: 1, pdType: true });
+    const details = top(product, 'pages/index/productDetails');
+    rows.push(
+      ...(await boxes([
+        ['浮动的返回', details.getByRole('button', { name: '返回' }).first()],
+        ['浮动的购物车', details.getByRole('button', { name: '购物车' }).first()],
+        ['浮动的分享', details.getByRole('button', { name: '分享', exact: true }).first()],
+        ['分享赚', details.getByRole('button', { name: '分享赚' })],
+      ])),
+    );
+    await details.getByRole('button', { name: '加入购物车' }).first().click();
+    rows.push(
+      ...(await boxes([
+        ['规格的减少', details.getByRole('button', { name: '减少' })],
+        ['规格的增加', details.getByRole('button', { name: '增加' })],
+      ])),
+    );
+
+    console.table(rows.map(([control, width, height]) => ({ control, width, height })));
+    expect(small(rows)).toEqual([]);
+  });
+});
