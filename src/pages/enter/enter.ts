@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Envelope } from '@/core/https';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { record, text } from '@/core/reply';
 import { StorageKey } from '@/core/session';
@@ -81,6 +82,7 @@ export function createEnterPage(ctx: PageContext) {
       url: '/api/oauth/phoneLogin',
       dengl: true,
       data: { phone: state.phone, password: state.password },
+      fail: networkFailed(ctx),
       success: (reply) => {
         const token = accessToken(reply);
         if (token === '') {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { record, text } from '@/core/reply';
 import { StorageKey, hasSession, isSet } from '@/core/session';
@@ -140,6 +141,7 @@ export function createLoginPage(ctx: PageContext) {
       url: '/api/oauth/register',
       dengl: true,
       data: { ...state.account },
+      fail: networkFailed(ctx),
       success: (reply) => {
         if (reply.code === 0) {
           ctx.ui.toast({ title: '操作成功' });
