@@ -35,12 +35,13 @@ async function provider(step: 'accounts' | 'authorize', body: Record<string, unk
 }
 
 describe('my-index', () => {
-  it('counts the demo member’s own orders, coupons, collections and points', async () => {
+  it('counts the demo member’s own orders, coupons, collections, points and withdrawable commission', async () => {
     const reply = await service.call('/user/my-index', {}, demo);
     expect(reply.code).toBe(0);
     const byStatus = (status: number) => count('SELECT COUNT(*) FROM orders WHERE member_id = 1 AND status = ?', status);
     expect(reply.data).toEqual({
-      userMoney: 0,
+      // Three seeded invitations of ¥10, ¥5 withdrawn.
+      userMoney: 25,
       payPoints: count('SELECT pay_points FROM members WHERE id = 1'),
       couponCount: count(
         "SELECT COUNT(*) FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id WHERE mc.member_id = 1 AND mc.status = 'unused' AND c.use_end_time >= datetime('now', 'localtime')",

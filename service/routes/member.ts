@@ -1,7 +1,8 @@
 import type { Db } from '../db.ts';
 import { Reply, refuse, type Api, type Body } from '../lib/api.ts';
 import { goodsSummaries, localTime } from '../lib/catalogue.ts';
-import { text } from '../lib/fields.ts';
+import { text, yuan } from '../lib/fields.ts';
+import { commissionTotals } from '../lib/earnings.ts';
 import { pointsBalance } from '../lib/points.ts';
 import { readGrantInfo, redeemGrant, type Provider } from '../lib/sandbox.ts';
 
@@ -101,8 +102,8 @@ export default function memberRoutes(api: Api): void {
   api.member('/user/my-index', ({ db, memberId }) => {
     const now = localTime();
     return {
-      // No commission is paid out by the demo marketplace yet.
-      userMoney: 0,
+      // The commission the member can withdraw, as the earnings screen shows it.
+      userMoney: yuan(commissionTotals(db, memberId).balanceFen),
       payPoints: pointsBalance(db, memberId),
       couponCount: count(
         db,
