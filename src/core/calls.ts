@@ -51,11 +51,17 @@ export function readMemberRecord(rec: Rec): MemberRecord {
 /**
  * "/api/user/my-info", a member call. `onRecord` runs for a successful reply carrying a
  * record; a refusal or a malformed reply leaves the caller's fields as they were.
+ * `firstData` where the screen's own figures come from it.
  */
-export function fetchMemberRecord(ctx: Calls, onRecord: (member: MemberRecord, reply: Envelope) => void): void {
+export function fetchMemberRecord(
+  ctx: Calls,
+  onRecord: (member: MemberRecord, reply: Envelope) => void,
+  options: { firstData?: boolean } = {},
+): void {
   ctx.https({
     url: '/api/user/my-info',
     data: {},
+    firstData: options.firstData,
     success: (reply) => {
       if (reply.code === 0 && isRecord(reply.data)) onRecord(readMemberRecord(reply.data), reply);
     },
@@ -197,12 +203,14 @@ export function reportTask(ctx: Calls, taskId: string | number, taskType: string
 
 /**
  * "/api/task/get-share-page", a member call. `onReply` runs for every reply that arrives
- * (product details opens its share panel on arrival alone), with `data.content` or "".
+ * (product details opens its share panel on arrival alone), with `data.content` or "";
+ * `fail` when none arrives (`networkFailed(ctx)` where a tap asked for it).
  */
-export function fetchSharePage(ctx: Calls, onReply: (content: string, reply: Envelope) => void): void {
+export function fetchSharePage(ctx: Calls, onReply: (content: string, reply: Envelope) => void, fail?: () => void): void {
   ctx.https({
     url: '/api/task/get-share-page',
     data: {},
+    fail,
     success: (reply) => onReply(text(record(reply.data).content), reply),
   });
 }

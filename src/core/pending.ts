@@ -6,13 +6,14 @@
  * const sending = oneAtATime(ctx);
  * function send() {
  *   if (!sending.begin()) return; // still waiting for the last one
- *   ctx.https({ url, data, success: (reply) => { sending.end(); ... } });
+ *   ctx.https({ url, data, fail: sending.fail, success: (reply) => { sending.end(); ... } });
  * }
  * ```
  *
- * A request that never gets an answer (a transport failure, the time-out) calls no handler,
- * so the guard lets go by itself once the request time-out has passed.
+ * A transport failure lets go at once and says so (`fail`); a request that never gets an
+ * answer at all lets go by itself once the request time-out has passed.
  */
+import { networkFailed } from './network';
 import type { PageContext } from './page';
 
 export interface OneAtATime {
@@ -21,10 +22,12 @@ export interface OneAtATime {
   /** The answer has arrived: the next request may go. */
   end(): void;
   readonly pending: boolean;
+  /** The request's `fail`: lost in transport, so the guard lets go at once (`onLost` runs) and the member is told. */
+  readonly fail: () => void;
 }
 
 /** `onLost` runs when the guard lets go of a request that was never answered. */
-export function oneAtATime(ctx: Pick<PageContext, 'timers' | 'config'>, onLost?: () => void): OneAtATime {
+export function oneAtATime(ctx: Pick<PageContext, 'timers' | 'config' | 'ui'>, onLost?: () => void): OneAtATime {
   let lost: number | null = null;
   const release = () => {
     if (lost !== null) ctx.timers.clear(lost);
@@ -43,5 +46,10 @@ export function oneAtATime(ctx: Pick<PageContext, 'timers' | 'config'>, onLost?:
     get pending() {
       return lost !== null;
     },
+    fail: networkFailed(ctx, () => {
+      if (lost === null) return;
+      release();
+      onLost?.();
+    }),
   };
 }

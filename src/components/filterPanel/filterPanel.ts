@@ -1,4 +1,5 @@
 import type { Envelope } from '@/core/https';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { isRecord, records, text } from '@/core/reply';
 import type { SortType } from '@/components/sortMenu/sortMenu';
@@ -69,14 +70,14 @@ export function serchListFields(state: GoodsFilterState): Record<string, unknown
   return fields;
 }
 
-/** Posts the query; the screen's own wrapper decides which reply may replace its list. */
-export type SerchListRequest = (fields: Record<string, unknown>, onReply: (reply: Envelope) => void) => void;
+/** Posts the query; the screen's own wrapper decides which reply may replace its list. `fail`: lost in transport. */
+export type SerchListRequest = (fields: Record<string, unknown>, onReply: (reply: Envelope) => void, fail: () => void) => void;
 
 export function plainSerchList(ctx: Pick<PageContext, 'https'>): SerchListRequest {
-  return (fields, onReply) => ctx.https({ url: SERCH_LIST, data: fields, haeder: true, dengl: true, success: onReply });
+  return (fields, onReply, fail) => ctx.https({ url: SERCH_LIST, data: fields, haeder: true, dengl: true, success: onReply, fail });
 }
 
-export function createGoodsFilters(ctx: Pick<PageContext, 'https'>, state: GoodsFilterState, serchList: SerchListRequest = plainSerchList(ctx)) {
+export function createGoodsFilters(ctx: Pick<PageContext, 'https' | 'ui'>, state: GoodsFilterState, serchList: SerchListRequest = plainSerchList(ctx)) {
   const firstBrandId = () => state.shaiList[0]?.id ?? '';
 
   return {
@@ -86,9 +87,14 @@ export function createGoodsFilters(ctx: Pick<PageContext, 'https'>, state: Goods
     },
     chooseSort(sortType: SortType) {
       state.st = sortType;
-      serchList(serchListFields(state), () => {
-        state.paixu = false;
-      });
+      // Lost in transport: the menu stays for another try, and says why nothing changed.
+      serchList(
+        serchListFields(state),
+        () => {
+          state.paixu = false;
+        },
+        networkFailed(ctx),
+      );
     },
     /** The dimmed area outside the items. */
     closeSort() {
@@ -102,6 +108,7 @@ export function createGoodsFilters(ctx: Pick<PageContext, 'https'>, state: Goods
       ctx.https({
         url: '/api/oauth/shop/mall-goods-serch',
         dengl: true,
+        fail: networkFailed(ctx),
         success: (reply) => {
           if (reply.code !== 0 || !isRecord(reply.data) || !Array.isArray(reply.data.brandDTOS)) return;
           state.shaiList = records(reply.data.brandDTOS).map((b) => ({ id: text(b.id), brandTitle: text(b.brandTitle) }));
@@ -133,9 +140,13 @@ export function createGoodsFilters(ctx: Pick<PageContext, 'https'>, state: Goods
     },
     /** "立即筛选" */
     applyFilter() {
-      serchList(serchListFields(state), () => {
-        state.isShow = false;
-      });
+      serchList(
+        serchListFields(state),
+        () => {
+          state.isShow = false;
+        },
+        networkFailed(ctx),
+      );
     },
     /** The mask around the panel. */
     closeFilter() {

@@ -320,6 +320,7 @@ export function createCartPage(ctx: PageContext) {
     ctx.https({
       url: '/api/shop/order-del-spec-goods',
       data: { goodsId: found.group.goodsId, specKey: found.line.specKey },
+      fail: networkFailed(ctx),
       success: (reply) => {
         if (reply.code === 0) reloadKeepingMarks();
       },
@@ -333,6 +334,7 @@ export function createCartPage(ctx: PageContext) {
         ctx.https({
           url: '/api/shop/order-del-spec-goods',
           data: { goodsId: group.goodsId, specKey: line.specKey },
+          fail: networkFailed(ctx),
           success: () => reloadKeepingMarks(),
         });
       }

@@ -40,13 +40,20 @@ export function createFenlOnePage(ctx: PageContext) {
   // never wins and a refresh replaces the list only while it asks for the list shown.
   const lists = latestRequest();
 
-  function requestList(url: string, data: Record<string, unknown>, key: string, chosen: boolean, onReply?: (reply: Envelope) => void, firstData = false) {
+  interface ListRequest {
+    onReply?: (reply: Envelope) => void;
+    fail?: () => void;
+    firstData?: boolean;
+  }
+
+  function requestList(url: string, data: Record<string, unknown>, key: string, chosen: boolean, { onReply, fail, firstData }: ListRequest = {}) {
     const ticket = chosen ? lists.start(key) : lists.follow(key);
     ctx.https({
       url,
       data,
       dengl: true,
       firstData,
+      fail,
       haeder: url === SERCH_LIST,
       success: (reply) => {
         onReply?.(reply);
@@ -63,12 +70,12 @@ export function createFenlOnePage(ctx: PageContext) {
 
   const brandKey = (brandId: string) => `brand:${brandId}`;
 
-  const filters = createGoodsFilters(ctx, state satisfies GoodsFilterState, (fields, onReply) =>
-    requestList(SERCH_LIST, fields, `serch:${JSON.stringify(fields)}`, true, onReply),
+  const filters = createGoodsFilters(ctx, state satisfies GoodsFilterState, (fields, onReply, fail) =>
+    requestList(SERCH_LIST, fields, `serch:${JSON.stringify(fields)}`, true, { onReply, fail }),
   );
 
   function search(firstData = false) {
-    requestList(PT_LIST, { keywords: state.value }, `kw:${state.value}`, true, undefined, firstData);
+    requestList(PT_LIST, { keywords: state.value }, `kw:${state.value}`, true, { firstData });
   }
 
   return {
@@ -88,11 +95,11 @@ export function createFenlOnePage(ctx: PageContext) {
         search(true);
       } else if (query.barId !== undefined) {
         state.bar = query.barId;
-        requestList(PT_LIST, { goodsBrandId: query.barId }, brandKey(query.barId), true, undefined, true);
+        requestList(PT_LIST, { goodsBrandId: query.barId }, brandKey(query.barId), true, { firstData: true });
       } else {
         const catId = query.id ?? '';
         // No category is the whole catalogue, the same list as no brand.
-        requestList(PT_LIST, { cat_id: catId }, catId === '' ? brandKey('') : `cat:${catId}`, true, undefined, true);
+        requestList(PT_LIST, { cat_id: catId }, catId === '' ? brandKey('') : `cat:${catId}`, true, { firstData: true });
       }
     },
 

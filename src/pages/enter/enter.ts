@@ -117,6 +117,7 @@ export function createEnterPage(ctx: PageContext) {
       url: '/api/oauth/wxLogin',
       dengl: true,
       data: { openid: openId },
+      fail: networkFailed(ctx),
       success: (reply) => {
         const token = thirdPartyToken(reply, '您未绑定微信，请先登录账号');
         if (token === '') return;
@@ -133,6 +134,7 @@ export function createEnterPage(ctx: PageContext) {
     ctx.https({
       url: '/api/oauth/ali/get-auth-code',
       dengl: true,
+      fail: networkFailed(ctx),
       success: (reply) => {
         const authInfo = text(reply.data);
         if (authInfo === '') return;
@@ -152,6 +154,7 @@ export function createEnterPage(ctx: PageContext) {
       url: '/api/oauth/aliLogin',
       dengl: true,
       data: { aliOpenid },
+      fail: networkFailed(ctx),
       success: (reply) => {
         const token = thirdPartyToken(reply, '您未绑定支付宝，请先登录账号');
         if (token === '') return;

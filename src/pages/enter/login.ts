@@ -57,6 +57,7 @@ export function createLoginPage(ctx: PageContext) {
       url: '/api/oauth/register-check-phone',
       dengl: true,
       data: { phone },
+      fail: networkFailed(ctx),
       success: (reply) => {
         state.yz = reply.code === 0;
         if (reply.code > 0) toastPlain(ctx, reply.message);
@@ -101,6 +102,7 @@ export function createLoginPage(ctx: PageContext) {
       url: '/api/oauth/sendSms/user-register',
       dengl: true,
       data: { phone },
+      fail: networkFailed(ctx, () => (state.y = true)),
       success: (reply) => {
         // The countdown runs whatever the reply says: a refused send waits out the minute too.
         startCountdown();
@@ -115,6 +117,7 @@ export function createLoginPage(ctx: PageContext) {
       url: '/api/oauth/phoneLogin',
       dengl: true,
       data: { phone, password },
+      fail: networkFailed(ctx),
       success: (reply) => {
         const token = text(record(reply.data).access_token);
         if (reply.code !== 0 || token === '') {

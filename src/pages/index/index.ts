@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { readGoodsList, type GoodsSummary } from '@/core/goods';
 import { openProduct } from '@/core/product';
@@ -169,6 +170,7 @@ export function createIndexPage(ctx: PageContext) {
     const ids = state.youhuiquan.map((coupon) => coupon.id);
     ctx.https({
       url: '/api/shop/coupon-couple',
+      fail: networkFailed(ctx),
       success: (reply) => {
         if (reply.code !== 0) {
           // A 401 has already opened the sign-in entry.
@@ -183,6 +185,7 @@ export function createIndexPage(ctx: PageContext) {
         ctx.https({
           url: '/api/shop/coupon-couple-add',
           data: { ids },
+          fail: networkFailed(ctx),
           success: (added) => {
             // "y" stays empty: the popup comes back at the next show until it is closed.
             toastMessage(ctx, added);

@@ -66,10 +66,15 @@ export function createPingjiaPage(ctx: PageContext) {
           if (reviews) state.pingJList = reviews;
         },
       });
-      fetchShopDetail(ctx, query.ids ?? '', (detail) => {
-        state.starNum = detail.starId;
-        state.xingji = Math.floor(detail.starId / 20);
-      });
+      fetchShopDetail(
+        ctx,
+        query.ids ?? '',
+        (detail) => {
+          state.starNum = detail.starId;
+          state.xingji = Math.floor(detail.starId / 20);
+        },
+        { firstData: true },
+      );
     },
   };
 }

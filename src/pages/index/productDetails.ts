@@ -359,6 +359,7 @@ export function createProductDetailsPage(ctx: PageContext) {
         url: collected ? '/api/shop/mall-cancel-collect' : '/api/shop/mall-add-collect',
         haeder: true,
         data: { goodsId: state.goodsId || state.deId },
+        fail: networkFailed(ctx),
         success: (reply) => {
           // Only an accepted change flips the mark; a refusal leaves it as the service has it.
           if (reply.code === 0) state.isCollect = !collected;
@@ -375,7 +376,7 @@ export function createProductDetailsPage(ctx: PageContext) {
           summary: SHARE_SUMMARY,
           imageUrl: state.list.goodsImgss[0] ?? '',
         });
-      });
+      }, networkFailed(ctx));
     },
 
     openCoupons() {

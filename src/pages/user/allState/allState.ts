@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
 import { logisticsQuery, priceOrZero, readOrderGoodsList, type OrderGoods } from '@/core/orders';
 import { PayMethod, payOrder } from '@/core/payment';
+import { networkFailed } from '@/core/network';
 import { createPager, type LoadingType } from '@/core/pager';
 import { num, record, text, type Rec } from '@/core/reply';
 import { toastMessage, toastPlain, toastRefusal } from '@/core/toasts';
@@ -120,6 +121,7 @@ export function createAllStatePage(ctx: PageContext) {
       url: '/api/user/order-handle',
       haeder: true,
       data: { orderId, type },
+      fail: networkFailed(ctx),
       success: (reply) => {
         // A refusal never carries the success mark.
         toastMessage(ctx, reply);

@@ -47,6 +47,7 @@ export function createRefund01Page(ctx: PageContext) {
       ctx.https({
         url: '/api/user/order-detail',
         data: { order_id: state.content.orderId },
+        firstData: true,
         success: (reply) => {
           const first = records(record(reply.data).goodsList)[0];
           if (reply.code === 0 && first) state.gId = text(first.goodsId);
@@ -139,6 +140,7 @@ export function createRefund01Page(ctx: PageContext) {
           refundMethod: state.content.type === '1' ? 1 : 0,
           status: state.zhuangtai ?? state.shouIndex,
         },
+        fail: sending.fail,
         success: (reply) => {
           if (reply.code !== 0) {
             sending.end();

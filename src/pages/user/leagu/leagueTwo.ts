@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { fetchMemberRecord, uploadPicture } from '@/core/calls';
 import { latestRequest } from '@/core/latest';
 import { postDirect, readStepOne } from '@/core/merchant';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { isRecord, list, parseJson, text } from '@/core/reply';
 import { toastPlain, toastRefusal } from '@/core/toasts';
@@ -62,9 +63,7 @@ export function createLeagueTwoPage(ctx: PageContext) {
 
   function onLoad(query: Query) {
     state.shuju = readStepOne(query.o);
-    fetchMemberRecord(ctx, (member) => {
-      state.id = member.id;
-    });
+    fetchMemberRecord(ctx, (member) => (state.id = member.id), { firstData: true });
     state.ticking = true;
   }
 
@@ -81,7 +80,7 @@ export function createLeagueTwoPage(ctx: PageContext) {
       if ((Object.keys(sent) as (keyof typeof sent)[]).some((key) => sent[key] !== now[key])) return;
       state.jiaoyananniu = reply.code === 0;
       toastPlain(ctx, reply.message);
-    });
+    }, networkFailed(ctx));
   }
 
   function readCardFront(imgPath: string) {
@@ -96,7 +95,7 @@ export function createLeagueTwoPage(ctx: PageContext) {
       state.legalName = card.name;
       state.legalCardId = card.num;
       verifyBankCard();
-    });
+    }, networkFailed(ctx));
   }
 
   /** A tap on a tile: pick one compressed picture and upload it; the card front is then read. */
@@ -154,6 +153,7 @@ export function createLeagueTwoPage(ctx: PageContext) {
         cardImg2: state.cardImg2,
         mermberId: state.id,
       },
+      fail: networkFailed(ctx),
       success: (reply) => toastPlain(ctx, reply.message),
     });
   }

@@ -127,6 +127,7 @@ export function createAddressPage(ctx: PageContext) {
     ctx.https({
       url: '/api/user/address-del',
       data: { addressId: state.id },
+      fail: networkFailed(ctx),
       success: () => ctx.nav.navigateBack(),
     });
   }
