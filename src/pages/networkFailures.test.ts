@@ -158,6 +158,16 @@ const submissions: [string, Submission][] = [
       act: (page) => ((page.state.value = '质量问题'), (page.state.price = '10'), page.tijiao()),
     },
   ],
+  [
+    "the after-sale form's reasons",
+    {
+      factory: createRefund01Page,
+      path: 'pages/user/allState/refund_01',
+      query: { orderId: '5', oS: 'S1', gP: '10' },
+      url: '/api/oauth/get-refund-reason-list',
+      act: (page) => (page.dakaizhuangtai(), page.xuanzhuangtai(0), page.quedingzhuangtai()),
+    },
+  ],
   ['a received order', { factory: createAllStatePage, path: 'pages/user/allState/allState', url: '/api/user/order-handle', act: (page) => page.querenshouhuo({ orderId: '5' }) }],
   ['a deleted order', { factory: createAllStatePage, path: 'pages/user/allState/allState', url: '/api/user/order-handle', act: (page) => (page.shanchudingdan({ orderId: '5' }), page.queding()) }],
   [

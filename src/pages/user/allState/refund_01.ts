@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { GOODS_STATES, readAfterSaleItem } from '@/core/aftersale';
 import { uploadPicture } from '@/core/calls';
@@ -71,6 +72,8 @@ export function createRefund01Page(ctx: PageContext) {
       ctx.https({
         url: '/api/oauth/get-refund-reason-list',
         data: { status: chosen },
+        // The reasons are asked for by the tap: their loss is said, like a submission's.
+        fail: networkFailed(ctx),
         success: (reply) => {
           const reasons = dataList(reply, (rec) => ({ label: text(rec.label) }));
           // A refusal keeps the reasons shown; only the last confirmed state's list is shown.
