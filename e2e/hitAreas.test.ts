@@ -1,5 +1,9 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { PAGES } from '../src/core/registry';
+import { pageUrl } from '../src/platform/stack';
 import { hasBrowser, memberStorage, startBrowserRun, type BrowserRun } from './harness';
 
 const MIN = 40;
@@ -17,6 +21,55 @@ async function boxes(controls: [string, Locator][]): Promise<[string, number, nu
 }
 
 const small = (rows: [string, number, number][]) => rows.filter(([, w, h]) => w < MIN || h < MIN);
+
+const root = resolve(import.meta.dirname, '..');
+const built = PAGES.filter((page) => existsSync(resolve(root, 'src', `${page.path}.vue`)));
+
+/**
+ * Every control of a screen, scrolled to the middle, and how far a tap still reaches it along
+ * the two lines through its centre (the element at the point is the control or inside it).
+ * A control covered where it sits (under a bar) is passed over; so is a link inside a sentence,
+ * which takes the height of its line. A reach that meets the screen's edge goes on without end.
+ * The vehicle picker's A–Z bar stacks 26 letters: each answers over the bar's width, but only
+ * its own share of the bar's height.
+ */
+function hitAreas(screen: Element, min: number): string[] {
+  const found: string[] = [];
+  const controls = screen.querySelectorAll('button, a[href], [role=button], [role=link], [role=switch], [role=tab], [role=checkbox], [role=radio], [role=menuitemradio]');
+  for (const control of controls) {
+    if (control.getBoundingClientRect().width === 0) continue;
+    const inSentence = getComputedStyle(control).display.startsWith('inline') && [...(control.parentElement?.childNodes ?? [])].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+    if (inSentence) continue;
+    control.scrollIntoView({ block: 'center', inline: 'center' });
+    const box = control.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const hits = (x: number, y: number) => {
+      const at = document.elementFromPoint(x, y);
+      return at !== null && (at === control || control.contains(at));
+    };
+    if (!hits(cx, cy)) continue;
+    const reach = (dx: number, dy: number) => {
+      let d = 0;
+      while (d < min) {
+        const x = cx + dx * (d + 0.25);
+        const y = cy + dy * (d + 0.25);
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return min;
+        if (!hits(x, y)) break;
+        d += 0.25;
+      }
+      return d;
+    };
+    const width = Math.round(reach(-1, 0) + reach(1, 0));
+    const stacked = control.classList.contains('car__index-entry');
+    const height = stacked ? min : Math.round(reach(0, -1) + reach(0, 1));
+    if (width < min || height < min) {
+      const name = (control.getAttribute('aria-label') ?? (control as HTMLElement).innerText).replace(/\s+/g, ' ').slice(0, 24);
+      found.push(`"${name}" ${width} × ${height}`);
+    }
+  }
+  return found;
+}
 
 describe.skipIf(!hasBrowser)('tap targets in Chromium', () => {
   let run: BrowserRun;
@@ -82,4 +135,22 @@ describe.skipIf(!hasBrowser)('tap targets in Chromium', () => {
     console.table(rows.map(([control, width, height]) => ({ control, width, height })));
     expect(small(rows)).toEqual([]);
   });
+
+  it(`on every screen as it opens for a member, every control answers a tap over at least ${MIN} × ${MIN} px`, async () => {
+    const member = await memberStorage(run);
+    const { page } = await run.open('', { ...member, g: 1, y: '123', adShown: 1 });
+    const small: string[] = [];
+    let n = 0;
+    for (const entry of built) {
+      await page.goto('about:blank');
+      await page.goto(`${run.service.url}/?screen=${n++}#/${pageUrl(entry.path, entry.example ?? {})}`);
+      const screen = page.locator(`section.lc-page[data-path="${entry.path}"]`).last();
+      await screen.waitFor({ state: 'visible' });
+      // Let the service's replies reach the screen and be drawn.
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(300);
+      for (const control of await screen.evaluate(hitAreas, MIN)) small.push(`${entry.path}: ${control}`);
+    }
+    expect(small).toEqual([]);
+  }, built.length * 3_000);
 });
