@@ -28,14 +28,17 @@ const built = PAGES.filter((page) => existsSync(resolve(root, 'src', `${page.pat
 /**
  * Every control of a screen, scrolled to the middle, and how far a tap still reaches it along
  * the two lines through its centre (the element at the point is the control or inside it).
- * A control covered where it sits (under a bar) is passed over; so is a link inside a sentence,
+ * A control whose centre another control's tap extension covers is reported; one covered where
+ * it sits by something else (under a bar, a dialog) is passed over; so is a link inside a sentence,
  * which takes the height of its line. A reach that meets the screen's edge goes on without end.
  * The vehicle picker's A–Z bar stacks 26 letters: each answers over the bar's width, but only
  * its own share of the bar's height.
  */
 function hitAreas(screen: Element, min: number): string[] {
   const found: string[] = [];
-  const controls = screen.querySelectorAll('button, a[href], [role=button], [role=link], [role=switch], [role=tab], [role=checkbox], [role=radio], [role=menuitemradio]');
+  const CONTROL = 'button, a[href], [role=button], [role=link], [role=switch], [role=tab], [role=checkbox], [role=radio], [role=menuitemradio]';
+  const nameOf = (el: Element) => (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText).replace(/\s+/g, ' ').slice(0, 24);
+  const controls = screen.querySelectorAll(CONTROL);
   for (const control of controls) {
     if (control.getBoundingClientRect().width === 0) continue;
     const inSentence = getComputedStyle(control).display.startsWith('inline') && [...(control.parentElement?.childNodes ?? [])].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
@@ -48,7 +51,13 @@ function hitAreas(screen: Element, min: number): string[] {
       const at = document.elementFromPoint(x, y);
       return at !== null && (at === control || control.contains(at));
     };
-    if (!hits(cx, cy)) continue;
+    if (!hits(cx, cy)) {
+      const other = document.elementFromPoint(cx, cy)?.closest(CONTROL);
+      const own = other?.getBoundingClientRect();
+      const byExtension = own !== undefined && (cx < own.left || cx > own.right || cy < own.top || cy > own.bottom);
+      if (byExtension) found.push(`"${nameOf(control)}" covered by "${nameOf(other!)}"`);
+      continue;
+    }
     const reach = (dx: number, dy: number) => {
       let d = 0;
       while (d < min) {
@@ -64,8 +73,7 @@ function hitAreas(screen: Element, min: number): string[] {
     const stacked = control.classList.contains('car__index-entry');
     const height = stacked ? min : Math.round(reach(0, -1) + reach(0, 1));
     if (width < min || height < min) {
-      const name = (control.getAttribute('aria-label') ?? (control as HTMLElement).innerText).replace(/\s+/g, ' ').slice(0, 24);
-      found.push(`"${name}" ${width} × ${height}`);
+      found.push(`"${nameOf(control)}" ${width} × ${height}`);
     }
   }
   return found;
