@@ -39,29 +39,32 @@ describe.skipIf(!hasBrowser)('catalogue browsing in Chromium', () => {
     expect(ofCategory.length).toBeGreaterThan(0);
     await expect.poll(() => names(page)).toEqual(ofCategory);
 
-    // Sort by price.
+    // Sort by price: the category's goods, cheapest first.
     await list.getByRole('button', { name: '综合排序' }).click();
     await list.getByRole('menuitemradio', { name: '价格高/低' }).click();
     await list.getByRole('menu').waitFor({ state: 'detached' });
-    const byPrice = nameTexts((await call('/oauth/shop/mall-goods-serchList', { goodsBrandId: '', maxPrice: '', minPrice: '', sortType: 'SASC' })).data);
+    const byPrice = nameTexts((await call('/oauth/shop/mall-goods-serchList', { goodsBrandId: '', maxPrice: '', minPrice: '', sortType: 'SASC', cat_id: String(third.id) })).data);
+    expect([...byPrice].sort()).toEqual([...ofCategory].sort());
     await expect.poll(() => names(page)).toEqual(byPrice);
 
-    // Filter by the second brand and a price range.
+    // Filter by a brand of the category's goods and a price range, still within the category.
     await list.getByRole('button', { name: '筛选' }).click();
     const panel = list.getByRole('dialog', { name: '筛选' });
     const offered = (await call('/oauth/shop/mall-goods-serch')).data.brandDTOS as { id: number; brandTitle: string }[];
-    await panel.getByRole('button', { name: offered[1].brandTitle }).click();
+    const brandId = run.service.db.prepare('SELECT brand_id FROM goods WHERE cate_id = ? AND on_sale = 1 ORDER BY id LIMIT 1').pluck().get(third.id) as number;
+    const brand = offered.find((b) => b.id === brandId)!;
+    await panel.getByRole('button', { name: brand.brandTitle, exact: true }).click();
     await panel.getByPlaceholder('最低价').fill('10.50');
-    await panel.getByPlaceholder('最高价').fill('5000');
+    await panel.getByPlaceholder('最高价').fill('50000');
     const filterSent = page.waitForRequest((r) => r.url().endsWith('/oauth/shop/mall-goods-serchList'));
     await panel.getByRole('button', { name: '立即筛选' }).click();
     // The price bounds go out as the texts typed, not as numbers.
-    const fields = { goodsBrandId: String(offered[1].id), maxPrice: '5000', minPrice: '10.50', sortType: 'SASC' };
+    const fields = { goodsBrandId: String(brandId), maxPrice: '50000', minPrice: '10.50', sortType: 'SASC', cat_id: String(third.id) };
     expect(JSON.parse((await filterSent).postData() ?? '')).toStrictEqual(fields);
     await panel.waitFor({ state: 'detached' });
     const filtered = nameTexts((await call('/oauth/shop/mall-goods-serchList', fields)).data);
     expect(filtered.length).toBeGreaterThan(0);
-    expect(filtered).not.toEqual(byPrice);
+    expect(filtered.every((name) => ofCategory.includes(name))).toBe(true);
     await expect.poll(() => names(page)).toEqual(filtered);
 
     // A product and back: the filtered list stays.

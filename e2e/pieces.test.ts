@@ -31,6 +31,10 @@ describe.skipIf(!hasBrowser)('shared pieces in Chromium', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('选择规格');
     expect(await picker.getAttribute('aria-modal')).toBe('true');
     expect(await scrollStyle(page, path)).toBe('hidden');
+    // The mask covers the whole screen, its corners too.
+    for (const [x, y] of [[1, 1], [388, 1]]) {
+      expect(await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.className, [x, y])).toBe('lc-sheet');
+    }
 
     // The quantity: a spin button; minus is closed at 1, a typed whole number is taken, anything else is put back.
     const quantity = picker.getByRole('spinbutton', { name: '数量' });

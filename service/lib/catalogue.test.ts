@@ -90,11 +90,14 @@ describe('goodsSummaries', () => {
       selfStatus: 'N',
       kuaidi: 12.8,
       sendAddr: '济南',
-      marketPrice: (row.market_price_fen as number) / 100,
       salesSum: 640,
       shopId: row.shop_id,
     });
     expect(Array.isArray(summary.couponDTOS)).toBe(true);
+    // The price it sells at: its cheapest combination, not the higher list price.
+    const cheapest = db.prepare('SELECT min(price_fen) FROM goods_spec_prices WHERE goods_id = ?').pluck().get(id) as number;
+    expect(cheapest).toBeLessThan(row.market_price_fen as number);
+    expect(summary.marketPrice).toBe(cheapest / 100);
   });
 
   it('converts every price without float noise', () => {

@@ -152,7 +152,7 @@ export interface GoodsSummary {
 }
 
 export interface SummaryOptions {
-  /** ORDER BY text over the aliases `g` (goods) and `s` (shops); see goodsSortOrder. Default "g.id". */
+  /** ORDER BY text over the aliases `g` (goods), `s` (shops) and `price_fen` (the selling price); see goodsSortOrder. Default "g.id". */
   orderBy?: string;
   limit?: number;
   offset?: number;
@@ -161,6 +161,13 @@ export interface SummaryOptions {
   /** The time at which coupons must be valid; default now. */
   now?: string;
 }
+
+/**
+ * The price a goods sells at, over the alias `g`: its lowest combination's price, or its own
+ * when it has none. Every goods summary shows it as `marketPrice`, so price sorting and
+ * the price range filter use it too.
+ */
+export const SELLING_PRICE_FEN = `coalesce((SELECT min(sp.price_fen) FROM goods_spec_prices sp WHERE sp.goods_id = g.id), g.shop_price_fen)`;
 
 /** Only column names, dots, commas and ASC/DESC: an ORDER BY can never carry a value. */
 const ORDER_BY = /^\s*[a-z_][\w.]*(\s+(asc|desc))?(\s*,\s*[a-z_][\w.]*(\s+(asc|desc))?)*\s*$/i;
@@ -187,7 +194,7 @@ export function goodsSummaries(
   const conditions = [whereSql.trim() === '' ? '1' : `(${whereSql})`];
   if (!includeOffSale) conditions.push('g.on_sale = 1');
   const sql = `SELECT g.id, g.goods_name, g.goods_logo, g.self_status, g.kuaidi_fen, g.send_addr,
-                      g.market_price_fen, g.sales_sum, g.shop_id
+                      ${SELLING_PRICE_FEN} AS price_fen, g.sales_sum, g.shop_id
                  FROM goods g JOIN shops s ON s.id = g.shop_id
                 WHERE ${conditions.join(' AND ')}
                 ORDER BY ${orderBy}
@@ -204,7 +211,7 @@ export function goodsSummaries(
     self_status: 'Y' | 'N';
     kuaidi_fen: number;
     send_addr: string;
-    market_price_fen: number;
+    price_fen: number;
     sales_sum: number;
     shop_id: number;
   }[];
@@ -221,7 +228,7 @@ export function goodsSummaries(
     couponDTOS: coupons.get(row.id) ?? [],
     kuaidi: yuan(row.kuaidi_fen),
     sendAddr: row.send_addr,
-    marketPrice: yuan(row.market_price_fen),
+    marketPrice: yuan(row.price_fen),
     salesSum: row.sales_sum,
     shopId: row.shop_id,
   }));
@@ -235,7 +242,7 @@ export interface GoodsFilter {
   shopId?: number | null;
   /** Words separated by blanks; every word must occur in the name or the search keywords. */
   keywords?: string | null;
-  /** Bounds of marketPrice in yuan, inclusive. */
+  /** Bounds of the selling price (the summaries' `marketPrice`) in yuan, inclusive. */
   minPrice?: number | null;
   maxPrice?: number | null;
   selfStatus?: 'Y' | 'N' | null;
@@ -286,11 +293,11 @@ export function goodsWhere(filter: GoodsFilter): { sql: string; params: unknown[
     params.push(JSON.stringify(words.map(likePattern)));
   }
   if (given(filter.minPrice)) {
-    parts.push('g.market_price_fen >= ?');
+    parts.push(`${SELLING_PRICE_FEN} >= ?`);
     params.push(Math.round(filter.minPrice * 100));
   }
   if (given(filter.maxPrice)) {
-    parts.push('g.market_price_fen <= ?');
+    parts.push(`${SELLING_PRICE_FEN} <= ?`);
     params.push(Math.round(filter.maxPrice * 100));
   }
   if (filter.selfStatus === 'Y' || filter.selfStatus === 'N') {
@@ -310,7 +317,7 @@ export function goodsSortOrder(sortType: string | null | undefined): string {
     case 'PDESC':
       return 's.star_id DESC, g.sales_sum DESC, g.id';
     case 'SASC':
-      return 'g.market_price_fen ASC, g.id';
+      return 'price_fen ASC, g.id';
     default:
       return 'g.is_recommend DESC, g.sales_sum DESC, g.id';
   }

@@ -118,13 +118,34 @@ describe('mall-goods-serch and mall-goods-serchList', () => {
 
   it('filters by brand and an inclusive price range over the whole catalogue', async () => {
     const brand = one<{ brand_id: number; n: number }>('SELECT brand_id, count(*) n FROM goods WHERE on_sale = 1 GROUP BY brand_id ORDER BY n DESC LIMIT 1').brand_id;
-    const prices = all<{ p: number }>('SELECT market_price_fen p FROM goods WHERE brand_id = ? AND on_sale = 1 ORDER BY p', brand).map((r) => r.p / 100);
+    const selling = 'coalesce((SELECT min(price_fen) FROM goods_spec_prices c WHERE c.goods_id = g.id), g.shop_price_fen)';
+    const prices = all<{ p: number }>(`SELECT ${selling} p FROM goods g WHERE brand_id = ? AND on_sale = 1 ORDER BY p`, brand).map((r) => r.p / 100);
     const [min, max] = [prices[1], prices[prices.length - 2]];
     const reply = await service.call('/oauth/shop/mall-goods-serchList', { goodsBrandId: String(brand), minPrice: String(min), maxPrice: String(max), sortType: 'SASC' });
-    const expected = all<{ id: number }>('SELECT id FROM goods WHERE brand_id = ? AND on_sale = 1 AND market_price_fen BETWEEN ? AND ?', brand, Math.round(min * 100), Math.round(max * 100)).map((g) => g.id);
+    const expected = all<{ id: number }>(`SELECT id FROM goods g WHERE brand_id = ? AND on_sale = 1 AND ${selling} BETWEEN ? AND ?`, brand, Math.round(min * 100), Math.round(max * 100)).map((g) => g.id);
     expect(ids(reply.data).sort((a, b) => a - b)).toEqual(expected.sort((a, b) => a - b));
     expect(reply.data[0].marketPrice).toBe(min);
     expect(reply.data.at(-1).marketPrice).toBe(max);
+  });
+
+  it('sorts and filters within the list shown: its category, keyword, brand and shop', async () => {
+    const { brand_id, shop_id, cate_id } = one<{ brand_id: number; shop_id: number; cate_id: number }>(
+      'SELECT brand_id, shop_id, cate_id FROM goods WHERE on_sale = 1 GROUP BY brand_id ORDER BY count(*) DESC LIMIT 1',
+    );
+    const cases: [string, Record<string, unknown>][] = [
+      ['brand', { goodsBrandId: String(brand_id) }],
+      ['category', { cat_id: String(cate_id) }],
+      ['keyword', { keywords: '活塞' }],
+      ['shop', { shop_id: String(shop_id) }],
+      ['shop and keyword', { shop_id: String(shop_id), keywords: '总成' }],
+    ];
+    for (const [name, scope] of cases) {
+      const listed = ids((await service.call('/oauth/shop/mall-goods-ptList', scope)).data).sort((a, b) => a - b);
+      const sorted = await service.call('/oauth/shop/mall-goods-serchList', { ...scope, minPrice: '', maxPrice: '', sortType: 'SASC' });
+      expect([name, ids(sorted.data).sort((a, b) => a - b)]).toEqual([name, listed]);
+      expect(listed.length, name).toBeLessThan(all('SELECT id FROM goods WHERE on_sale = 1').length);
+    }
+    expect(await service.call('/oauth/shop/mall-goods-serchList', { shop_id: 'x', sortType: 'PASC' })).toMatchObject({ code: 1, message: '店铺不存在' });
   });
 
   it('takes an empty sort type as 综合, and refuses a price that is not a number', async () => {

@@ -60,17 +60,29 @@ export default function catalogueRoutes(api: Api): void {
       .all(),
   }));
 
-  // Sorting and filtering over the whole catalogue. `goodsType` "Y"/"N" keeps self-run or
-  // other shops' goods; `carId` is accepted and not used.
+  // Sorting and filtering within the list shown: its category, keyword and shop, when sent,
+  // narrow it as on ptList. `goodsType` "Y"/"N" keeps self-run or other shops' goods; `carId`
+  // is accepted and not used.
   api.route('/oauth/shop/mall-goods-serchList', ({ db, body }) => {
     const fields = readFields(body, {
+      cat_id: field.id('分类不存在'),
+      shop_id: field.id('店铺不存在'),
+      keywords: field.text(),
       goodsBrandId: field.id(BRAND_ID_MESSAGE),
       minPrice: field.amount(PRICE_MESSAGE),
       maxPrice: field.amount(PRICE_MESSAGE),
       goodsType: field.oneOf(['Y', 'N'] as const),
       sortType: field.text(),
     });
-    const filter: GoodsFilter = { brandId: fields.goodsBrandId, minPrice: fields.minPrice, maxPrice: fields.maxPrice, selfStatus: fields.goodsType };
+    const filter: GoodsFilter = {
+      catId: fields.cat_id,
+      shopId: fields.shop_id,
+      keywords: fields.keywords,
+      brandId: fields.goodsBrandId,
+      minPrice: fields.minPrice,
+      maxPrice: fields.maxPrice,
+      selfStatus: fields.goodsType,
+    };
     const where = goodsWhere(filter);
     return goodsSummaries(db, where.sql, where.params, { orderBy: goodsSortOrder(fields.sortType) });
   });

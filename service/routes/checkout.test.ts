@@ -302,6 +302,63 @@ describe('payment orders and the sandbox confirmation', () => {
     expect((await provider('/pay/sandbox/confirm', { provider: 'wxpay', orderInfo: second })).message).toBe('支付单已失效');
   });
 
+  describe('a checkout across two shops', () => {
+    async function twoShops() {
+      const m = newMember();
+      // Earlier tests spend stock; these orders must not run out of it.
+      db.prepare('UPDATE goods_spec_prices SET stock = 1000 WHERE goods_id IN (?, ?)').run(a1.goodsId, b.goodsId);
+      const reply = await submit(m.token, {
+        addressId: m.addressId,
+        orderFrom: 2,
+        orderVoList: [...group(a1.goodsId, a1.shopId, [{ specKey: a1.specKey, goodsNum: 2 }]), ...group(b.goodsId, b.shopId, [{ specKey: b.specKey, goodsNum: 1 }])],
+      });
+      expect(reply.code).toBe(0);
+      const [first, second] = reply.data as string[];
+      const amount = (sn: string) => db.prepare('SELECT pay_amount_fen FROM orders WHERE order_sn = ?').pluck().get(sn) as number;
+      return { m, first, second, totalFen: amount(first) + amount(second), secondFen: amount(second) };
+    }
+
+    it('is paid with one payment order for its first order: the sheet charges the sum and its confirmation pays both', async () => {
+      const { m, first, second, totalFen } = await twoShops();
+      const info = wechatInfo((await service.call('/pay/unifiedOrder', { orderNo: first, payMethod: 1 }, m.token)).data);
+      expect((await provider('/pay/sandbox/query', { provider: 'wxpay', orderInfo: info })).data).toMatchObject({ orderSn: first, amount: totalFen / 100 });
+      expect((await provider('/pay/sandbox/confirm', { provider: 'wxpay', orderInfo: info })).code).toBe(0);
+      expect([orderState(first), orderState(second)]).toEqual([{ status: 1, pay_method: 1 }, { status: 1, pay_method: 1 }]);
+      const paid = await service.call('/user/order-list', { status: 2 }, m.token);
+      expect(paid.data.map((o: { orderSn: string }) => o.orderSn).sort()).toEqual([first, second].sort());
+    });
+
+    it('Alipay charges the sum as well', async () => {
+      const { m, first, second, totalFen } = await twoShops();
+      const signed = (await service.call('/pay/ali/pay-unified-order', { orderNo: first, payMethod: 4 }, m.token)).data.aliEncryptStr as string;
+      expect(JSON.parse(new URLSearchParams(signed).get('biz_content')!).total_amount).toBe((totalFen / 100).toFixed(2));
+      expect((await provider('/pay/sandbox/confirm', { provider: 'alipay', orderInfo: signed })).code).toBe(0);
+      expect([orderState(first), orderState(second)]).toEqual([{ status: 1, pay_method: 4 }, { status: 1, pay_method: 4 }]);
+    });
+
+    it('after the checkout asked once, an order paid from the list or detail covers only itself', async () => {
+      const { m, first, second, totalFen, secondFen } = await twoShops();
+      const merged = wechatInfo((await service.call('/pay/unifiedOrder', { orderNo: first, payMethod: 1 }, m.token)).data);
+      // The member cancelled the sheet; later each order is paid on its own.
+      const own = wechatInfo((await service.call('/pay/unifiedOrder', { orderNo: first, payMethod: 1 }, m.token)).data);
+      expect((await provider('/pay/sandbox/query', { provider: 'wxpay', orderInfo: own })).data.amount).toBe((totalFen - secondFen) / 100);
+      expect((await provider('/pay/sandbox/confirm', { provider: 'wxpay', orderInfo: merged })).message).toBe('支付单已失效');
+      expect((await provider('/pay/sandbox/confirm', { provider: 'wxpay', orderInfo: own })).code).toBe(0);
+      expect([orderState(first), orderState(second)]).toEqual([{ status: 1, pay_method: 1 }, { status: 0, pay_method: null }]);
+      const rest = wechatInfo((await service.call('/pay/unifiedOrder', { orderNo: second, payMethod: 1 }, m.token)).data);
+      expect((await provider('/pay/sandbox/query', { provider: 'wxpay', orderInfo: rest })).data.amount).toBe(secondFen / 100);
+    });
+
+    it('a merged payment lapses when one of its orders is paid or deleted on its own, and pays none then', async () => {
+      const { m, first, second } = await twoShops();
+      const merged = wechatInfo((await service.call('/pay/unifiedOrder', { orderNo: first, payMethod: 1 }, m.token)).data);
+      const secondId = db.prepare('SELECT id FROM orders WHERE order_sn = ?').pluck().get(second);
+      expect((await service.call('/user/order-handle', { orderId: secondId, type: 1 }, m.token)).code).toBe(0);
+      expect((await provider('/pay/sandbox/confirm', { provider: 'wxpay', orderInfo: merged })).message).toBe('支付单已失效');
+      expect(orderState(first)).toEqual({ status: 0, pay_method: null });
+    });
+  });
+
   it('a repeated confirmation of a paid payment order changes nothing', async () => {
     const { m, orderSn } = await unpaidOrder();
     const info = wechatInfo((await service.call('/pay/unifiedOrder', { orderNo: orderSn, payMethod: 1 }, m.token)).data);

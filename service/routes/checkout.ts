@@ -257,6 +257,9 @@ export function submitOrder(db: Db, memberId: number, body: Body, now = localTim
       }
       numbers.push(orderSn);
     }
+    // The orders of one checkout are paid together by its first payment order (payableGoods).
+    db.prepare('UPDATE orders SET submission_sn = ? WHERE order_sn IN (SELECT value FROM json_each(?))').run(numbers[0], JSON.stringify(numbers));
+    db.prepare('INSERT INTO submissions (order_sn, member_id, created_at) VALUES (?, ?, ?)').run(numbers[0], memberId, now);
     return numbers;
   })();
 }
@@ -273,6 +276,14 @@ interface PayableRow {
   pay_amount_fen: number;
 }
 
+/** What one payment order pays: the number it is asked for, the goods orders it covers, the sum. */
+interface Payable {
+  order_sn: string;
+  /** Goods orders paid with it; empty for a points order. */
+  covers: string[];
+  pay_amount_fen: number;
+}
+
 function payableOrder(db: Db, memberId: number, orderNo: string): PayableRow {
   const order =
     orderNo === ''
@@ -286,6 +297,33 @@ function payableOrder(db: Db, memberId: number, orderNo: string): PayableRow {
   return order;
 }
 
+/**
+ * A goods order's payment. The first payment order asked for the first order of a checkout
+ * is the checkout's own: it covers every order of that checkout still unpaid, so the sheet
+ * charges the total the member saw. Any later one (the order list, the order detail) pays
+ * only the order it is asked for.
+ */
+function payableGoods(db: Db, memberId: number, orderNo: string, now: string): Payable {
+  const order = payableOrder(db, memberId, orderNo);
+  const merged =
+    db.prepare('UPDATE submissions SET merged_at = ? WHERE order_sn = ? AND member_id = ? AND merged_at IS NULL').run(now, order.order_sn, memberId)
+      .changes > 0;
+  if (!merged) return { order_sn: order.order_sn, covers: [order.order_sn], pay_amount_fen: order.pay_amount_fen };
+  const rows = db
+    .prepare('SELECT order_sn, pay_amount_fen FROM orders WHERE submission_sn = ? AND member_id = ? AND status = 0 AND order_status <> 3 ORDER BY id')
+    .all(order.order_sn, memberId) as { order_sn: string; pay_amount_fen: number }[];
+  return {
+    order_sn: order.order_sn,
+    covers: rows.map((r) => r.order_sn),
+    pay_amount_fen: rows.reduce((sum, r) => sum + r.pay_amount_fen, 0),
+  };
+}
+
+function pointsPayable(db: Db, memberId: number, orderNo: string): Payable {
+  const order = payablePointsOrder(db, memberId, orderNo);
+  return { order_sn: order.order_sn, covers: [], pay_amount_fen: order.pay_amount_fen };
+}
+
 interface PaymentRow {
   id: number;
   order_sn: string;
@@ -297,17 +335,25 @@ interface PaymentRow {
   status: 'pending' | 'paid' | 'cancelled';
 }
 
-/** A new payment order for the order; earlier open ones of the same order lapse. */
-function openPayment(db: Db, memberId: number, order: PayableRow, provider: 'wxpay' | 'alipay', payMethod: number, now: string) {
+/** A new payment order; earlier open ones paying any of the same orders lapse. */
+function openPayment(db: Db, memberId: number, order: Payable, provider: 'wxpay' | 'alipay', payMethod: number, now: string) {
   const token = `sandbox_${randomToken(16)}`;
   const nonce = randomToken(16);
-  db.transaction(() => {
-    db.prepare("UPDATE payments SET status = 'cancelled' WHERE order_sn = ? AND member_id = ? AND status = 'pending'").run(order.order_sn, memberId);
-    db.prepare(
+  const numbers = JSON.stringify([order.order_sn, ...order.covers]);
+  db.prepare(
+    `UPDATE payments SET status = 'cancelled'
+      WHERE member_id = ? AND status = 'pending'
+        AND (order_sn IN (SELECT value FROM json_each(?))
+             OR id IN (SELECT payment_id FROM payment_orders WHERE order_sn IN (SELECT value FROM json_each(?))))`,
+  ).run(memberId, numbers, numbers);
+  const paymentId = db
+    .prepare(
       `INSERT INTO payments (order_sn, member_id, provider, pay_method, amount_fen, sandbox_token, nonce, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
-    ).run(order.order_sn, memberId, provider, payMethod, order.pay_amount_fen, token, nonce, now);
-  })();
+    )
+    .run(order.order_sn, memberId, provider, payMethod, order.pay_amount_fen, token, nonce, now).lastInsertRowid;
+  const cover = db.prepare('INSERT INTO payment_orders (payment_id, order_sn) VALUES (?, ?)');
+  for (const sn of order.covers) cover.run(paymentId, sn);
   return { token, nonce };
 }
 
@@ -334,7 +380,7 @@ function wechatPaymentOrder(token: string, nonce: string) {
   };
 }
 
-function alipayOrderString(order: PayableRow, token: string, now: string): string {
+function alipayOrderString(order: Payable, token: string, now: string): string {
   const params: [string, string][] = [
     ['app_id', ALI_APP_ID],
     ['biz_content', JSON.stringify({ out_trade_no: order.order_sn, total_amount: (order.pay_amount_fen / 100).toFixed(2), subject: '岚川重卡订单', passback_params: token })],
@@ -395,13 +441,20 @@ function confirmPayment(db: Db, payment: PaymentRow, now: string): void {
   if (payment.status !== 'pending') refuse('支付单已失效');
   db.transaction(() => {
     // Pay method 3 pays the cash part of a points order (points.ts).
-    const paid =
-      payment.pay_method === 3
-        ? markPointsOrderPaid(db, payment.member_id, payment.order_sn, payment.pay_method, now)
-        : db
-            .prepare('UPDATE orders SET status = 1, pay_method = ?, paid_at = ? WHERE order_sn = ? AND member_id = ? AND status = 0 AND order_status <> 3')
-            .run(payment.pay_method, now, payment.order_sn, payment.member_id).changes > 0;
-    if (!paid) refuse('订单无法支付');
+    if (payment.pay_method === 3) {
+      if (!markPointsOrderPaid(db, payment.member_id, payment.order_sn, payment.pay_method, now)) refuse('订单无法支付');
+    } else {
+      const covered = db.prepare('SELECT order_sn FROM payment_orders WHERE payment_id = ?').pluck().all(payment.id) as string[];
+      const numbers = covered.length ? covered : [payment.order_sn];
+      // Every order it covers, or none: the amount charged is theirs together.
+      const paid = db
+        .prepare(
+          `UPDATE orders SET status = 1, pay_method = ?, paid_at = ?
+            WHERE order_sn IN (SELECT value FROM json_each(?)) AND member_id = ? AND status = 0 AND order_status <> 3`,
+        )
+        .run(payment.pay_method, now, JSON.stringify(numbers), payment.member_id).changes;
+      if (paid !== numbers.length) refuse('订单无法支付');
+    }
     db.prepare("UPDATE payments SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'").run(now, payment.id);
   })();
 }
@@ -413,20 +466,25 @@ export default function checkoutRoutes(api: Api): void {
     // 1 pays a goods order, 3 the cash part of a points order: each only an order of its kind.
     const payMethod = int(body, 'payMethod');
     const orderNo = text(body, 'orderNo');
-    let order;
-    if (payMethod === GOODS_PAY_METHOD.wxpay) order = payableOrder(db, memberId, orderNo);
-    else if (payMethod === 3) order = payablePointsOrder(db, memberId, orderNo);
-    else return refuse('支付方式无效');
-    const { token, nonce } = openPayment(db, memberId, order, 'wxpay', payMethod, localTime());
-    return wechatPaymentOrder(token, nonce);
+    const now = localTime();
+    return db.transaction(() => {
+      let order: Payable;
+      if (payMethod === GOODS_PAY_METHOD.wxpay) order = payableGoods(db, memberId, orderNo, now);
+      else if (payMethod === 3) order = pointsPayable(db, memberId, orderNo);
+      else return refuse('支付方式无效');
+      const { token, nonce } = openPayment(db, memberId, order, 'wxpay', payMethod, now);
+      return wechatPaymentOrder(token, nonce);
+    })();
   });
 
   api.member('/pay/ali/pay-unified-order', ({ db, body, memberId }) => {
     if (int(body, 'payMethod') !== GOODS_PAY_METHOD.alipay) return refuse('支付方式无效');
-    const order = payableOrder(db, memberId, text(body, 'orderNo'));
     const now = localTime();
-    const { token } = openPayment(db, memberId, order, 'alipay', GOODS_PAY_METHOD.alipay, now);
-    return { aliEncryptStr: alipayOrderString(order, token, now) };
+    return db.transaction(() => {
+      const order = payableGoods(db, memberId, text(body, 'orderNo'), now);
+      const { token } = openPayment(db, memberId, order, 'alipay', GOODS_PAY_METHOD.alipay, now);
+      return { aliEncryptStr: alipayOrderString(order, token, now) };
+    })();
   });
 
   // The payment sheets of the browser stand in for the providers: they carry no client

@@ -39,9 +39,12 @@ describe('home content', () => {
     expect(sales).toEqual([...sales].sort((a, b) => b - a));
     for (const goods of recommedGoods) {
       expect(Object.keys(goods).sort()).toEqual(['couponDTOS', 'goodsId', 'goodsLogo', 'goodsName', 'kuaidi', 'marketPrice', 'salesSum', 'selfStatus', 'sendAddr', 'shopId']);
-      const row = service.db.prepare('SELECT is_recommend, on_sale, market_price_fen FROM goods WHERE id = ?').get(goods.goodsId) as Record<string, number>;
+      const row = service.db
+        .prepare('SELECT is_recommend, on_sale, (SELECT min(price_fen) FROM goods_spec_prices p WHERE p.goods_id = g.id) AS cheapest, shop_price_fen FROM goods g WHERE id = ?')
+        .get(goods.goodsId) as Record<string, number>;
       expect(row).toMatchObject({ is_recommend: 1, on_sale: 1 });
-      expect(Math.round(goods.marketPrice * 100)).toBe(row.market_price_fen);
+      // The price it sells at, as every list shows this field.
+      expect(Math.round(goods.marketPrice * 100)).toBe(row.cheapest ?? row.shop_price_fen);
     }
     expect(recommedGoods.some((g: { couponDTOS: unknown[] }) => g.couponDTOS.length > 0)).toBe(true);
   });

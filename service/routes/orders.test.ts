@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../testing';
 import type { Db } from '../db';
+import { execFile } from 'node:child_process';
+import { resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { localTime } from '../lib/catalogue';
 import { shipOrder } from './orders';
+
+const execFileAsync = promisify(execFile);
 
 interface LineFixture {
   goodsId: number;
@@ -312,11 +318,33 @@ describe('order routes', () => {
       expect(reply.code).toBe(0);
       expect(reply.data.nu).toBe(shipment.shippingCode);
       expect(reply.data.logisticsInfo.state).toBe(1);
-      expect(reply.data.logisticsInfo.data.map((e: { time: string }) => e.time)).toEqual(['2024-05-02 09:30:00', '2024-05-02 09:00:00']);
+      expect(reply.data.logisticsInfo.data.map((e: { time: string; context: string }) => [e.time, e.context.replace(/^【.*?】/, '')])).toEqual([
+        ['2024-05-02 09:00:00', `${shipment.shippingName}快递员已揽收`],
+        ['2024-05-02 09:00:00', '商家已发货，包裹等待揽收'],
+      ]);
 
       // Someone else's waybill is not theirs to follow.
       expect((await service.call('/shop/logistics-detail', { logistics: shipment.shippingCode }, service.sessionFor(newMember(db)))).code).toBe(1);
       expect((await service.call('/shop/logistics-detail', { logistics: '' }, token)).message).toBe('请输入运单编号');
+    });
+
+    it('npm run ship works on the running service\'s database (its DATA_DIR) and writes no event later than now', async () => {
+      const db = service.db;
+      const member = newMember(db);
+      const order = insertOrder(db, { memberId: member, status: 1, createdAt: minute(2) });
+      const ship = (...args: string[]) =>
+        execFileAsync(process.execPath, ['--import', 'tsx', 'scripts/ship.ts', ...args], {
+          cwd: resolve(import.meta.dirname, '../..'),
+          env: { ...process.env, DATA_DIR: service.config.dataDir },
+        });
+      expect((await ship()).stdout).toContain(order.sn);
+      const before = localTime();
+      expect((await ship(order.sn)).stdout).toContain(`订单 ${order.sn} 已发货`);
+      const after = localTime();
+      const times = db.prepare('SELECT t.time FROM track_events t JOIN orders o ON o.id = t.order_id WHERE o.order_sn = ?').pluck().all(order.sn) as string[];
+      expect(times).toHaveLength(2);
+      for (const time of times) expect(time >= before && time <= after).toBe(true);
+      expect(db.prepare('SELECT status FROM orders WHERE order_sn = ?').pluck().get(order.sn)).toBe(2);
     });
 
     it('recommends goods as goods summaries, without a session too', async () => {

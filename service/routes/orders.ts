@@ -169,7 +169,11 @@ function nextSeq(db: Db, orderId: number): number {
 function deleteOrder(db: Db, memberId: number, order: OrderRow): void {
   if (order.status !== 0) refuse('只能删除待付款的订单');
   db.transaction(() => {
-    db.prepare("UPDATE payments SET status = 'cancelled' WHERE order_sn = ? AND member_id = ? AND status = 'pending'").run(order.order_sn, memberId);
+    db.prepare(
+      `UPDATE payments SET status = 'cancelled'
+        WHERE member_id = ? AND status = 'pending'
+          AND (order_sn = ? OR id IN (SELECT payment_id FROM payment_orders WHERE order_sn = ?))`,
+    ).run(memberId, order.order_sn, order.order_sn);
     returnStock(db, order.id);
     const deleted = db.prepare('DELETE FROM orders WHERE id = ? AND member_id = ? AND status = 0').run(order.id, memberId).changes;
     if (deleted === 0) refuse('只能删除待付款的订单');
@@ -209,9 +213,14 @@ function confirmReceipt(db: Db, memberId: number, order: OrderRow, now = localTi
 function payMethodOf(db: Db, order: OrderRow): string {
   if (order.pay_method !== null) return String(order.pay_method);
   const asked = db
-    .prepare('SELECT pay_method FROM payments WHERE order_sn = ? AND member_id = (SELECT member_id FROM orders WHERE id = ?) ORDER BY created_at DESC, id DESC LIMIT 1')
+    .prepare(
+      `SELECT pay_method FROM payments
+        WHERE (order_sn = ? OR id IN (SELECT payment_id FROM payment_orders WHERE order_sn = ?))
+          AND member_id = (SELECT member_id FROM orders WHERE id = ?)
+        ORDER BY created_at DESC, id DESC LIMIT 1`,
+    )
     .pluck()
-    .get(order.order_sn, order.id) as number | undefined;
+    .get(order.order_sn, order.order_sn, order.id) as number | undefined;
   return asked === undefined ? '' : String(asked);
 }
 
@@ -275,16 +284,10 @@ export interface Shipment {
   shippingCode: string;
 }
 
-function minutesLater(time: string, minutes: number): string {
-  const [date, clock] = time.split(' ');
-  const [y, mo, d] = date.split('-').map(Number);
-  const [h, mi, s] = clock.split(':').map(Number);
-  return localTime(new Date(y, mo - 1, d, h, mi + minutes, s));
-}
-
 /**
  * Ships a paid order (status 1) as its shop would: a carrier, a fresh waybill number and
- * the first two events of the track. Throws an Error with a readable message otherwise.
+ * the first two events of the track, both at the moment of shipping (a track never tells
+ * of what has not happened yet). Throws an Error with a readable message otherwise.
  */
 export function shipOrder(db: Db, orderSn: string, options: { carrierCode?: string; now?: string } = {}): Shipment {
   const order = db
@@ -315,7 +318,7 @@ export function shipOrder(db: Db, orderSn: string, options: { carrierCode?: stri
     const add = db.prepare('INSERT INTO track_events (order_id, seq, time, context) VALUES (?, ?, ?, ?)');
     const seq = nextSeq(db, order.id);
     add.run(order.id, seq, now, `${city}商家已发货，包裹等待揽收`);
-    add.run(order.id, seq + 1, minutesLater(now, 30), `${city}${carrier.name}快递员已揽收`);
+    add.run(order.id, seq + 1, now, `${city}${carrier.name}快递员已揽收`);
   })();
   return { orderSn, shippingName: carrier.name, shippingCode: waybill };
 }

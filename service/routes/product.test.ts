@@ -180,8 +180,8 @@ describe('collecting', () => {
       {
         storeShopDTO: { id: fx.shopId, storeLogo: '/media/shop/1.svg', shopName: '测试配件店', starId: 90 },
         goodsDTOList: [
-          { goodsId: fx.otherGoodsId, goodsName: '测试滤芯', goodsLogo: '/media/goods/1.svg', marketPrice: 42 },
-          { goodsId: fx.goodsId, goodsName: '测试活塞环 A&B=C 100%', goodsLogo: '/media/goods/1.svg', marketPrice: 178 },
+          { goodsId: fx.otherGoodsId, goodsName: '测试滤芯', goodsLogo: '/media/goods/1.svg', marketPrice: 32 },
+          { goodsId: fx.goodsId, goodsName: '测试活塞环 A&B=C 100%', goodsLogo: '/media/goods/1.svg', marketPrice: 168 },
         ],
       },
     ]);

@@ -2,7 +2,7 @@ import type { Api } from '../lib/api.ts';
 import { Reply, refuse } from '../lib/api.ts';
 import type { Db } from '../db.ts';
 import { int, json, yuan } from '../lib/fields.ts';
-import { goodsCoupons, localTime, specCombination, specModel } from '../lib/catalogue.ts';
+import { SELLING_PRICE_FEN, goodsCoupons, localTime, specCombination, specModel } from '../lib/catalogue.ts';
 
 /**
  * Product details: the goods record with its specifications and first reviews, adding a
@@ -252,8 +252,8 @@ export default function productRoutes(api: Api): void {
       )
       .all(memberId) as { id: number; store_logo: string; shop_name: string; star_id: number }[];
     const goodsOf = db.prepare(
-      `SELECT id, goods_name, goods_logo, market_price_fen FROM goods
-        WHERE shop_id = ? AND on_sale = 1 ORDER BY sales_sum DESC, id LIMIT ?`,
+      `SELECT g.id, g.goods_name, g.goods_logo, ${SELLING_PRICE_FEN} AS market_price_fen FROM goods g
+        WHERE g.shop_id = ? AND g.on_sale = 1 ORDER BY g.sales_sum DESC, g.id LIMIT ?`,
     );
     return shops.map((s) => ({
       storeShopDTO: { id: s.id, storeLogo: s.store_logo, shopName: s.shop_name, starId: s.star_id },

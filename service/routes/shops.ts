@@ -1,7 +1,7 @@
 import type { Api, Body } from '../lib/api.ts';
 import { Reply, refuse } from '../lib/api.ts';
 import type { Db } from '../db.ts';
-import { categoryTree, goodsSummaries, localTime } from '../lib/catalogue.ts';
+import { SELLING_PRICE_FEN, categoryTree, goodsSummaries, localTime } from '../lib/catalogue.ts';
 import { int, text, yuan } from '../lib/fields.ts';
 import { optionalId } from './catalogue.ts';
 
@@ -77,8 +77,8 @@ export default function shopRoutes(api: Api): void {
       .prepare('SELECT id, shop_name, store_logo, model_id, star_id FROM shops ORDER BY id LIMIT ? OFFSET ?')
       .all(limit, (page - 1) * limit) as ShopRow[];
     const goods = db.prepare(
-      `SELECT id, goods_name, goods_logo, market_price_fen FROM goods
-        WHERE shop_id = ? AND on_sale = 1 ORDER BY sales_sum DESC, id LIMIT ?`,
+      `SELECT g.id, g.goods_name, g.goods_logo, ${SELLING_PRICE_FEN} AS market_price_fen FROM goods g
+        WHERE g.shop_id = ? AND g.on_sale = 1 ORDER BY g.sales_sum DESC, g.id LIMIT ?`,
     );
     return shops.map((shop) => ({
       id: shop.id,

@@ -4,6 +4,7 @@ import { config as defaultConfig, type AppConfig } from './config';
 import { watchFirstData } from './firstData';
 import { createHttps, createLoginGuard, type Https } from './https';
 import { resolveTarget, type QueryInput, type Target } from './navigation';
+import { createPageNetwork } from './network';
 import type { PageContext, PageHost, PageInstance, PageTimers } from './page';
 import { pageOptions } from './registry';
 import { SIGN_IN_PATH } from './session';
@@ -96,10 +97,30 @@ export function createAppCore(platform: Platform, options: { config?: AppConfig;
       // A reply that arrives after its page has closed may change that page's state only:
       // its navigations would act on whatever page is on top by then.
       const open = () => stack.pages.includes(page);
+      // "重试" loads the screen again: its own retry, else its load and show as when it opened.
+      const network = createPageNetwork(() => {
+        const hooks = page.hooks;
+        if (!hooks || !open()) return;
+        if (hooks.onRetry) hooks.onRetry();
+        else {
+          hooks.onLoad?.({ ...page.query });
+          if (stack.top() === page) hooks.onShow?.();
+        }
+      });
+      // The page's requests: watched for its first data, and a first-data failure shows its notice.
+      const watched = createHttps(deps, firstData.watch);
+      const pageHttps: Https = (options) =>
+        watched({
+          ...options,
+          fail: () => {
+            if (options.firstData && open()) network.firstDataFailed();
+            options.fail?.();
+          },
+        });
       const context: PageContext = {
         path: page.path,
         query: { ...page.query },
-        https: createHttps(deps, firstData.watch),
+        https: pageHttps,
         storage: platform.storage,
         ui: platform.ui,
         platform,
@@ -138,6 +159,7 @@ export function createAppCore(platform: Platform, options: { config?: AppConfig;
         page,
         context,
         firstData: firstData.state,
+        network,
         attach(instance: PageInstance) {
           stack.attach(page, instance, instance.state, dispose);
         },

@@ -3,6 +3,7 @@
  * toasts, and the whole WeChat road (the platform's WeChat sign-in gives the account). The
  * settings screen and the withdrawal form (which pays to the WeChat account) share them.
  */
+import { networkFailed } from './network';
 import type { PageContext } from './page';
 import { text } from './reply';
 import { toastRefusal } from './toasts';
@@ -19,6 +20,7 @@ export function bindAccount(ctx: Ctx, bindType: number, identityCode: string, ac
   ctx.https({
     url: '/api/user/bind-wx-ali-auth-info',
     data: { bindType, identityCode, accountName },
+    fail: networkFailed(ctx),
     success: (reply) => {
       if (toastRefusal(ctx, reply)) return;
       ctx.ui.toast({ title: done });

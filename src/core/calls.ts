@@ -51,11 +51,17 @@ export function readMemberRecord(rec: Rec): MemberRecord {
 /**
  * "/api/user/my-info", a member call. `onRecord` runs for a successful reply carrying a
  * record; a refusal or a malformed reply leaves the caller's fields as they were.
+ * `firstData` where the screen's own figures come from it.
  */
-export function fetchMemberRecord(ctx: Calls, onRecord: (member: MemberRecord, reply: Envelope) => void): void {
+export function fetchMemberRecord(
+  ctx: Calls,
+  onRecord: (member: MemberRecord, reply: Envelope) => void,
+  options: { firstData?: boolean } = {},
+): void {
   ctx.https({
     url: '/api/user/my-info',
     data: {},
+    firstData: options.firstData,
     success: (reply) => {
       if (reply.code === 0 && isRecord(reply.data)) onRecord(readMemberRecord(reply.data), reply);
     },
@@ -114,11 +120,16 @@ export function readTopCategory(rec: Rec): TopCategory {
 }
 
 /** "/api/oauth/get-one-list", public; the shop home sends its `shopId`. */
-export function fetchTopCategories(ctx: Calls, onList: (list: TopCategory[]) => void, options: { shopId?: string } = {}): void {
+export function fetchTopCategories(
+  ctx: Calls,
+  onList: (list: TopCategory[]) => void,
+  options: { shopId?: string; firstData?: boolean } = {},
+): void {
   ctx.https({
     url: '/api/oauth/get-one-list',
     data: options.shopId === undefined ? {} : { shopId: options.shopId },
     dengl: true,
+    firstData: options.firstData,
     success: (reply) => {
       const list = dataList(reply, readTopCategory);
       if (list) onList(list);
@@ -168,12 +179,13 @@ export function fetchShopDetail(
   ctx: Calls,
   shopId: string,
   onDetail: (detail: ShopDetail, reply: Envelope) => void,
-  options: { dengl?: boolean } = {},
+  options: { dengl?: boolean; firstData?: boolean } = {},
 ): void {
   ctx.https({
     url: '/api/oauth/shop/store-shop-detail',
     data: { shopId },
     dengl: options.dengl === true,
+    firstData: options.firstData,
     success: (reply) => {
       if (reply.code === 0 && isRecord(reply.data)) onDetail(readShopDetail(reply.data), reply);
     },
@@ -191,12 +203,14 @@ export function reportTask(ctx: Calls, taskId: string | number, taskType: string
 
 /**
  * "/api/task/get-share-page", a member call. `onReply` runs for every reply that arrives
- * (product details opens its share panel on arrival alone), with `data.content` or "".
+ * (product details opens its share panel on arrival alone), with `data.content` or "";
+ * `fail` when none arrives (`networkFailed(ctx)` where a tap asked for it).
  */
-export function fetchSharePage(ctx: Calls, onReply: (content: string, reply: Envelope) => void): void {
+export function fetchSharePage(ctx: Calls, onReply: (content: string, reply: Envelope) => void, fail?: () => void): void {
   ctx.https({
     url: '/api/task/get-share-page',
     data: {},
+    fail,
     success: (reply) => onReply(text(record(reply.data).content), reply),
   });
 }

@@ -22,6 +22,17 @@ export interface RequestOptions<T = unknown> {
   /** The body is JSON rather than form-encoded. */
   haeder?: boolean;
   success?: (reply: Envelope<T>) => void;
+  /**
+   * Runs instead of `success` when the request fails in transport or runs past the time-out
+   * (never for a member call that was not sent). A submit-like action releases its guard
+   * here and says so: `fail: networkFailed(ctx, () => (busy = false))` (network.ts).
+   */
+  fail?: () => void;
+  /**
+   * The screen's first data: a transport failure covers the screen with the network notice
+   * and its "重试", so that nothing looks like real figures (`firstData: true`).
+   */
+  firstData?: boolean;
 }
 
 export type Https = <T = unknown>(options: RequestOptions<T>) => void;
@@ -121,8 +132,14 @@ export function createHttps(deps: HttpsDeps, watch?: RequestWatch): Https {
           ended?.();
         }
       },
-      // A transport failure or time-out calls no handler: the screen keeps what it had.
-      () => ended?.(),
+      // A transport failure or time-out calls no reply handler: the screen keeps what it had.
+      () => {
+        try {
+          options.fail?.();
+        } finally {
+          ended?.();
+        }
+      },
     );
   };
 }

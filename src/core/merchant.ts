@@ -53,13 +53,15 @@ export function readStepOne(o: unknown): StepOneRecord {
  * A request of the application screen straight to the service, beside the request
  * operation: form body, the path appended to the base address as written (so "/api" comes
  * twice), no sign-in prompt and no 401 handling. It carries identity and bank data, so the
- * client token and the session token go with it. A transport failure calls nothing.
+ * client token and the session token go with it. A transport failure calls `fail` alone
+ * (`networkFailed(ctx)`, as a request's).
  */
 export function postDirect(
   ctx: Pick<PageContext, 'platform' | 'config' | 'storage'>,
   path: string,
   fields: Record<string, unknown>,
   onReply: (reply: Envelope) => void,
+  fail?: () => void,
 ): void {
   const headers: Record<string, string> = {
     'Content-Type': 'application/x-www-form-urlencoded',
@@ -70,6 +72,6 @@ export function postDirect(
     .post({ url: ctx.config.baseUrl + path, headers, body: formEncode(fields), timeoutMs: ctx.config.requestTimeoutMs })
     .then(
       (reply) => onReply(parseEnvelope(reply.status, reply.text)),
-      () => undefined,
+      () => fail?.(),
     );
 }

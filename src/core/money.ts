@@ -17,6 +17,11 @@ export function lineFen(unitYuan: unknown, quantity: unknown): number {
   return toFen(unitYuan) * Math.max(0, Math.floor(num(quantity)));
 }
 
+/** A line's freight as checkout charges it: whole yuan, the fraction dropped, never below 0; in fen. */
+export function freightFen(kuaidiYuan: unknown): number {
+  return Math.max(0, Math.trunc(num(kuaidiYuan))) * 100;
+}
+
 /** A price with two decimals: 12.5 → "12.50". */
 export function price2(yuan: unknown): string {
   return (toFen(yuan) / 100).toFixed(2);

@@ -5,6 +5,7 @@ import type { AppConfig } from './config';
 import type { FirstData } from './firstData';
 import type { Https } from './https';
 import type { QueryInput } from './navigation';
+import type { PageNetwork } from './network';
 
 /** Navigation as a page sees it; targets are resolved against the page's own path. */
 export interface PageNav {
@@ -51,6 +52,8 @@ export interface PageHost {
   context: PageContext;
   /** Whether the page's first data is slow in coming (the head's loading mark). */
   firstData: FirstData;
+  /** The network notice of the page: shown when its first data failed to arrive. */
+  network: PageNetwork;
   /** Hands the created screen to the stack, which then sends it load and show. */
   attach(instance: PageInstance): void;
 }

@@ -190,6 +190,27 @@ describe('pager', () => {
     expect(m.page.state.items).toEqual(['b']);
   });
 
+  it('lets go at once of a page lost in transport: a further page says so, a first page ends the indicators', async () => {
+    const m = await open();
+    m.http.held[0].answer(named('a'));
+    await m.flush();
+    m.page.onReachBottom();
+    m.http.held[1].fail();
+    await m.flush();
+    expect(m.page.state).toMatchObject({ items: ['a'], page: 1, loadingType: 0 });
+    expect([m.ui.navLoading, m.ui.toastTexts]).toEqual([false, ['网络异常，请稍后重试']]);
+    m.page.onReachBottom();
+    expect(m.asked()).toEqual(['1:1', '1:2', '1:2']);
+
+    m.page.onPullDown();
+    m.http.held[3].fail();
+    await m.flush();
+    expect([m.page.state.reloading, m.stopped()]).toEqual([false, 2]);
+    // The list shown answers no query now: the next reached bottom asks for the first page.
+    m.page.onReachBottom();
+    expect(m.asked().at(-1)).toBe('1:1');
+  });
+
   it('passes every reply of a reload to its own handler, a superseded one too', async () => {
     const m = await open();
     const seen: string[] = [];

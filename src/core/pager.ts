@@ -23,10 +23,12 @@
  *   queries, skips a page or holds one twice;
  * - a refused or malformed further page may be asked for again on the next reached bottom;
  *   a refused or malformed first page shows an empty list;
- * - a lost reply releases the pager after the request time-out (plus a second): a lost
- *   further page may be asked for again, and after a lost first page the next reached
- *   bottom reloads the first page rather than append to a list of another query. A lost
- *   reply that turns up after all still counts while nothing newer was asked.
+ * - a lost reply releases the pager, at once on a transport failure (a further page toasts
+ *   the network failure; a first page marked `firstData` shows the network notice), else
+ *   after the request time-out (plus a second): a lost further page may be asked for again,
+ *   and after a lost first page the next reached bottom reloads the first page rather than
+ *   append to a list of another query. A lost reply that turns up after all still counts
+ *   while nothing newer was asked.
  * - with `pageSize`, a page holding fewer than that is the last one, so no empty page is asked for;
  * - every first-page reply ends the pull-down indicator and the head's loading mark, which a
  *   further page shows while it loads.
@@ -35,6 +37,7 @@ import { reactive } from 'vue';
 import type { Envelope, RequestOptions } from './https';
 import { latestRequest } from './latest';
 import { dataList } from './lists';
+import { networkFailed } from './network';
 import type { PageContext } from './page';
 import type { Rec } from './reply';
 
@@ -92,16 +95,23 @@ export function createPager<T>(ctx: PagerContext, options: PagerOptions<T>): Pag
     state.page = 1;
     state.loadingType = 0;
     state.reloading = true;
-    firstTimer = ctx.timers.setTimeout(() => {
+    const lost = () => {
+      clearTimer(firstTimer);
       firstTimer = undefined;
-      if (!ticket.live) return;
+      if (!ticket.live || !state.reloading) return;
       state.reloading = false;
       needsFirst = true;
       ctx.ui.hideNavLoading();
       ctx.nav.stopPullDownRefresh();
-    }, lostAfter());
+    };
+    firstTimer = ctx.timers.setTimeout(lost, lostAfter());
+    const request = options.request(1);
     ctx.https({
-      ...options.request(1),
+      ...request,
+      fail: () => {
+        lost();
+        request.fail?.();
+      },
       success: (reply) => {
         ctx.ui.hideNavLoading();
         ctx.nav.stopPullDownRefresh();
@@ -130,15 +140,22 @@ export function createPager<T>(ctx: PagerContext, options: PagerOptions<T>): Pag
     state.loadingType = 1;
     ctx.ui.showNavLoading();
     clearTimer(furtherTimer);
-    furtherTimer = ctx.timers.setTimeout(() => {
+    const lost = () => {
+      clearTimer(furtherTimer);
       furtherTimer = undefined;
       if (!ticket.live || state.loadingType !== 1) return;
       state.page = page - 1;
       state.loadingType = 0;
       ctx.ui.hideNavLoading();
-    }, lostAfter());
+    };
+    furtherTimer = ctx.timers.setTimeout(lost, lostAfter());
+    const request = options.request(page);
     ctx.https({
-      ...options.request(page),
+      ...request,
+      fail: () => {
+        networkFailed(ctx, lost)();
+        request.fail?.();
+      },
       success: (reply) => {
         if (ticket.take()) {
           clearTimer(furtherTimer);

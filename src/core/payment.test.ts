@@ -90,14 +90,20 @@ describe('payment flow', () => {
     expect(m.outcomes).toEqual([{ status: 'failed' }]);
   });
 
-  it('a payment order lost in transport is reported once after the request time-out, and a sheet left open reports nothing', async () => {
+  it('a payment order lost in transport is reported at once with the network toast; one never settled after the time-out; a sheet left open reports nothing', async () => {
     vi.useFakeTimers();
     const lost = await pay({ orderNo: 'LC1', payMethod: PayMethod.wechat }, (p) => p.http.on('/api/pay/unifiedOrder', 'fail'));
-    vi.advanceTimersByTime(60_000);
-    expect(lost.outcomes).toEqual([]);
-    vi.advanceTimersByTime(1_000);
     expect(lost.outcomes).toEqual([{ status: 'unanswered' }]);
+    expect(lost.ui.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none' }]);
+    vi.advanceTimersByTime(120_000);
+    expect(lost.outcomes).toHaveLength(1);
     expect(lost.platform.payment.requests).toHaveLength(0);
+
+    const silent = await pay({ orderNo: 'LC3', payMethod: PayMethod.alipay }, (p) => p.http.on('/api/pay/ali/pay-unified-order', 'hang'));
+    vi.advanceTimersByTime(60_000);
+    expect(silent.outcomes).toEqual([]);
+    vi.advanceTimersByTime(1_000);
+    expect(silent.outcomes).toEqual([{ status: 'unanswered' }]);
 
     const open = await pay({ orderNo: 'LC2', payMethod: PayMethod.wechat }, (p) => {
       p.http.on('/api/pay/unifiedOrder', { code: 0, data: WECHAT_ORDER });

@@ -4,6 +4,7 @@
  * sheet opened with it. Callers decide what to show for each outcome.
  */
 import type { PaymentRequest } from '@/platform/types';
+import { networkFailed } from './network';
 import type { PageContext } from './page';
 import { record, text } from './reply';
 
@@ -26,8 +27,9 @@ export type PaymentOutcome =
   /** The service refused the payment order; no sheet was opened. */
   | { status: 'refused'; message: string }
   /**
-   * The payment-order call got no reply within the request time-out; no sheet was opened.
-   * Lets a caller release its "paying" guard instead of staying locked.
+   * The payment-order call got no reply (the network failed; the member was told so), or
+   * none within the request time-out; no sheet was opened. Lets a caller release its
+   * "paying" guard at once instead of staying locked.
    */
   | { status: 'unanswered' };
 
@@ -36,7 +38,7 @@ export interface PaymentCall {
   payMethod: PayMethodCode;
 }
 
-export type PaymentContext = Pick<PageContext, 'https' | 'platform' | 'timers' | 'config'>;
+export type PaymentContext = Pick<PageContext, 'https' | 'platform' | 'timers' | 'config' | 'ui'>;
 
 const WECHAT_URL = '/api/pay/unifiedOrder';
 const ALIPAY_URL = '/api/pay/ali/pay-unified-order';
@@ -65,13 +67,16 @@ export function payOrder(ctx: PaymentContext, call: PaymentCall, done: (outcome:
     ctx.timers.clear(timer);
     done(outcome);
   };
-  // The platform gives up on a request after the time-out and calls no handler then.
+  // A platform that never settles the request still frees the caller after the time-out.
   const timer = ctx.timers.setTimeout(() => finish({ status: 'unanswered' }), ctx.config.requestTimeoutMs + 1000);
 
   ctx.https({
     url: alipay ? ALIPAY_URL : WECHAT_URL,
     haeder: true,
     data: { orderNo: call.orderNo, payMethod: call.payMethod },
+    fail: () => {
+      if (!settled) networkFailed(ctx, () => finish({ status: 'unanswered' }))();
+    },
     success(reply) {
       if (settled) return;
       if (reply.code !== 0) {

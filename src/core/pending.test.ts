@@ -13,7 +13,7 @@ afterEach(() => vi.useRealTimers());
 describe('one request at a time', () => {
   it('refuses a second begin until the answer, and lets go of an unanswered request after the time-out plus a second', () => {
     const lost = vi.fn();
-    const guard = oneAtATime({ timers, config: { requestTimeoutMs: 60_000 } as never }, lost);
+    const guard = oneAtATime({ timers, config: { requestTimeoutMs: 60_000 } as never, ui: { toast: vi.fn() } as never }, lost);
     expect(guard.begin()).toBe(true);
     expect(guard.begin()).toBe(false);
     guard.end();
@@ -26,5 +26,19 @@ describe('one request at a time', () => {
     guard.end();
     vi.advanceTimersByTime(120_000);
     expect(lost).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets go at once on a transport failure, runs onLost and toasts the network failure', () => {
+    const lost = vi.fn();
+    const toast = vi.fn();
+    const guard = oneAtATime({ timers, config: { requestTimeoutMs: 60_000 } as never, ui: { toast } as never }, lost);
+    guard.begin();
+    guard.fail();
+    expect([guard.pending, lost.mock.calls.length]).toEqual([false, 1]);
+    expect(toast).toHaveBeenCalledWith({ title: '网络异常，请稍后重试', icon: 'none' });
+    // The time-out of the failed request no longer lets go of the next one.
+    expect(guard.begin()).toBe(true);
+    vi.advanceTimersByTime(60_999);
+    expect([guard.pending, lost.mock.calls.length]).toEqual([true, 1]);
   });
 });

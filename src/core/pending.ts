@@ -6,14 +6,15 @@
  * const sending = oneAtATime(ctx);
  * function send() {
  *   if (!sending.begin()) return; // still waiting for the last one
- *   ctx.https({ url, data, success: (reply) => { sending.end(); ... } });
+ *   ctx.https({ url, data, fail: sending.fail, success: (reply) => { sending.end(); ... } });
  * }
  * ```
  *
- * A request that never gets an answer (a transport failure, the time-out) calls no handler,
- * so the guard lets go by itself once the request time-out has passed.
+ * A transport failure lets go at once and says so (`fail`); a request that never gets an
+ * answer at all lets go by itself once the request time-out has passed.
  */
 import { ref } from 'vue';
+import { networkFailed } from './network';
 import type { PageContext } from './page';
 
 export interface OneAtATime {
@@ -22,10 +23,12 @@ export interface OneAtATime {
   /** The answer has arrived: the next request may go. */
   end(): void;
   readonly pending: boolean;
+  /** The request's `fail`: lost in transport, so the guard lets go at once (`onLost` runs) and the member is told. */
+  readonly fail: () => void;
 }
 
 /** `onLost` runs when the guard lets go of a request that was never answered. */
-export function oneAtATime(ctx: Pick<PageContext, 'timers' | 'config'>, onLost?: () => void): OneAtATime {
+export function oneAtATime(ctx: Pick<PageContext, 'timers' | 'config' | 'ui'>, onLost?: () => void): OneAtATime {
   let lost: number | null = null;
   // Reactive, so that a view can show the control as busy (`SubmitButton`).
   const pending = ref(false);
@@ -49,5 +52,10 @@ export function oneAtATime(ctx: Pick<PageContext, 'timers' | 'config'>, onLost?:
     get pending() {
       return pending.value;
     },
+    fail: networkFailed(ctx, () => {
+      if (lost === null) return;
+      release();
+      onLost?.();
+    }),
   };
 }

@@ -6,11 +6,12 @@
  * const sending = oneSubmission(ctx);
  * function tijiao() {
  *   if (!sending.begin()) return;
- *   ctx.https({ url, data, success: (reply) => (reply.code === 0 ? sending.hold() : sending.end()) });
+ *   ctx.https({ url, data, fail: sending.fail, success: (reply) => (reply.code === 0 ? sending.hold() : sending.end()) });
  * }
  * ```
  */
 import { ref } from 'vue';
+import { networkFailed } from './network';
 import type { PageContext } from './page';
 
 export interface Submission {
@@ -22,13 +23,19 @@ export interface Submission {
   end(): void;
   /** The submission succeeded and the screen is about to leave: stays locked for good. */
   hold(): void;
+  /** The request's `fail`: it was lost in transport, so the submission ends at once and says so. */
+  readonly fail: () => void;
 }
 
-export function oneSubmission(ctx: Pick<PageContext, 'timers' | 'config'>): Submission {
+export function oneSubmission(ctx: Pick<PageContext, 'timers' | 'config' | 'ui'>): Submission {
   // Reactive, so that the view can show its button as busy (`SubmitButton`).
   const busy = ref(false);
   let held = false;
   let lost = 0;
+  const end = () => {
+    ctx.timers.clear(lost);
+    if (!held) busy.value = false;
+  };
   return {
     get busy() {
       return busy.value;
@@ -43,14 +50,12 @@ export function oneSubmission(ctx: Pick<PageContext, 'timers' | 'config'>): Subm
       }, ctx.config.requestTimeoutMs + 1000);
       return true;
     },
-    end() {
-      ctx.timers.clear(lost);
-      if (!held) busy.value = false;
-    },
+    end,
     hold() {
       ctx.timers.clear(lost);
       held = true;
       busy.value = true;
     },
+    fail: networkFailed(ctx, end),
   };
 }

@@ -32,6 +32,8 @@ export interface MountedPage<I extends PageInstance> {
   entry: StackPage;
   /** What the shell holds of the page: its context and whether its first data is slow. */
   host: PageHost;
+  /** The page's network notice (its first data failed) and its "重试". */
+  network: PageHost['network'];
   /** Lets pending replies reach their handlers. */
   flush(): Promise<void>;
   /** Closes every page above the one under test, so it is shown again. */
@@ -72,6 +74,7 @@ export async function mountPage<I extends PageInstance>(factory: PageFactory<I>,
     core,
     entry,
     host,
+    network: host.network,
     flush: flushReplies,
     showAgain() {
       const index = stack.pages.indexOf(entry);

@@ -12,6 +12,8 @@ export interface PageHooks {
   onPullDown?(): void;
   onReachBottom?(): void;
   onPageScroll?(event: { scrollTop: number }): void;
+  /** "重试" on the network notice; without it the page gets its load and show again. */
+  onRetry?(): void;
 }
 
 export interface StackPage {

@@ -1,12 +1,14 @@
 import type { Envelope } from '@/core/https';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { isRecord, records, text } from '@/core/reply';
 import type { SortType } from '@/components/sortMenu/sortMenu';
 
 /**
- * The sort menu and the filter panel of the goods lists. Both post the same whole-catalogue
- * query by brand, price range and sort; each screen passes its own state (with its own
- * initial sort) and decides itself what to do with the list that comes back.
+ * The sort menu and the filter panel of the goods lists. Both post the same query by brand,
+ * price range and sort, kept within the list shown (its keyword, category, brand and shop);
+ * each screen passes its own state (with its own initial sort) and decides itself what to do
+ * with the list that comes back.
  */
 
 export interface FilterBrand {
@@ -30,31 +32,52 @@ export interface GoodsFilterState {
   max: string;
   /** Sent when set; left out of the request when undefined. */
   goodsType?: string;
+  /** What the list shown was asked with; a sort or filter stays within it. */
+  listScope?: ListScope;
+  /** The shop whose goods are listed ("" for none). */
+  shopsId?: string;
 }
+
+/** The keyword, category and brand a goods list was loaded with ("" for none). */
+export interface ListScope {
+  keywords: string;
+  cat_id: string;
+  goodsBrandId: string;
+}
+
+export const emptyScope = (): ListScope => ({ keywords: '', cat_id: '', goodsBrandId: '' });
 
 export const SERCH_LIST = '/api/oauth/shop/mall-goods-serchList';
 
-/** The request fields of a sort or filter; unset fields are left out. */
+/**
+ * The request fields of a sort or filter; unset fields are left out. The brand is the
+ * panel's, else the one the list was opened with; the list's keyword, category and shop go
+ * along when it has them, so sorting a brand's goods never shows the whole catalogue.
+ */
 export function serchListFields(state: GoodsFilterState): Record<string, unknown> {
+  const scope = state.listScope ?? emptyScope();
   const fields: Record<string, unknown> = {
-    goodsBrandId: state.id,
+    goodsBrandId: state.id !== '' ? state.id : scope.goodsBrandId,
     maxPrice: state.max,
     minPrice: state.min,
     goodsType: state.goodsType,
     sortType: state.st,
   };
   for (const name of Object.keys(fields)) if (fields[name] === undefined) delete fields[name];
+  if (scope.keywords !== '') fields.keywords = scope.keywords;
+  if (scope.cat_id !== '') fields.cat_id = scope.cat_id;
+  if (state.shopsId) fields.shop_id = state.shopsId;
   return fields;
 }
 
-/** Posts the query; the screen's own wrapper decides which reply may replace its list. */
-export type SerchListRequest = (fields: Record<string, unknown>, onReply: (reply: Envelope) => void) => void;
+/** Posts the query; the screen's own wrapper decides which reply may replace its list. `fail`: lost in transport. */
+export type SerchListRequest = (fields: Record<string, unknown>, onReply: (reply: Envelope) => void, fail: () => void) => void;
 
 export function plainSerchList(ctx: Pick<PageContext, 'https'>): SerchListRequest {
-  return (fields, onReply) => ctx.https({ url: SERCH_LIST, data: fields, haeder: true, dengl: true, success: onReply });
+  return (fields, onReply, fail) => ctx.https({ url: SERCH_LIST, data: fields, haeder: true, dengl: true, success: onReply, fail });
 }
 
-export function createGoodsFilters(ctx: Pick<PageContext, 'https'>, state: GoodsFilterState, serchList: SerchListRequest = plainSerchList(ctx)) {
+export function createGoodsFilters(ctx: Pick<PageContext, 'https' | 'ui'>, state: GoodsFilterState, serchList: SerchListRequest = plainSerchList(ctx)) {
   const firstBrandId = () => state.shaiList[0]?.id ?? '';
 
   return {
@@ -64,9 +87,14 @@ export function createGoodsFilters(ctx: Pick<PageContext, 'https'>, state: Goods
     },
     chooseSort(sortType: SortType) {
       state.st = sortType;
-      serchList(serchListFields(state), () => {
-        state.paixu = false;
-      });
+      // Lost in transport: the menu stays for another try, and says why nothing changed.
+      serchList(
+        serchListFields(state),
+        () => {
+          state.paixu = false;
+        },
+        networkFailed(ctx),
+      );
     },
     /** The dimmed area outside the items. */
     closeSort() {
@@ -80,6 +108,7 @@ export function createGoodsFilters(ctx: Pick<PageContext, 'https'>, state: Goods
       ctx.https({
         url: '/api/oauth/shop/mall-goods-serch',
         dengl: true,
+        fail: networkFailed(ctx),
         success: (reply) => {
           if (reply.code !== 0 || !isRecord(reply.data) || !Array.isArray(reply.data.brandDTOS)) return;
           state.shaiList = records(reply.data.brandDTOS).map((b) => ({ id: text(b.id), brandTitle: text(b.brandTitle) }));
@@ -111,9 +140,13 @@ export function createGoodsFilters(ctx: Pick<PageContext, 'https'>, state: Goods
     },
     /** "立即筛选" */
     applyFilter() {
-      serchList(serchListFields(state), () => {
-        state.isShow = false;
-      });
+      serchList(
+        serchListFields(state),
+        () => {
+          state.isShow = false;
+        },
+        networkFailed(ctx),
+      );
     },
     /** The mask around the panel. */
     closeFilter() {

@@ -9,7 +9,7 @@ describe('GoodsRow', () => {
   it('draws picture, name, specification, price and quantity', async () => {
     const html = await drawn(GoodsRow, line);
     expect(html).toContain('<img class="lc-goods-row__pic" src="/media/goods/1.svg" alt="活塞环 A&amp;B"');
-    expect(html).toContain('<p class="lc-goods-row__name">活塞环 A&amp;B</p>');
+    expect(html).toContain('<p class="lc-goods-row__name"><span class="lc-goods-row__name-text">活塞环 A&amp;B</span></p>');
     expect(html).toContain('<p class="lc-goods-row__spec">已选：＂规格:标准＂</p>');
     expect(html).toContain('<span class="lc-goods-row__price">￥12.50</span><span class="lc-goods-row__num">X2</span>');
   });
@@ -25,7 +25,7 @@ describe('GoodsRow', () => {
   it('makes picture and name links the keyboard reaches when the row leads to the goods', async () => {
     const html = await drawn(GoodsRow, { ...line, linked: true });
     expect(html).toMatch(/<img class="lc-goods-row__pic"[^>]*role="link"/);
-    expect(html).toContain('<p class="lc-goods-row__name--link lc-goods-row__name" role="link" tabindex="0">活塞环 A&amp;B</p>');
+    expect(html).toContain('<p class="lc-goods-row__name--link lc-goods-row__name" role="link" tabindex="0"><span class="lc-goods-row__name-text">活塞环 A&amp;B</span></p>');
     expect(await drawn(GoodsRow, line)).not.toContain('role="link"');
   });
 });

@@ -3,6 +3,7 @@ import { fetchShopDetail, fetchTopCategories } from '@/core/calls';
 import { readGoodsList, type GoodsSummary } from '@/core/goods';
 import { dataList } from '@/core/lists';
 import { plainAmount } from '@/core/money';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { openProduct } from '@/core/product';
 import { toastRefusal } from '@/core/toasts';
@@ -141,6 +142,7 @@ export function createShopHome(ctx: PageContext, variant: ShopHomeVariant = SHOP
       url: '/api/oauth/shop/store-index',
       data: { shopId },
       dengl: open,
+      firstData: true,
       success: (reply) => {
         if (reply.code !== 0 || !isRecord(reply.data)) return;
         const store = record(reply.data.storeShop);
@@ -167,7 +169,7 @@ export function createShopHome(ctx: PageContext, variant: ShopHomeVariant = SHOP
         state.starVal = detail.starId / 20;
         state.star = Math.floor(detail.starId / 20);
       },
-      { dengl: variant.full ? open : true },
+      { dengl: variant.full ? open : true, firstData: true },
     );
 
     ctx.https({
@@ -214,6 +216,7 @@ export function createShopHome(ctx: PageContext, variant: ShopHomeVariant = SHOP
       ctx.https({
         url: '/api/shop/shop-collect',
         data: { shopId: state.shopsId },
+        fail: networkFailed(ctx),
         success: (reply) => {
           // A 401 already leads to the sign-in entry.
           if (reply.code !== 401 && !toastRefusal(ctx, reply)) state.isShow = !state.isShow;

@@ -46,7 +46,7 @@ describe('Stepper', () => {
 
   it('shows the number as a button named by it when the screen types it elsewhere', async () => {
     const html = await draw({ value: 4, typing: false });
-    expect(html).toContain('<button type="button" class="lc-stepper__value">4</button>');
+    expect(html).toContain('<button type="button" class="lc-hit lc-stepper__value">4</button>');
     expect(html).not.toContain('<input');
   });
 

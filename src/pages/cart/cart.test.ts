@@ -49,6 +49,7 @@ async function signedIn(...cartAnswers: Answer[]) {
 }
 
 const shown = (jiage: number) => `￥${plainAmount(jiage)}`;
+type Page = ReturnType<typeof createCartPage>;
 
 describe('cart: loading', () => {
   it('signed out: sends no cart call, shows the empty cart, the recommendations and the sign-in bar', async () => {
@@ -100,38 +101,37 @@ describe('cart: loading', () => {
 });
 
 describe('cart: marks and total', () => {
-  it('10.00 × 3 and 20.00 × 1 marked give ￥50', async () => {
+  // The total is always the marked goods plus their freight in whole yuan, as checkout charges it:
+  // 10 × 3 + 5 for group 1's line on sale, 20 × 1 + 0 (0.5 drops its fraction) for group 2.
+  it.each([
+    ['both lines on sale', (p: Page) => (p.toggleLine(0, 0), p.toggleLine(1, 0)), [true, true], true, '￥55'],
+    ['one line', (p: Page) => p.toggleLine(0, 0), [true, false], false, '￥35'],
+    ['group 1\'s mark', (p: Page) => p.toggleGroup(0), [true, false], false, '￥35'],
+    ['both group marks', (p: Page) => (p.toggleGroup(0), p.toggleGroup(1)), [true, true], true, '￥55'],
+    ['a group mark on and off', (p: Page) => (p.toggleGroup(1), p.toggleGroup(0), p.toggleGroup(0)), [false, true], false, '￥20'],
+    ['"全选"', (p: Page) => p.toggleAll(), [true, true], true, '￥55'],
+    ['"全选" twice', (p: Page) => (p.toggleAll(), p.toggleAll()), [false, false], false, '￥0'],
+    ['"全选", then a line off', (p: Page) => (p.toggleAll(), p.toggleLine(1, 0)), [true, false], false, '￥35'],
+    ['the off-shelf line\'s own mark', (p: Page) => p.toggleLine(0, 1), [false, false], false, '￥0'],
+  ])('%s: the off-shelf line is never marked nor counted', async (_, act, groups, xuan, total) => {
     const m = await signedIn();
-    m.page.toggleLine(0, 0);
-    m.page.toggleLine(1, 0);
-    expect(shown(m.page.state.jiage)).toBe('￥50');
-    // Group 1 still holds an unmarked off-shelf line, so neither it nor "全选" is marked.
-    expect(m.page.state.shuju.map((g) => g.dian)).toEqual([false, true]);
-    expect(m.page.state.xuan).toBe(false);
+    act(m.page);
+    expect(m.page.state.shuju.map((g) => g.dian)).toEqual(groups);
+    expect(m.page.state.shuju[0].s[1]).toBe(false);
+    expect(m.page.state.xuan).toBe(xuan);
+    expect(shown(m.page.state.jiage)).toBe(total);
   });
 
-  it('a group mark marks its off-shelf lines too, and they count in whole fen', async () => {
-    const m = await signedIn();
-    m.page.toggleGroup(0);
-    expect(m.page.state.shuju[0]).toEqual({ dian: true, s: [true, true] });
-    expect(shown(m.page.state.jiage)).toBe('￥30.1');
-    m.page.toggleGroup(1);
-    expect(m.page.state.xuan).toBe(true);
+  it('a group whose lines are all off the shelf can mark nothing, and does not keep "全选" off', async () => {
+    const allOff = cart();
+    allOff.cartList[0].specList = allOff.cartList[0].specList.map((l) => ({ ...l, cartGoodsStatus: 2 }));
+    const m = await signedIn({ code: 0, data: allOff });
     m.page.toggleGroup(0);
     expect(m.page.state.shuju[0]).toEqual({ dian: false, s: [false, false] });
-    expect(shown(m.page.state.jiage)).toBe('￥20');
-    expect(m.page.state.xuan).toBe(false);
-  });
-
-  it('"全选" marks every line of every group, and again clears them all', async () => {
-    const m = await signedIn();
     m.page.toggleAll();
     expect(m.page.state.xuan).toBe(true);
-    expect(m.page.state.shuju.every((g) => g.dian && g.s.every(Boolean))).toBe(true);
-    expect(shown(m.page.state.jiage)).toBe('￥50.1');
-    m.page.toggleAll();
-    expect(m.page.state.shuju.some((g) => g.dian || g.s.some(Boolean))).toBe(false);
-    expect(m.page.state.jiage).toBe(0);
+    expect(m.page.state.shuju.map((g) => g.s)).toEqual([[false, false], [true]]);
+    expect(shown(m.page.state.jiage)).toBe('￥20');
   });
 });
 
@@ -146,7 +146,7 @@ describe('cart: quantities', () => {
     expect(sent.headers['Content-Type']).toBe('application/json');
     expect(JSON.parse(sent.body)).toEqual({ cartAttr: [{ goodsNum: 4, specKey: '1_2' }], goodsId: '1', status: 'u' });
     await m.flush();
-    expect(shown(m.page.state.jiage)).toBe('￥40');
+    expect(shown(m.page.state.jiage)).toBe('￥45');
   });
 
   it('"-" at 1 sends nothing; above 1 it lowers the quantity', async () => {
@@ -166,8 +166,28 @@ describe('cart: quantities', () => {
     m.page.stepUp(0, 0);
     await m.flush();
     expect(m.page.state.cartList[0].specList[0].goodsNum).toBe(3);
-    expect(shown(m.page.state.jiage)).toBe('￥30');
+    expect(shown(m.page.state.jiage)).toBe('￥35');
     expect(m.ui.toasts).toEqual([]);
+  });
+
+  it('a step lost in transport puts the quantity and total back and says so', async () => {
+    const m = await signedIn();
+    m.http.on('/api/shop/order-update-cart', 'fail');
+    m.page.toggleLine(0, 0);
+    m.page.stepUp(0, 0);
+    await m.flush();
+    expect(m.page.state.cartList[0].specList[0].goodsNum).toBe(3);
+    expect(shown(m.page.state.jiage)).toBe('￥35');
+    expect(m.ui.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none' }]);
+  });
+
+  it('the cart list lost in transport shows the network notice, not "购物车(0) 暂无商品"; "重试" loads it', async () => {
+    const m = await signedIn('fail', { code: 0, data: cart() });
+    expect(m.network.failed).toBe(true);
+    m.network.retry();
+    await m.flush();
+    expect(m.network.failed).toBe(false);
+    expect(m.page.state.numa).toBe(2);
   });
 
   it('quick steps: a refusal followed by an accepted step keeps the accepted quantity', async () => {
@@ -180,7 +200,7 @@ describe('cart: quantities', () => {
     expect(m.page.state.cartList[0].specList[0].goodsNum).toBe(5);
   });
 
-  it('a typed quantity replaces the quantity and the total then includes the freight of marked lines', async () => {
+  it('a typed quantity replaces the quantity; the total keeps the one rule through a typed quantity, a mark and a step', async () => {
     const m = await signedIn();
     m.http.on('/api/shop/order-update-cart', { code: 0 });
     m.page.toggleLine(0, 0);
@@ -191,14 +211,16 @@ describe('cart: quantities', () => {
     m.page.confirmQuantity();
     expect(m.page.state.mask_show).toBe(false);
     expect(m.page.state.cartList[0].specList[0].goodsNum).toBe(5);
-    // 10 × 5 + 5 + 20 × 1 + 0.5
-    expect(shown(m.page.state.jiage)).toBe('￥75.5');
+    // 10 × 5 + 5, and 20 × 1 + 0 (freight in whole yuan)
+    expect(shown(m.page.state.jiage)).toBe('￥75');
     expect(m.http.sent('/api/shop/order-update-cart')[0].fields).toEqual({ cartAttr: [{ goodsNum: 5, specKey: '1_2' }], goodsId: '1', status: 'u' });
     await m.flush();
-    expect(shown(m.page.state.jiage)).toBe('￥75.5');
-    // The next mark change drops the freight again.
+    expect(shown(m.page.state.jiage)).toBe('￥75');
     m.page.toggleLine(1, 0);
-    expect(shown(m.page.state.jiage)).toBe('￥50');
+    expect(shown(m.page.state.jiage)).toBe('￥55');
+    m.page.stepDown(0, 0);
+    await m.flush();
+    expect(shown(m.page.state.jiage)).toBe('￥45');
   });
 
   it('"取消" changes nothing; a refused typed quantity is put back', async () => {
@@ -232,20 +254,24 @@ describe('cart: quantities', () => {
 
 describe('cart: deleting', () => {
   it('a deleted line goes; the other lines keep their marks and the head counts lines', async () => {
+    const light = { specKey: '1_4', specKeyName: '规格:轻型', goodsNum: 2, goodsPrice: 7, kuaidi: 1, cartGoodsStatus: 0, goodsName: '活塞环 A&B=C' };
+    const before = cart();
+    before.cartList[0].specList.push(light);
     const after = cart();
-    after.cartList[0].specList.splice(0, 1);
-    const m = await signedIn({ code: 0, data: cart() }, { code: 0, data: after });
+    after.cartList[0].specList.splice(0, 1, light);
+    const m = await signedIn({ code: 0, data: before }, { code: 0, data: after });
     m.http.on('/api/shop/order-del-spec-goods', { code: 0 });
-    m.page.toggleGroup(0);
-    m.page.toggleLine(0, 0); // group 1: only its off-shelf line stays marked
+    m.page.toggleLine(0, 2);
     m.page.toggleLine(1, 0);
     m.page.deleteLine(0, 0);
     expect(m.http.sent('/api/shop/order-del-spec-goods')[0].fields).toEqual({ goodsId: '1', specKey: '1_2' });
     await m.flush();
     expect(m.http.sent('/api/shop/order-cart-list')).toHaveLength(2);
-    expect(m.page.state.shuju.map((g) => g.s)).toEqual([[true], [true]]);
-    expect(m.page.state.numa).toBe(2);
-    expect(shown(m.page.state.jiage)).toBe('￥20.1');
+    expect(m.page.state.cartList[0].specList.map((l) => l.specKey)).toEqual(['1_4', '1_3']);
+    expect(m.page.state.shuju.map((g) => g.s)).toEqual([[true, false], [true]]);
+    expect(m.page.state.numa).toBe(3);
+    // 7 × 2 + 1 and 20 × 1
+    expect(shown(m.page.state.jiage)).toBe('￥35');
   });
 
   it('a refused deletion leaves the cart as it was', async () => {

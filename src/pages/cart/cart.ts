@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import { latestRequest, type LatestRequest } from '@/core/latest';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { readGoodsList, type GoodsSummary } from '@/core/goods';
-import { fenToYuan, lineFen, readPrice, toFen } from '@/core/money';
+import { fenToYuan, freightFen, lineFen, readPrice } from '@/core/money';
 import { priceOrZero } from '@/core/orders';
 import { openProduct } from '@/core/product';
 import { wholeQuantity } from '@/core/quantity';
@@ -95,23 +96,36 @@ export function createCartPage(ctx: PageContext) {
     xianshidenglu: false,
   });
 
-  // Whether the shown total includes freight (only after a typed quantity).
-  let withFreight = false;
   const saved = new WeakMap<object, Saved>();
 
-  function recompute(freight = false) {
-    withFreight = freight;
+  /** The total of the marked lines as checkout will charge it: goods amount plus their freight. */
+  function recompute() {
     let fen = 0;
     state.cartList.forEach((group, gi) => {
       group.specList.forEach((line, li) => {
         if (!state.shuju[gi]?.s[li]) return;
-        fen += lineFen(line.goodsPrice, line.goodsNum) + (freight ? toFen(line.kuaidi) : 0);
+        fen += lineFen(line.goodsPrice, line.goodsNum) + freightFen(line.kuaidi);
       });
     });
     state.jiage = fenToYuan(fen);
   }
 
-  const allGroupsMarked = () => state.shuju.every((marks) => marks.dian);
+  /** A group is marked when it has lines that can be bought and all of them are marked; "全选" when every such group is. */
+  function settleGroupMarks() {
+    let buyableGroups = 0;
+    let markedGroups = 0;
+    state.cartList.forEach((group, gi) => {
+      const marks = state.shuju[gi];
+      if (!marks) return;
+      const buyable = group.specList.map((line) => !isOffShelf(line));
+      marks.s = marks.s.map((on, li) => on && buyable[li] === true);
+      marks.dian = buyable.some(Boolean) && buyable.every((can, li) => !can || marks.s[li]);
+      if (buyable.some(Boolean)) buyableGroups += 1;
+      if (marks.dian) markedGroups += 1;
+    });
+    state.xuan = buyableGroups > 0 && markedGroups === buyableGroups;
+  }
+
   const hasOffShelf = () => state.cartList.some((group) => group.specList.some(isOffShelf));
   const lineCount = () => state.cartList.reduce((sum, group) => sum + group.specList.length, 0);
 
@@ -122,10 +136,10 @@ export function createCartPage(ctx: PageContext) {
   function loadCart() {
     ctx.https({
       url: '/api/shop/order-cart-list',
+      firstData: true,
       success: (reply) => {
         if (reply.code === 0) {
           state.jiage = 0;
-          withFreight = false;
           state.cartList = records(record(reply.data).cartList).map(readGroup);
           state.shuju = freshMarks();
           state.s = hasOffShelf();
@@ -159,6 +173,8 @@ export function createCartPage(ctx: PageContext) {
           dian: groupMarks.get(group.goodsId) ?? false,
           s: group.specList.map((line) => lineMarks.get(lineKey(group.goodsId, line.specKey)) ?? false),
         }));
+        // A line that went off the shelf meanwhile loses its mark.
+        settleGroupMarks();
         state.numa = lineCount();
         state.s = hasOffShelf();
         recompute();
@@ -186,41 +202,38 @@ export function createCartPage(ctx: PageContext) {
     state.shuju = [];
     state.s = false;
     state.jiage = 0;
-    withFreight = false;
     if (signedIn) loadCart();
     loadRecommendations();
   }
 
+  // Marks never include what cannot be bought: off-shelf lines are neither counted nor handed to checkout.
   function toggleGroup(gi: number) {
     const marks = state.shuju[gi];
-    if (!marks) return;
-    marks.dian = !marks.dian;
-    marks.s = marks.s.map(() => marks.dian);
+    const group = state.cartList[gi];
+    if (!marks || !group) return;
+    const on = !marks.dian;
+    marks.s = group.specList.map((line) => on && !isOffShelf(line));
+    settleGroupMarks();
     recompute();
-    state.xuan = allGroupsMarked();
   }
 
   function toggleLine(gi: number, li: number) {
     const marks = state.shuju[gi];
-    if (!marks || li >= marks.s.length) return;
+    const line = state.cartList[gi]?.specList[li];
+    if (!marks || !line || li >= marks.s.length || isOffShelf(line)) return;
     marks.s[li] = !marks.s[li];
-    for (const group of state.shuju) group.dian = group.s.every(Boolean);
+    settleGroupMarks();
     recompute();
-    state.xuan = allGroupsMarked();
   }
 
   function toggleAll() {
     const on = !state.xuan;
-    for (const marks of state.shuju) {
-      marks.dian = on;
-      marks.s = marks.s.map(() => on);
-    }
-    state.xuan = on;
-    if (on) recompute();
-    else {
-      withFreight = false;
-      state.jiage = 0;
-    }
+    state.cartList.forEach((group, gi) => {
+      const marks = state.shuju[gi];
+      if (marks) marks.s = group.specList.map((line) => on && !isOffShelf(line));
+    });
+    settleGroupMarks();
+    recompute();
   }
 
   /** Sends a line's quantity; a refusal puts back what the service last accepted. */
@@ -243,6 +256,12 @@ export function createCartPage(ctx: PageContext) {
         if (t.calls.inFlight === 0) line.goodsNum = t.confirmed;
         onReply();
       },
+      // The change did not reach the service: like a refusal, and said so.
+      fail: networkFailed(ctx, () => {
+        ticket.take(false);
+        if (t.calls.inFlight === 0) line.goodsNum = t.confirmed;
+        onReply();
+      }),
     });
   }
 
@@ -288,10 +307,10 @@ export function createCartPage(ctx: PageContext) {
     if (!found || quantity === null) return;
     const previous = found.line.goodsNum;
     found.line.goodsNum = quantity;
-    recompute(true);
+    recompute();
     // Only a refusal changes the screen: it puts the old quantity and its total back.
     saveQuantity(found.group, found.line, previous, () => {
-      if (found.line.goodsNum !== quantity) recompute(withFreight);
+      if (found.line.goodsNum !== quantity) recompute();
     });
   }
 
@@ -301,6 +320,7 @@ export function createCartPage(ctx: PageContext) {
     ctx.https({
       url: '/api/shop/order-del-spec-goods',
       data: { goodsId: found.group.goodsId, specKey: found.line.specKey },
+      fail: networkFailed(ctx),
       success: (reply) => {
         if (reply.code === 0) reloadKeepingMarks();
       },
@@ -314,6 +334,7 @@ export function createCartPage(ctx: PageContext) {
         ctx.https({
           url: '/api/shop/order-del-spec-goods',
           data: { goodsId: group.goodsId, specKey: line.specKey },
+          fail: networkFailed(ctx),
           success: () => reloadKeepingMarks(),
         });
       }

@@ -59,6 +59,7 @@ export function createClassifyPage(ctx: PageContext) {
     ctx.https({
       url: '/api/oauth/get-goods-brand-list',
       dengl: true,
+      firstData: true,
       success: (reply) => {
         const brandList = dataList(reply, (b) => ({ id: text(b.id), brandLogo: text(b.brandLogo), brandTitle: text(b.brandTitle) }));
         if (ticket.take(brandList !== null) && brandList) state.rList = brandList;
@@ -111,7 +112,7 @@ export function createClassifyPage(ctx: PageContext) {
         if (query.id === undefined) return;
         const p = list.findIndex((category) => category.id === String(query.id));
         if (p >= 0) selectCategory(p);
-      });
+      }, { firstData: true });
     },
     onShow() {
       showSignInBar();

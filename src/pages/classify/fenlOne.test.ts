@@ -123,7 +123,7 @@ describe('sort menu', () => {
     expect(m.page.state.paixu).toBe(true);
     m.page.chooseSort('PDESC');
     const sent = m.http.sent(LIST)[0];
-    expect(JSON.parse(sent.body)).toStrictEqual({ goodsBrandId: '', maxPrice: '', minPrice: '', sortType: 'PDESC' });
+    expect(JSON.parse(sent.body)).toStrictEqual({ goodsBrandId: '', maxPrice: '', minPrice: '', sortType: 'PDESC', cat_id: '9' });
     expect(sent.headers['content-type']).toBe('application/json');
     expect(sent.headers.Authorization).toBeUndefined();
     await m.flush();
@@ -147,6 +147,48 @@ describe('sort menu', () => {
     m.page.closeSort();
     expect(m.page.state.paixu).toBe(false);
     expect(m.http.sent(LIST)).toHaveLength(2);
+  });
+});
+
+describe('sorting and filtering stay within the list shown', () => {
+  it.each([
+    ['a brand', { barId: '3' }, { goodsBrandId: '3' }],
+    ['a keyword', { keywords: '活塞' }, { goodsBrandId: '', keywords: '活塞' }],
+    ['a category', { id: '9' }, { goodsBrandId: '', cat_id: '9' }],
+    ['the whole catalogue', {}, { goodsBrandId: '' }],
+  ])('opened with %s', async (_, query: Record<string, string>, scope) => {
+    const m = await open(query, { before: (p) => p.http.on(PT, { data: [goods(1)] }).on(LIST, { data: [goods(2)] }) });
+    m.page.chooseSort('SASC');
+    m.page.applyFilter();
+    for (const sent of m.http.sent(LIST)) expect(sent.fields).toStrictEqual({ ...scope, maxPrice: '', minPrice: '', sortType: 'SASC' });
+    expect(m.http.sent(LIST)).toHaveLength(2);
+  });
+
+  it('follows the list shown: a new search, the vehicle\'s brand, and never an answer that did not replace the list', async () => {
+    const held = new HeldHttp();
+    const m = await open({ id: '9' }, { platform: createFakePlatform({ http: held }) });
+    held.next('/oauth/shop/mall-goods-ptList', { cat_id: '9' }).answer({ data: [goods(1)] });
+    // The reload on show asks for another list: it does not become the scope.
+    held.next('/oauth/shop/mall-goods-ptList', { goodsBrandId: '' }).answer({ data: [goods(5)] });
+    await m.flush();
+    m.page.chooseSort('PDESC');
+    expect(held.next('/oauth/shop/mall-goods-serchList').request.fields).toMatchObject({ cat_id: '9', goodsBrandId: '' });
+
+    m.page.state.value = '滤芯';
+    m.page.search();
+    held.next('/oauth/shop/mall-goods-ptList', { keywords: '滤芯' }).answer({ data: [goods(2)] });
+    await m.flush();
+    m.page.chooseSort('SASC');
+    const sorted = held.next('/oauth/shop/mall-goods-serchList', { sortType: 'SASC' }).request.fields;
+    expect(sorted).toMatchObject({ keywords: '滤芯', goodsBrandId: '' });
+    expect(sorted).not.toHaveProperty('cat_id');
+
+    Object.assign(m.page.state, { bar: '6', barChosen: true });
+    m.showAgain();
+    held.next('/oauth/shop/mall-goods-ptList', { goodsBrandId: '6' }).answer({ data: [goods(3)] });
+    await m.flush();
+    m.page.chooseSort('SASC');
+    expect(held.held.at(-1)!.request.fields).toStrictEqual({ goodsBrandId: '6', maxPrice: '', minPrice: '', sortType: 'SASC' });
   });
 });
 
@@ -228,5 +270,18 @@ describe('opening a goods item', () => {
     expect(m.http.sent('/api/shop/goods-brows-history-add')).toHaveLength(0);
     m.page.toggleLayout();
     expect(m.page.state.tog_Ca).toBe(false);
+  });
+});
+
+describe('the keyboard\'s search key in the keyword box', () => {
+  it.each([
+    [{ key: 'Enter' }, 1],
+    [{ key: 'Enter', isComposing: true }, 0],
+    [{ key: 'Tab' }, 0],
+  ])('%o sends %i keyword search', async (press, searches) => {
+    const m = await open({ id: '9' });
+    m.page.state.value = '活塞';
+    m.page.searchKey(press);
+    expect(m.http.sent(PT).filter((r) => r.fields.keywords === '活塞')).toHaveLength(searches);
   });
 });

@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
-import { createGoodsFilters, type FilterBrand, type GoodsFilterState, SERCH_LIST } from '@/components/filterPanel/filterPanel';
+import { createGoodsFilters, emptyScope, type FilterBrand, type GoodsFilterState, type ListScope, SERCH_LIST } from '@/components/filterPanel/filterPanel';
 import type { SortType } from '@/components/sortMenu/sortMenu';
 import { readGoodsSummary, type GoodsSummary } from '@/core/goods';
 import type { Envelope } from '@/core/https';
+import { isSearchKey, type KeyPress } from '@/core/keys';
 import { latestRequest } from '@/core/latest';
 import { dataList } from '@/core/lists';
 import type { PageContext } from '@/core/page';
@@ -30,6 +31,8 @@ export function createFenlOnePage(ctx: PageContext) {
     min: '',
     max: '',
     goodsType: '' as string | undefined,
+    /** What the list shown was loaded with: sorting and filtering stay within it. */
+    listScope: emptyScope() as ListScope,
   });
 
   // Which list the screen means to show is named by what was asked ("brand:7", "kw:活塞"...):
@@ -37,18 +40,27 @@ export function createFenlOnePage(ctx: PageContext) {
   // never wins and a refresh replaces the list only while it asks for the list shown.
   const lists = latestRequest();
 
-  function requestList(url: string, data: Record<string, unknown>, key: string, chosen: boolean, onReply?: (reply: Envelope) => void) {
+  interface ListRequest {
+    onReply?: (reply: Envelope) => void;
+    fail?: () => void;
+    firstData?: boolean;
+  }
+
+  function requestList(url: string, data: Record<string, unknown>, key: string, chosen: boolean, { onReply, fail, firstData }: ListRequest = {}) {
     const ticket = chosen ? lists.start(key) : lists.follow(key);
     ctx.https({
       url,
       data,
       dengl: true,
+      firstData,
+      fail,
       haeder: url === SERCH_LIST,
       success: (reply) => {
         onReply?.(reply);
         const goods = dataList(reply, readGoodsSummary);
         if (!ticket.take(goods !== null) || !goods) return;
         state.allList = goods;
+        if (url === PT_LIST) state.listScope = { keywords: text(data.keywords), cat_id: text(data.cat_id), goodsBrandId: text(data.goodsBrandId) };
         // The list reply is a list, so this leaves `goodsType` unset.
         const selfStatus = record(reply.data).selfStatus;
         state.goodsType = selfStatus === undefined ? undefined : text(selfStatus);
@@ -58,32 +70,36 @@ export function createFenlOnePage(ctx: PageContext) {
 
   const brandKey = (brandId: string) => `brand:${brandId}`;
 
-  const filters = createGoodsFilters(ctx, state satisfies GoodsFilterState, (fields, onReply) =>
-    requestList(SERCH_LIST, fields, `serch:${JSON.stringify(fields)}`, true, onReply),
+  const filters = createGoodsFilters(ctx, state satisfies GoodsFilterState, (fields, onReply, fail) =>
+    requestList(SERCH_LIST, fields, `serch:${JSON.stringify(fields)}`, true, { onReply, fail }),
   );
 
-  function search() {
-    requestList(PT_LIST, { keywords: state.value }, `kw:${state.value}`, true);
+  function search(firstData = false) {
+    requestList(PT_LIST, { keywords: state.value }, `kw:${state.value}`, true, { firstData });
   }
 
   return {
     state,
     ...filters,
-    search,
+    search: () => search(),
+    /** The keyboard's search key in the keyword box acts like the search picture. */
+    searchKey(press: KeyPress) {
+      if (isSearchKey(press)) search();
+    },
 
     onLoad(query: Record<string, string>) {
       if (query.state !== undefined) state.liulanState = query.state;
       const keywords = query.keywords ?? '';
       if (keywords !== '') {
         state.value = keywords;
-        search();
+        search(true);
       } else if (query.barId !== undefined) {
         state.bar = query.barId;
-        requestList(PT_LIST, { goodsBrandId: query.barId }, brandKey(query.barId), true);
+        requestList(PT_LIST, { goodsBrandId: query.barId }, brandKey(query.barId), true, { firstData: true });
       } else {
         const catId = query.id ?? '';
         // No category is the whole catalogue, the same list as no brand.
-        requestList(PT_LIST, { cat_id: catId }, catId === '' ? brandKey('') : `cat:${catId}`, true);
+        requestList(PT_LIST, { cat_id: catId }, catId === '' ? brandKey('') : `cat:${catId}`, true, { firstData: true });
       }
     },
 

@@ -104,6 +104,7 @@ describe('sign-in entry: phone and password', () => {
     ['a refusal without data', { code: 1, message: '手机号或密码错误' }],
     ['data without a token', { code: 0, message: '账号已冻结', data: {} }],
     ['an empty token', { code: 0, message: '登录失败', data: { access_token: '' } }],
+    ['no reply: the network failed', 'fail' as const],
   ])('%s leaves "Authorization" and "d" untouched and toasts the message', async (_name, reply) => {
     vi.useFakeTimers();
     const m = await open({ storage: { d: 2, pdType: true, Authorization: '' }, answers: { '/api/oauth/phoneLogin': reply } });
@@ -113,7 +114,7 @@ describe('sign-in entry: phone and password', () => {
     vi.advanceTimersByTime(5000);
     expect(m.storage.get('Authorization')).toBe('');
     expect(m.storage.get('d')).toBe(2);
-    expect(m.ui.toasts).toEqual([{ title: reply.message, icon: 'none' }]);
+    expect(m.ui.toasts).toEqual([{ title: reply === 'fail' ? '网络异常，请稍后重试' : reply.message, icon: 'none' }]);
     expect(m.page.state).toMatchObject({ phone: '13800138000', password: 'wrong-pw' });
     expect(nav(m)).toEqual([]);
   });

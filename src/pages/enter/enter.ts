@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Envelope } from '@/core/https';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { record, text } from '@/core/reply';
 import { StorageKey } from '@/core/session';
@@ -84,6 +85,7 @@ export function createEnterPage(ctx: PageContext) {
       url: '/api/oauth/phoneLogin',
       dengl: true,
       data: { phone: state.phone, password: state.password },
+      fail: networkFailed(ctx),
       success: (reply) => {
         const token = accessToken(reply);
         if (token === '') {
@@ -115,6 +117,7 @@ export function createEnterPage(ctx: PageContext) {
       url: '/api/oauth/wxLogin',
       dengl: true,
       data: { openid: openId },
+      fail: networkFailed(ctx),
       success: (reply) => {
         const token = thirdPartyToken(reply, '您未绑定微信，请先登录账号');
         if (token === '') return;
@@ -131,6 +134,7 @@ export function createEnterPage(ctx: PageContext) {
     ctx.https({
       url: '/api/oauth/ali/get-auth-code',
       dengl: true,
+      fail: networkFailed(ctx),
       success: (reply) => {
         const authInfo = text(reply.data);
         if (authInfo === '') return;
@@ -150,6 +154,7 @@ export function createEnterPage(ctx: PageContext) {
       url: '/api/oauth/aliLogin',
       dengl: true,
       data: { aliOpenid },
+      fail: networkFailed(ctx),
       success: (reply) => {
         const token = thirdPartyToken(reply, '您未绑定支付宝，请先登录账号');
         if (token === '') return;

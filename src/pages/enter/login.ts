@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { record, text } from '@/core/reply';
 import { StorageKey, hasSession, isSet } from '@/core/session';
@@ -56,6 +57,7 @@ export function createLoginPage(ctx: PageContext) {
       url: '/api/oauth/register-check-phone',
       dengl: true,
       data: { phone },
+      fail: networkFailed(ctx),
       success: (reply) => {
         state.yz = reply.code === 0;
         if (reply.code > 0) toastPlain(ctx, reply.message);
@@ -100,6 +102,7 @@ export function createLoginPage(ctx: PageContext) {
       url: '/api/oauth/sendSms/user-register',
       dengl: true,
       data: { phone },
+      fail: networkFailed(ctx, () => (state.y = true)),
       success: (reply) => {
         // The countdown runs whatever the reply says: a refused send waits out the minute too.
         startCountdown();
@@ -114,6 +117,7 @@ export function createLoginPage(ctx: PageContext) {
       url: '/api/oauth/phoneLogin',
       dengl: true,
       data: { phone, password },
+      fail: networkFailed(ctx),
       success: (reply) => {
         const token = text(record(reply.data).access_token);
         if (reply.code !== 0 || token === '') {
@@ -140,6 +144,7 @@ export function createLoginPage(ctx: PageContext) {
       url: '/api/oauth/register',
       dengl: true,
       data: { ...state.account },
+      fail: networkFailed(ctx),
       success: (reply) => {
         if (reply.code === 0) {
           ctx.ui.toast({ title: '操作成功' });

@@ -45,6 +45,7 @@ export function createClassPage(ctx: PageContext) {
       ctx.https({
         url: '/api/oauth/shop/mall-lists',
         dengl: true,
+        firstData: true,
         success: (reply) => {
           if (reply.code !== 0) return;
           state.AllList = records(record(reply.data).goodsCates).map(readMallCategory);

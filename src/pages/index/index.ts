@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { readGoodsList, type GoodsSummary } from '@/core/goods';
 import { openProduct } from '@/core/product';
@@ -113,6 +114,7 @@ export function createIndexPage(ctx: PageContext) {
       url: '/api/oauth/shop/mall-index',
       dengl: true,
       data: { mobileCode: '' },
+      firstData: true,
       success: (reply) => {
         const data = record(reply.data);
         state.cateList = records(data.cateList).map(readCategory);
@@ -168,6 +170,7 @@ export function createIndexPage(ctx: PageContext) {
     const ids = state.youhuiquan.map((coupon) => coupon.id);
     ctx.https({
       url: '/api/shop/coupon-couple',
+      fail: networkFailed(ctx),
       success: (reply) => {
         if (reply.code !== 0) {
           // A 401 has already opened the sign-in entry.
@@ -182,6 +185,7 @@ export function createIndexPage(ctx: PageContext) {
         ctx.https({
           url: '/api/shop/coupon-couple-add',
           data: { ids },
+          fail: networkFailed(ctx),
           success: (added) => {
             // "y" stays empty: the popup comes back at the next show until it is closed.
             toastMessage(ctx, added);

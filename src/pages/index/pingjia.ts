@@ -60,15 +60,21 @@ export function createPingjiaPage(ctx: PageContext) {
       ctx.https({
         url: '/api/oauth/shop/goods-comm-list',
         data: { goodsId: state.goodsId },
+        firstData: true,
         success: (reply) => {
           const reviews = dataList(reply, readReview);
           if (reviews) state.pingJList = reviews;
         },
       });
-      fetchShopDetail(ctx, query.ids ?? '', (detail) => {
-        state.starNum = detail.starId;
-        state.xingji = Math.floor(detail.starId / 20);
-      });
+      fetchShopDetail(
+        ctx,
+        query.ids ?? '',
+        (detail) => {
+          state.starNum = detail.starId;
+          state.xingji = Math.floor(detail.starId / 20);
+        },
+        { firstData: true },
+      );
     },
   };
 }

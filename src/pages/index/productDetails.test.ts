@@ -109,8 +109,32 @@ describe('loading', () => {
     expect(s.canshu.map((r) => [r.n, r.sa.map((v) => v.item)])).toEqual([['规格', ['标准', '加大']], ['型号', ['WP10', 'WP1']]]);
     expect(s.shuzu).toEqual([[false, false], [false, false]]);
     expect(s.guige.map((c) => c.key)).toEqual(['1_4', '1_3', '2_4', '2_3']);
-    expect(s.pingjia).toEqual({ img: '/media/avatar/2.svg', commId: '31', createTime: '2026-02-01 10:00:00', content: '装上就能用' });
+    expect(s.pingjia).toEqual({ img: '/media/avatar/2.svg', commId: '31', name: '31', createTime: '2026-02-01 10:00:00', content: '装上就能用' });
     expect(s.youhuiqu).toEqual([COUPONS[0]]);
+  });
+
+  it.each([
+    ['its nickname', { nickname: '老王修车' }, '老王修车'],
+    ['the name of its user record', { userDTO: { nickname: '李师傅' } }, '李师傅'],
+    ['a blank nickname: the record number', { nickname: '  ' }, '31'],
+    ['no name at all: the record number', {}, '31'],
+  ])('the first review shows who wrote it: %s', async (_, extra, name) => {
+    const m = await open({ detail: { ...DETAIL, goodsComms: [{ ...DETAIL.goodsComms[0], ...extra }] } });
+    expect(m.page.state.pingjia).toMatchObject({ name });
+  });
+
+  it.each([
+    ['the goods record', '/api/oauth/shop/mall-goods-detail'],
+    ['the shop\'s score', '/api/oauth/shop/store-shop-detail'],
+  ])('%s lost in transport: the network notice instead of "0%%满意"; "重试" loads and draws', async (_, path) => {
+    const m = await open({ before: (p) => p.http.on(path, 'fail') });
+    expect(m.network.failed).toBe(true);
+    m.http.on('/api/oauth/shop/mall-goods-detail', { data: DETAIL }).on('/api/oauth/shop/store-shop-detail', { data: { starId: 94 } });
+    m.network.retry();
+    await m.flush();
+    expect(m.network.failed).toBe(false);
+    expect(m.page.state).toMatchObject({ starNum: 94, goodsId: '5' });
+    expect(m.page.state.list.goodsName).toBe(GOODS_NAME);
   });
 
   it.each([
@@ -229,6 +253,14 @@ describe('add to cart and buy now', () => {
     m.page.plus();
     return m;
   }
+
+  it('a cart request lost in transport says so and leaves the picker open', async () => {
+    const m = await chosen({ before: (p) => p.http.on('/api/shop/order-add-cart', 'fail') });
+    m.page.addCart();
+    await m.flush();
+    expect(m.ui.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none' }]);
+    expect(m.page.state.isAdd).toBe(true);
+  });
 
   it('asks for a choice before anything is sent', async () => {
     const m = await open();

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { fetchMemberRecord, fetchSharePage, fetchShopDetail, reportTask } from '@/core/calls';
 import { couponChipText } from '@/core/goods';
 import { plainAmount, price2, priceTimes, toFen } from '@/core/money';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { recordBrowsing } from '@/core/product';
 import { wholeQuantity } from '@/core/quantity';
@@ -50,6 +51,8 @@ export interface ProductRecord {
 export interface FirstReview {
   img: string;
   commId: string;
+  /** Who wrote it: the record's name, else its `commId`. */
+  name: string;
   createTime: string;
   content: string;
 }
@@ -98,7 +101,10 @@ export const emptyProduct = (): ProductRecord => readProductRecord({});
 function readFirstReview(value: unknown): FirstReview | false {
   const first = records(value)[0];
   if (!first) return false;
-  return { img: text(first.img), commId: text(first.commId), createTime: text(first.createTime), content: text(first.content) };
+  const commId = text(first.commId);
+  // The reviewer's name as the reviews screen reads it; the record's number only without one.
+  const name = text(first.nickname).trim() || text(record(first.userDTO).nickname).trim() || commId;
+  return { img: text(first.img), commId, name, createTime: text(first.createTime), content: text(first.content) };
 }
 
 // ---------------------------------------------------------------- display texts
@@ -191,9 +197,14 @@ export function createProductDetailsPage(ctx: PageContext) {
     // The row offers the goods' own first coupon; "暂无优惠" when the goods has none.
     state.youhuiqu = state.list.couponDTOS.slice(0, 1);
 
-    fetchShopDetail(ctx, state.shopId, (detail) => {
-      state.starNum = detail.starId;
-    });
+    fetchShopDetail(
+      ctx,
+      state.shopId,
+      (detail) => {
+        state.starNum = detail.starId;
+      },
+      { firstData: true },
+    );
     if (hasSession(ctx.storage)) {
       recordBrowsing(ctx, state.deId, { member: true });
       if (liulanState !== '' && state.liulanTime === '') {
@@ -252,6 +263,7 @@ export function createProductDetailsPage(ctx: PageContext) {
         url: '/api/oauth/shop/mall-goods-detail',
         data: { goods_id: state.deId },
         dengl: !signedIn,
+        firstData: true,
         success: (reply) => {
           if (reply.code === 0 && isRecord(reply.data)) applyDetail(reply.data);
         },
@@ -316,6 +328,7 @@ export function createProductDetailsPage(ctx: PageContext) {
         url: '/api/shop/order-add-cart',
         haeder: true,
         data: { cartAttr: [{ goodsNum: state.num, specKey: chosen.key }], goodsId: state.goodsId, shopId: state.shopId },
+        fail: networkFailed(ctx),
         success: (reply) => {
           if (reply.code === 0) {
             ctx.ui.toast({ title: '加入购物车成功' });
@@ -346,6 +359,7 @@ export function createProductDetailsPage(ctx: PageContext) {
         url: collected ? '/api/shop/mall-cancel-collect' : '/api/shop/mall-add-collect',
         haeder: true,
         data: { goodsId: state.goodsId || state.deId },
+        fail: networkFailed(ctx),
         success: (reply) => {
           // Only an accepted change flips the mark; a refusal leaves it as the service has it.
           if (reply.code === 0) state.isCollect = !collected;
@@ -362,7 +376,7 @@ export function createProductDetailsPage(ctx: PageContext) {
           summary: SHARE_SUMMARY,
           imageUrl: state.list.goodsImgss[0] ?? '',
         });
-      });
+      }, networkFailed(ctx));
     },
 
     openCoupons() {

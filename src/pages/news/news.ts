@@ -33,6 +33,7 @@ export function createNewsPage(ctx: PageContext) {
       ctx.https({
         url: '/api/oauth/news/article-list',
         dengl: true,
+        firstData: true,
         success: (reply) => {
           state.newz = dataList(reply, readArticleSummary) ?? state.newz;
         },

@@ -63,3 +63,18 @@ describe('search history', () => {
     expect(m.page.state.lis).toEqual([]);
   });
 });
+
+describe('the keyboard\'s search key', () => {
+  it.each([
+    [{ key: 'Enter' }, true],
+    [{ key: 'Enter', isComposing: true }, false],
+    [{ key: 'a' }, false],
+    [{ key: ' ' }, false],
+  ])('%o searches: %s', async (press, searches) => {
+    const m = await open();
+    m.page.state.changeVal = '滤芯';
+    m.page.searchKey(press);
+    expect(m.stack.log.map((e) => e.query)).toEqual(searches ? [{ keywords: '滤芯' }] : []);
+    expect(m.page.state.searchAll).toEqual(searches ? ['滤芯'] : []);
+  });
+});

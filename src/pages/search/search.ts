@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
+import { isSearchKey, type KeyPress } from '@/core/keys';
 import { dataList } from '@/core/lists';
 import { text } from '@/core/reply';
 import { StorageKey } from '@/core/session';
@@ -32,6 +33,10 @@ export function createSearchPage(ctx: PageContext) {
   return {
     state,
     search,
+    /** The keyboard's search key in the box acts like "搜索". */
+    searchKey(press: KeyPress) {
+      if (isSearchKey(press)) search();
+    },
 
     onLoad() {
       const stored = ctx.storage.get(StorageKey.searchHistory);
@@ -39,6 +44,7 @@ export function createSearchPage(ctx: PageContext) {
       ctx.https({
         url: '/api/oauth/shop/mall-serach-value-list',
         dengl: true,
+        firstData: true,
         success: (reply) => {
           const words = dataList(reply, (w) => ({ serachValue: text(w.serachValue) }));
           if (words) state.lis = words;

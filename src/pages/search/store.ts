@@ -54,17 +54,36 @@ export function createStorePage(ctx: PageContext) {
     storeList: [] as FollowedShop[],
   });
 
+  function loadGoods() {
+    ctx.https({
+      url: '/api/user/my-collects',
+      firstData: true,
+      success: (reply) => {
+        const list = replyList(reply);
+        if (list) state.shopList = list.map(readCollectedGoods);
+      },
+    });
+  }
+
+  function loadShops() {
+    ctx.https({
+      url: '/api/shop/shop-collect-list',
+      firstData: true,
+      success: (reply) => {
+        const list = replyList(reply);
+        if (list) state.storeList = list.map(readFollowedShop);
+      },
+    });
+  }
+
   return {
     state,
 
-    onLoad() {
-      ctx.https({
-        url: '/api/user/my-collects',
-        success: (reply) => {
-          const list = replyList(reply);
-          if (list) state.shopList = list.map(readCollectedGoods);
-        },
-      });
+    onLoad: loadGoods,
+    /** "重试": the tab shown loads again. */
+    onRetry() {
+      if (state.xiana === 2) loadShops();
+      else loadGoods();
     },
 
     tabGoods() {
@@ -73,13 +92,7 @@ export function createStorePage(ctx: PageContext) {
 
     tabShops() {
       state.xiana = 2;
-      ctx.https({
-        url: '/api/shop/shop-collect-list',
-        success: (reply) => {
-          const list = replyList(reply);
-          if (list) state.storeList = list.map(readFollowedShop);
-        },
-      });
+      loadShops();
     },
 
     openGoods(goods: CollectedGoods) {

@@ -61,7 +61,7 @@ describe('opening', () => {
 });
 
 describe('sort menu and filter panel', () => {
-  it('"立即筛选" before any sort sends an empty sortType, without a shop id; the answer keeps this shop\'s goods', async () => {
+  it('"立即筛选" before any sort sends an empty sortType and the shop id; the answer keeps this shop\'s goods', async () => {
     const m = await open({ id: '6' });
     expect(m.page.state.st).toBe('');
     m.page.openFilter();
@@ -71,7 +71,7 @@ describe('sort menu and filter panel', () => {
     m.page.applyFilter();
     await m.flush();
     const [sent] = m.http.sent(LIST);
-    expect(JSON.parse(sent.body)).toStrictEqual({ goodsBrandId: '4', maxPrice: '', minPrice: '10', sortType: '' });
+    expect(JSON.parse(sent.body)).toStrictEqual({ goodsBrandId: '4', maxPrice: '', minPrice: '10', sortType: '', shop_id: '6' });
     expect(m.page.state.isShow).toBe(false);
     expect(names(m.page.state.allList)).toEqual(['配件8']);
   });

@@ -34,12 +34,20 @@ export function createAllPage(ctx: PageContext) {
   // Only the reply of the latest list request may replace the list.
   const list = latestRequest();
 
-  function request(url: string, data: Record<string, unknown>, onlyShop: boolean, onReply?: (reply: Envelope) => void) {
+  interface ListRequest {
+    onReply?: (reply: Envelope) => void;
+    fail?: () => void;
+    firstData?: boolean;
+  }
+
+  function request(url: string, data: Record<string, unknown>, onlyShop: boolean, { onReply, fail, firstData }: ListRequest = {}) {
     const ticket = list.start();
     ctx.https({
       url,
       data,
       dengl: true,
+      firstData,
+      fail,
       haeder: url === SERCH_LIST,
       success: (reply) => {
         onReply?.(reply);
@@ -53,10 +61,10 @@ export function createAllPage(ctx: PageContext) {
     });
   }
 
-  const filters = createGoodsFilters(ctx, state satisfies GoodsFilterState, (fields, onReply) => request(SERCH_LIST, fields, true, onReply));
+  const filters = createGoodsFilters(ctx, state satisfies GoodsFilterState, (fields, onReply, fail) => request(SERCH_LIST, fields, true, { onReply, fail }));
 
-  function search() {
-    request(PT_LIST, { keywords: state.value, shop_id: state.shopsId }, false);
+  function search(firstData = false) {
+    request(PT_LIST, { keywords: state.value, shop_id: state.shopsId }, false, { firstData });
   }
 
   return {
@@ -71,12 +79,12 @@ export function createAllPage(ctx: PageContext) {
         state.value = keywords;
         state.shopsId = shopsId;
         state.isOK = false;
-        search();
+        search(true);
         return;
       }
       // An empty search inside a shop arrives with `shopsId` alone: that shop's whole range.
       state.shopsId = query.id || shopsId;
-      request(PT_LIST, { shop_id: state.shopsId, cat_id: query.cateId ?? '' }, false);
+      request(PT_LIST, { shop_id: state.shopsId, cat_id: query.cateId ?? '' }, false, { firstData: true });
     },
 
     openGoods(goods: GoodsSummary) {

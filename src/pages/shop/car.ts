@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { uploadPicture } from '@/core/calls';
 import { latestRequest } from '@/core/latest';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { DEFAULT_PROVINCE, PLATE_REFUSED, PROVINCES, validPlate } from '@/core/plate';
 import { isRecord, records, text, type Rec } from '@/core/reply';
@@ -64,6 +65,7 @@ export function createCarPage(ctx: PageContext) {
       state.aiChe = query.id ?? '';
       ctx.https({
         url: '/api/oauth/shop/mall-car-brand-lists',
+        firstData: true,
         success: (reply) => {
           if (reply.code === 0) state.list = readBrandGroups(reply.data);
         },
@@ -146,6 +148,7 @@ export function createCarPage(ctx: PageContext) {
         url: '/api/user/edit-my-favorite-car',
         haeder: true,
         data: { carCateId: state.id, carNum: plate, myCarImg: state.tupian === NO_CAR_PHOTO ? '' : state.tupian, id: 0 },
+        fail: networkFailed(ctx, () => (saving = false)),
         success: () => ctx.nav.navigateBack(),
       });
     },

@@ -62,6 +62,7 @@ export function createClassifysPage(ctx: PageContext) {
         url: '/api/oauth/get-shop-cate-list',
         data: { shopId: state.shopsId },
         dengl: true,
+        firstData: true,
         success: (reply) => {
           if (toastRefusal(ctx, reply)) return;
           const tree = dataList(reply, readTopCategory);

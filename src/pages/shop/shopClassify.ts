@@ -27,7 +27,7 @@ export function readDirectoryShop(rec: Rec): DirectoryShop {
 /** The directory of shops, ten at a time, one more page per reached bottom. */
 export function createShopClassifyPage(ctx: PageContext) {
   const shops = createPager(ctx, {
-    request: (page) => ({ url: '/api/shop/store-shop-list', data: { limit: SHOPS_PER_PAGE, page } }),
+    request: (page) => ({ url: '/api/shop/store-shop-list', data: { limit: SHOPS_PER_PAGE, page }, firstData: page === 1 }),
     item: readDirectoryShop,
     pageSize: SHOPS_PER_PAGE,
   });

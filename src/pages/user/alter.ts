@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { fetchMemberRecord, uploadPicture } from '@/core/calls';
 import type { Envelope } from '@/core/https';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { text } from '@/core/reply';
 import { StorageKey } from '@/core/session';
@@ -31,23 +32,27 @@ export function createAlterPage(ctx: PageContext) {
     regionName: NO_REGION,
   });
 
-  function load() {
-    fetchMemberRecord(ctx, (member) => {
-      const sex = Number.isInteger(member.sex) && member.sex >= 0 && member.sex < SEXES.length ? member.sex : 0;
-      Object.assign(state, {
-        nickname: member.nickname,
-        phone: member.phone,
-        index: sex,
-        date: member.birth || NO_BIRTHDAY,
-        userName: member.userName,
-        headimg: member.headimg,
-        regionName: member.area || NO_REGION,
-      });
-    });
+  function load(firstData = false) {
+    fetchMemberRecord(
+      ctx,
+      (member) => {
+        const sex = Number.isInteger(member.sex) && member.sex >= 0 && member.sex < SEXES.length ? member.sex : 0;
+        Object.assign(state, {
+          nickname: member.nickname,
+          phone: member.phone,
+          index: sex,
+          date: member.birth || NO_BIRTHDAY,
+          userName: member.userName,
+          headimg: member.headimg,
+          regionName: member.area || NO_REGION,
+        });
+      },
+      { firstData },
+    );
   }
 
   function send(edit: Edit, onReply: (reply: Envelope) => void) {
-    ctx.https({ url: '/api/user/edit-member-info', haeder: true, data: edit, success: onReply });
+    ctx.https({ url: '/api/user/edit-member-info', haeder: true, data: edit, fail: networkFailed(ctx), success: onReply });
   }
 
   function leaveNickname() {
@@ -100,7 +105,7 @@ export function createAlterPage(ctx: PageContext) {
 
   return {
     state,
-    onShow: load,
+    onShow: () => load(true),
     unlockNickname: () => (state.jinyong = false),
     leaveNickname,
     pickAvatar,

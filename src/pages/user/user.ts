@@ -46,19 +46,24 @@ export function createUserPage(ctx: PageContext) {
   function loadMember() {
     const memberTicket = memberCall.start();
     const countersTicket = countersCall.start();
-    fetchMemberRecord(ctx, (member) => {
-      if (!memberTicket.take()) return;
-      Object.assign(state, {
-        userName: member.nickname,
-        headimg: member.headimg,
-        phone: member.phone,
-        myCode: member.myCode,
-        id: member.id,
-        sex: member.sex,
-      });
-    });
+    fetchMemberRecord(
+      ctx,
+      (member) => {
+        if (!memberTicket.take()) return;
+        Object.assign(state, {
+          userName: member.nickname,
+          headimg: member.headimg,
+          phone: member.phone,
+          myCode: member.myCode,
+          id: member.id,
+          sex: member.sex,
+        });
+      },
+      { firstData: true },
+    );
     ctx.https({
       url: '/api/user/my-index',
+      firstData: true,
       success: (reply) => {
         if (!countersTicket.take(reply.code === 0 && isRecord(reply.data)) || !isRecord(reply.data)) return;
         const data = reply.data;

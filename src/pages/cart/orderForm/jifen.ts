@@ -1,4 +1,5 @@
 import { computed, reactive, ref } from 'vue';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { PayMethod, payOrder } from '@/core/payment';
 import { isRecord, num, record, records, text, type Rec } from '@/core/reply';
@@ -41,6 +42,7 @@ export function createJifenPage(ctx: PageContext) {
   function loadAddress() {
     ctx.https({
       url: '/api/user/my-address',
+      firstData: true,
       success: (reply) => {
         if (reply.code !== 0 || !Array.isArray(reply.data)) return;
         const addresses = records(reply.data);
@@ -74,6 +76,10 @@ export function createJifenPage(ctx: PageContext) {
       url: '/api/shop/order-submit-integral-order',
       haeder: true,
       data: { addressId: text(record(state.dizhi).id), goodsId: text(state.id), goodsNum: 1, userNote: state.remak },
+      fail: networkFailed(ctx, () => {
+        ctx.timers.clear(lost);
+        busy.value = false;
+      }),
       success: (reply) => {
         ctx.timers.clear(lost);
         const sn = text(record(reply.data).orderSn);
@@ -101,6 +107,7 @@ export function createJifenPage(ctx: PageContext) {
         url: '/api/oauth/shop/mall-integral-goods-detail',
         data: { goods_id: state.id },
         dengl: true,
+        firstData: true,
         success: (reply) => {
           const detail = record(reply.data).detail;
           if (reply.code === 0 && isRecord(detail)) state.obj = detail;

@@ -324,15 +324,43 @@ describe('checkout: submission and payment', () => {
     expect([sheet.http.sent('/api/pay/unifiedOrder').length, sheet.platform.payment.requests.length]).toEqual([1, 1]);
   });
 
-  it('a submission that never gets an answer frees "结 算" after the request time-out', async () => {
-    vi.useFakeTimers();
+  it('a refused connection frees "结 算" at once and says so; a submission never settled frees it after the time-out', async () => {
     const m = await open(fromCart(mixedCart()), { submit: 'fail' });
     m.page.jiesuan();
     await m.flush();
-    m.page.jiesuan();
-    expect(m.http.sent('/api/shop/order-order-submitOrder')).toHaveLength(1);
-    vi.advanceTimersByTime(61_000);
+    expect(m.ui.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none' }]);
     m.page.jiesuan();
     expect(m.http.sent('/api/shop/order-order-submitOrder')).toHaveLength(2);
+
+    vi.useFakeTimers();
+    const silent = await open(fromCart(mixedCart()), { submit: 'hang' });
+    silent.page.jiesuan();
+    await silent.flush();
+    silent.page.jiesuan();
+    expect(silent.http.sent('/api/shop/order-order-submitOrder')).toHaveLength(1);
+    vi.advanceTimersByTime(61_000);
+    silent.page.jiesuan();
+    expect(silent.http.sent('/api/shop/order-order-submitOrder')).toHaveLength(2);
+  });
+
+  it('a payment order lost in transport frees "结 算" at once, and the next tap pays the order already made', async () => {
+    const m = await open(fromCart(mixedCart()), { submit: submitted, wechat: 'fail' });
+    m.page.jiesuan();
+    await m.flush();
+    expect(m.ui.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none' }]);
+    m.page.jiesuan();
+    await m.flush();
+    expect(m.http.sent('/api/shop/order-order-submitOrder')).toHaveLength(1);
+    expect(m.http.sent('/api/pay/unifiedOrder')).toHaveLength(2);
+  });
+
+  it('the address list is the screen\'s first data: a failed one shows the network notice, "重试" asks again', async () => {
+    const m = await open(fromCart(mixedCart()), {}, (p) => p.http.on('/api/user/my-address', 'fail'));
+    expect(m.network.failed).toBe(true);
+    m.http.on('/api/user/my-address', { data: [work] });
+    m.network.retry();
+    await m.flush();
+    expect(m.network.failed).toBe(false);
+    expect(m.page.state.z).toBe(true);
   });
 });

@@ -1,7 +1,8 @@
 import { computed, reactive, ref } from 'vue';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import type { QueryInput } from '@/core/navigation';
-import { fenToYuan, lineFen, plainAmount, toFen } from '@/core/money';
+import { fenToYuan, freightFen, lineFen, plainAmount, toFen } from '@/core/money';
 import { PayMethod, payOrder, type PaymentOutcome } from '@/core/payment';
 import { isRecord, list, num, parseJson, record, records, text, type Rec } from '@/core/reply';
 import { toastPlain } from '@/core/toasts';
@@ -79,12 +80,12 @@ export function createOrderFormPage(ctx: PageContext) {
 
   function recount() {
     let goodsFen = 0;
-    let freightFen = 0;
+    let freightTotal = 0;
     for (const group of state.cartAttr) {
       for (const line of records(group.cartAttr)) goodsFen += lineFen(line.shopPrice, line.goodsNum);
       let groupFen = 0;
       for (const line of orderedLines(group)) {
-        freightFen += Math.trunc(num(line.kuaidi)) * 100;
+        freightTotal += freightFen(line.kuaidi);
         groupFen += lineFen(line.shopPrice, line.goodsNum);
       }
       group.zongjia = fenToYuan(groupFen);
@@ -94,10 +95,10 @@ export function createOrderFormPage(ctx: PageContext) {
     for (const choice of state.youhui) byShop.set(text(choice.shopId), toFen(choice.moneys));
     const couponFen = [...byShop.values()].reduce((sum, fen) => sum + fen, 0);
     state.shangpin = fenToYuan(goodsFen);
-    state.yunfei = fenToYuan(freightFen);
+    state.yunfei = fenToYuan(freightTotal);
     state.moneys = fenToYuan(couponFen);
     // The service never charges below zero; the screen shows what will be charged.
-    state.heji = fenToYuan(Math.max(0, goodsFen + freightFen - couponFen));
+    state.heji = fenToYuan(Math.max(0, goodsFen + freightTotal - couponFen));
   }
 
   function onLoad(query: Query) {
@@ -139,6 +140,7 @@ export function createOrderFormPage(ctx: PageContext) {
   function loadAddress() {
     ctx.https({
       url: '/api/user/my-address',
+      firstData: true,
       success: (reply) => {
         if (!Array.isArray(reply.data)) return;
         const addresses = records(reply.data);
@@ -226,6 +228,7 @@ export function createOrderFormPage(ctx: PageContext) {
     ctx.https({
       url: '/api/user/order-list',
       data: { status: paid ? 2 : 1 },
+      fail: networkFailed(ctx, () => (busy.value = false)),
       success: (reply) => {
         const orders = records(reply.data);
         const order = orders.find((o) => text(o.orderSn) === orderNo) ?? orders[0];
@@ -271,6 +274,11 @@ export function createOrderFormPage(ctx: PageContext) {
       url: '/api/shop/order-order-submitOrder',
       haeder: true,
       data: submission(),
+      // A refused connection frees "结 算" at once and says so.
+      fail: networkFailed(ctx, () => {
+        ctx.timers.clear(lost);
+        busy.value = false;
+      }),
       success: (reply) => {
         ctx.timers.clear(lost);
         if (reply.code !== 0) {

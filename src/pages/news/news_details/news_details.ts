@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { latestRequest } from '@/core/latest';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { parseJson, record, records, text, type Rec } from '@/core/reply';
 
@@ -51,6 +52,7 @@ export function createNewsDetailsPage(ctx: PageContext) {
       url: '/api/oauth/news/article-detail',
       data: { id: state.newsid },
       dengl: !member,
+      firstData: withBody,
       success: (reply) => {
         if (reply.code !== 0) {
           ticket.take(false);
@@ -106,6 +108,7 @@ export function createNewsDetailsPage(ctx: PageContext) {
       ctx.https({
         url: '/api/news/article-comm-add',
         data: { content: state.pinglunneirong, newsId: state.newsid },
+        fail: networkFailed(ctx),
         success: (reply) => {
           if (reply.code !== 0) {
             ctx.ui.toast({ title: COMMENT_REFUSED, icon: 'none' });

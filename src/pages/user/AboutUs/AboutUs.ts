@@ -11,6 +11,7 @@ export function createAboutUsPage(ctx: PageContext) {
       ctx.https({
         url: '/api/oauth/help/aboutUs-list',
         dengl: true,
+        firstData: true,
         success: (reply) => {
           if (reply.code !== 0) return;
           const first = list(reply.data)[0];

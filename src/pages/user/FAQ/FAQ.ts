@@ -20,6 +20,7 @@ export function createFaqPage(ctx: PageContext) {
       ctx.https({
         url: '/api/help/problem-list',
         dengl: true,
+        firstData: true,
         success: (reply) => {
           state.pingList = dataList(reply, readQuestion) ?? state.pingList;
         },

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
 import { logisticsQuery, priceOrZero, readOrderGoodsList, type OrderGoods } from '@/core/orders';
 import { PayMethod, payOrder } from '@/core/payment';
+import { networkFailed } from '@/core/network';
 import { createPager, type LoadingType } from '@/core/pager';
 import { num, record, text, type Rec } from '@/core/reply';
 import { toastMessage, toastPlain, toastRefusal } from '@/core/toasts';
@@ -89,7 +90,7 @@ export function createAllStatePage(ctx: PageContext) {
   // One pager over the tab shown: a tab change or a refresh starts it over, and replies of
   // an earlier tab or refresh are dropped, so a list never mixes tabs or holds a page twice.
   const orders = createPager(ctx, {
-    request: (page) => ({ url: '/api/user/order-list', data: { status: state.id, page, page_num: PAGE_NUM } }),
+    request: (page) => ({ url: '/api/user/order-list', data: { status: state.id, page, page_num: PAGE_NUM }, firstData: page === 1 }),
     item: readListedOrder,
   });
   const state = reactive({
@@ -120,6 +121,7 @@ export function createAllStatePage(ctx: PageContext) {
       url: '/api/user/order-handle',
       haeder: true,
       data: { orderId, type },
+      fail: networkFailed(ctx),
       success: (reply) => {
         // A refusal never carries the success mark.
         toastMessage(ctx, reply);

@@ -86,6 +86,7 @@ export function createDeliverPage(ctx: PageContext) {
       ctx.https({
         url: '/api/shop/logistics-detail',
         data: { logistics: code.trim() },
+        firstData: true,
         success: (reply) => {
           const data = record(reply.data);
           state.wuList = { nu: text(data.nu) };

@@ -43,6 +43,7 @@ export function createEvaluatePage(ctx: PageContext) {
       ctx.https({
         url: '/api/user/order-detail',
         data: { order_id: state.orderId },
+        firstData: true,
         success: (reply) => {
           if (reply.code !== 0 || !isRecord(reply.data)) return;
           const d = reply.data;
@@ -83,6 +84,7 @@ export function createEvaluatePage(ctx: PageContext) {
           serviceRank: 20 * state.Number2,
           orderId: state.orderId,
         },
+        fail: sending.fail,
         success: (reply) => {
           toastMessage(ctx, reply);
           if (reply.code !== 0) {

@@ -46,6 +46,7 @@ export function createRefundPage(ctx: PageContext) {
       ctx.https({
         url: '/api/shop/order-refund-detail',
         data: { refundId: state.id },
+        firstData: true,
         success: (reply) => {
           if (reply.code === 0 && isRecord(reply.data)) state.baseCont = readReturnRecord(reply.data);
         },
@@ -68,6 +69,7 @@ export function createRefundPage(ctx: PageContext) {
       ctx.https({
         url: '/api/shop/order-refund-logistics',
         data: { refundId: state.id, logisticsCode: comCode, logisticsName: comName },
+        fail: sending.fail,
         success: (reply) => {
           if (reply.code !== 0) {
             sending.end();

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { GOODS_STATES, readAfterSaleItem } from '@/core/aftersale';
 import { uploadPicture } from '@/core/calls';
@@ -51,6 +52,7 @@ export function createRefund01Page(ctx: PageContext) {
       ctx.https({
         url: '/api/user/order-detail',
         data: { order_id: state.content.orderId },
+        firstData: true,
         success: (reply) => {
           const first = records(record(reply.data).goodsList)[0];
           if (reply.code === 0 && first) state.gId = text(first.goodsId);
@@ -74,6 +76,8 @@ export function createRefund01Page(ctx: PageContext) {
       ctx.https({
         url: '/api/oauth/get-refund-reason-list',
         data: { status: chosen },
+        // The reasons are asked for by the tap: their loss is said, like a submission's.
+        fail: networkFailed(ctx),
         success: (reply) => {
           const reasons = dataList(reply, (rec) => ({ label: text(rec.label) }));
           // A refusal keeps the reasons shown; only the last confirmed state's list is shown.
@@ -143,6 +147,7 @@ export function createRefund01Page(ctx: PageContext) {
           refundMethod: state.content.type === '1' ? 1 : 0,
           status: state.zhuangtai ?? state.shouIndex,
         },
+        fail: sending.fail,
         success: (reply) => {
           if (reply.code !== 0) {
             sending.end();

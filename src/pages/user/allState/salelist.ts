@@ -54,6 +54,7 @@ export function createSalelistPage(ctx: PageContext) {
         url: '/api/shop/order-refund-list',
         haeder: true,
         data: {},
+        firstData: true,
         success: (reply) => {
           const list = dataList(reply, readAfterSaleRecord);
           if (list) state.saleList = list;

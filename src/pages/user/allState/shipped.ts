@@ -107,6 +107,7 @@ export function createShippedPage(ctx: PageContext) {
       ctx.https({
         url: '/api/user/order-detail',
         data: { order_id: query.orderId ?? '' },
+        firstData: true,
         success: (reply) => {
           if (!isRecord(reply.data)) return;
           const detail = readOrderDetail(reply.data);

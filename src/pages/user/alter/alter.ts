@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { BindType, bindAccount, bindWechat } from '@/core/binding';
 import { fetchMemberRecord } from '@/core/calls';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { isRecord, record, text } from '@/core/reply';
 import { StorageKey } from '@/core/session';
@@ -37,11 +38,15 @@ export function createSettingsPage(ctx: PageContext) {
   });
 
   function onLoad() {
-    fetchMemberRecord(ctx, (member) => {
-      state.phone = member.phone;
-      state.aliName = member.aliName;
-      state.wxName = member.wxName;
-    });
+    fetchMemberRecord(
+      ctx,
+      (member) => {
+        state.phone = member.phone;
+        state.aliName = member.aliName;
+        state.wxName = member.wxName;
+      },
+      { firstData: true },
+    );
     state.type = android ? 'android' : 'ios';
     state.version = android ? ctx.config.androidVersion : ctx.config.iosVersion;
   }
@@ -52,6 +57,7 @@ export function createSettingsPage(ctx: PageContext) {
     ctx.https({
       url: '/api/app/new-version-info',
       data: { versionType: state.type },
+      fail: networkFailed(ctx),
       success: (reply) => {
         if (reply.code !== 0 || !isRecord(reply.data)) return;
         plain(text(reply.data.version) === state.version ? '您使用的已是最新版本！' : '请前往应用中心更新最新版本');
@@ -63,6 +69,7 @@ export function createSettingsPage(ctx: PageContext) {
     ctx.https({
       url: '/api/oauth/ali/get-auth-code',
       dengl: true,
+      fail: networkFailed(ctx),
       success: (reply) => {
         const authInfo = text(reply.data);
         if (authInfo === '') return;
@@ -75,6 +82,7 @@ export function createSettingsPage(ctx: PageContext) {
               url: '/api/oauth/ali/ali/get-user-info',
               dengl: true,
               data: { authCode },
+              fail: networkFailed(ctx),
               success: (info) => {
                 const nickName = alipayNickname(info.data);
                 if (nickName === null) return;
@@ -92,6 +100,7 @@ export function createSettingsPage(ctx: PageContext) {
     ctx.https({
       url: '/api/user/unbind-wx-ali-auth-info',
       data: { bindType },
+      fail: networkFailed(ctx),
       success: (reply) => {
         if (toastRefusal(ctx, reply)) return;
         plain(done);

@@ -23,6 +23,7 @@ export function createCommissionPage(ctx: PageContext) {
     ctx.https({
       url: '/api/oauth/help/problem-list',
       dengl: true,
+      firstData: true,
       success: (reply) => {
         const questions = dataList(reply, (rec) => ({ id: text(rec.id), title: text(rec.title) }));
         if (questions) state.contList = questions;

@@ -29,12 +29,12 @@ export function createApplyForPage(ctx: PageContext) {
   let ticking: number | null = null;
 
   const plain = (title: string) => ctx.ui.toast({ title, icon: 'none' });
-  const loadWxName = () => fetchMemberRecord(ctx, (member) => (state.wxName = member.wxName));
+  const loadWxName = (firstData = false) => fetchMemberRecord(ctx, (member) => (state.wxName = member.wxName), { firstData });
 
   function onLoad() {
     if (typeof ctx.query.money === 'string') state.ji = ctx.query.money;
     fetchServicePhone(ctx, (phone) => (state.phone = phone));
-    loadWxName();
+    loadWxName(true);
   }
 
   /** After each change of the amount: more than the commission is pointed out, never blocked. */
@@ -67,6 +67,7 @@ export function createApplyForPage(ctx: PageContext) {
     ctx.https({
       url: '/api/oauth/sendSms/user-auth',
       data: { phone: state.shouji },
+      fail: sending.fail,
       success: (reply) => {
         sending.end();
         // A refused send waits out the minute too, but says why.
@@ -86,6 +87,7 @@ export function createApplyForPage(ctx: PageContext) {
     ctx.https({
       url: '/api/pay/amt/entPay',
       data: { amount: state.money, phone: state.shouji, smsCode: state.yanzhengz },
+      fail: submitting.fail,
       success: (reply) => {
         if (reply.code === 0) {
           state.isCash = true;
@@ -108,7 +110,7 @@ export function createApplyForPage(ctx: PageContext) {
     allOut: () => inputMoney(state.ji),
     sendCode,
     submit,
-    bindWechat: () => bindWechat(ctx, loadWxName),
+    bindWechat: () => bindWechat(ctx, () => loadWxName()),
     callService: () => {
       if (state.phone !== '') ctx.platform.phone.call(state.phone);
     },

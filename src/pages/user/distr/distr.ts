@@ -70,6 +70,7 @@ export function createDistrPage(ctx: PageContext) {
     ctx.https({
       url: '/api/user/my-bound-index',
       data: {},
+      firstData: true,
       success: (reply) => {
         const ok = reply.code === 0 && isRecord(reply.data);
         if (ticket.take(ok)) state.cashCont = readEarnings(reply.data as Rec);

@@ -25,6 +25,7 @@ export function createDistrDetailPage(ctx: PageContext) {
     ctx.https({
       url: '/api/task/center-integralLog',
       data: {},
+      firstData: true,
       success: (reply) => {
         const entries = dataList(reply, (rec) => ({ integralName: text(rec.integralName), integral: text(rec.integral), createTime: text(rec.createTime) }));
         if (entries) state.list = entries;

@@ -26,6 +26,7 @@ export function createJifenDetailsPage(ctx: PageContext) {
         url: '/api/oauth/shop/mall-integral-goods-detail',
         data: { goods_id: state.id },
         dengl: true,
+        firstData: true,
         success: (reply) => {
           const detail = record(reply.data).detail;
           if (reply.code !== 0 || !isRecord(detail)) return;
@@ -37,7 +38,7 @@ export function createJifenDetailsPage(ctx: PageContext) {
           state.q = text(detail.shopPrice);
         },
       });
-      fetchMemberRecord(ctx, (member) => (state.wodejifen = member.payPoints));
+      fetchMemberRecord(ctx, (member) => (state.wodejifen = member.payPoints), { firstData: true });
       ctx.https({
         url: '/api/oauth/help/exchange-notes',
         dengl: true,

@@ -54,11 +54,12 @@ export function createJifenStorePage(ctx: PageContext) {
   // Taps may outrun the replies: only the newest list request fills the grid.
   const lists = latestRequest();
 
-  function loadList(fields: ReturnType<typeof sortFields>) {
+  function loadList(fields: ReturnType<typeof sortFields>, firstData = false) {
     const ticket = lists.start();
     ctx.https({
       url: '/api/oauth/shop/mall-goods-jfList',
       data: fields,
+      firstData,
       dengl: true,
       haeder: true,
       success: (reply) => {
@@ -71,11 +72,15 @@ export function createJifenStorePage(ctx: PageContext) {
   return {
     state,
     onLoad() {
-      loadList(sortFields('1', true));
-      fetchMemberRecord(ctx, (member) => {
-        state.user = member;
-        state.phone = member.phone;
-      });
+      loadList(sortFields('1', true), true);
+      fetchMemberRecord(
+        ctx,
+        (member) => {
+          state.user = member;
+          state.phone = member.phone;
+        },
+        { firstData: true },
+      );
     },
     /** A sort tab: 1 "兑换量", 2 "积分排序", 3 "价格排序". */
     paixu(tab: SortTab) {

@@ -59,6 +59,7 @@ export function createLeaguePage(ctx: PageContext) {
     ctx.https({
       url: '/api/shop/appr-info',
       data: {},
+      firstData: true,
       success: (reply) => {
         if (reply.code !== 0 || !isRecord(reply.data) || reply.data.id === undefined || reply.data.id === null) return;
         const stored = reply.data;
@@ -74,6 +75,7 @@ export function createLeaguePage(ctx: PageContext) {
       url: '/api/oauth/shop/mall-lists',
       data: {},
       dengl: true,
+      firstData: true,
       success: (reply) => {
         if (reply.code !== 0) return;
         state.allList = records(record(reply.data).goodsCates).map((rec) => {

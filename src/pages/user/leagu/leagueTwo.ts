@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { fetchMemberRecord, uploadPicture } from '@/core/calls';
 import { latestRequest } from '@/core/latest';
 import { postDirect, readStepOne } from '@/core/merchant';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { oneAtATime } from '@/core/pending';
 import { isRecord, list, parseJson, text } from '@/core/reply';
@@ -63,9 +64,7 @@ export function createLeagueTwoPage(ctx: PageContext) {
 
   function onLoad(query: Query) {
     state.shuju = readStepOne(query.o);
-    fetchMemberRecord(ctx, (member) => {
-      state.id = member.id;
-    });
+    fetchMemberRecord(ctx, (member) => (state.id = member.id), { firstData: true });
     state.ticking = true;
   }
 
@@ -82,7 +81,7 @@ export function createLeagueTwoPage(ctx: PageContext) {
       if ((Object.keys(sent) as (keyof typeof sent)[]).some((key) => sent[key] !== now[key])) return;
       state.jiaoyananniu = reply.code === 0;
       toastPlain(ctx, reply.message);
-    });
+    }, networkFailed(ctx));
   }
 
   function readCardFront(imgPath: string) {
@@ -97,7 +96,7 @@ export function createLeagueTwoPage(ctx: PageContext) {
       state.legalName = card.name;
       state.legalCardId = card.num;
       verifyBankCard();
-    });
+    }, networkFailed(ctx));
   }
 
   /** A tap on a tile: pick one compressed picture and upload it; the card front is then read. */
@@ -159,6 +158,7 @@ export function createLeagueTwoPage(ctx: PageContext) {
         cardImg2: state.cardImg2,
         mermberId: state.id,
       },
+      fail: submitting.fail,
       success: (reply) => {
         submitting.end();
         toastPlain(ctx, reply.message);

@@ -89,6 +89,7 @@ export function createSalePage(ctx: PageContext) {
     ctx.https({
       url: '/api/shop/myCoupon-list',
       data: { type: tab },
+      firstData: onLoad,
       success: (reply) => {
         if (!ticket.take()) return;
         const mine = records(reply.data);

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { uploadPicture } from '@/core/calls';
 import { latestRequest } from '@/core/latest';
 import { dataList } from '@/core/lists';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { PLATE_REFUSED, validPlate } from '@/core/plate';
 import { record, text, type Rec } from '@/core/reply';
@@ -44,10 +45,11 @@ export function createAiChePage(ctx: PageContext) {
 
   const lists = latestRequest();
 
-  function load() {
+  function load(firstData = false) {
     const ticket = lists.start();
     ctx.https({
       url: '/api/user/my-favorite-car-list',
+      firstData,
       success: (reply) => {
         const vehicles = dataList(reply, readVehicle);
         if (ticket.take(vehicles !== null) && vehicles) state.listz = vehicles;
@@ -70,6 +72,7 @@ export function createAiChePage(ctx: PageContext) {
       url: '/api/user/edit-my-favorite-car',
       haeder: true,
       data: { carCateId: car.carCateId, carNum: car.carNum, id: car.id, myCarImg: car.myCarImg },
+      fail: networkFailed(ctx),
       success: (reply) => {
         if (toastRefusal(ctx, reply)) return;
         ctx.ui.toast({ title: '修改成功' });
@@ -81,7 +84,7 @@ export function createAiChePage(ctx: PageContext) {
   return {
     state,
 
-    onShow: load,
+    onShow: () => load(true),
 
     /** "编辑" */
     edit(k: number) {
@@ -121,6 +124,7 @@ export function createAiChePage(ctx: PageContext) {
       ctx.https({
         url: '/api/user/delete-my-favorite-car',
         data: { carId: car.id },
+        fail: networkFailed(ctx, () => (state.x = false)),
         success: (reply) => {
           state.x = false;
           if (reply.code !== 0) {

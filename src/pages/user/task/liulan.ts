@@ -10,6 +10,7 @@ export function createHistoryPage(ctx: PageContext) {
   function onLoad() {
     ctx.https({
       url: '/api/user/goods-browsing-history',
+      firstData: true,
       success: (reply) => {
         state.lList = dataList(reply, readGoodsSummary) ?? state.lList;
       },

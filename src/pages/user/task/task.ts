@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { fetchMemberRecord } from '@/core/calls';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { isRecord, num, record, records, text, type Rec } from '@/core/reply';
 import { isSet, StorageKey } from '@/core/session';
@@ -97,9 +98,10 @@ export function createTaskPage(ctx: PageContext) {
     pdType: '' as unknown,
   });
 
-  function load() {
+  function load(firstData = false) {
     ctx.https({
       url: '/api/task/center-index',
+      firstData,
       success: (reply) => {
         if (reply.code !== 0 || !isRecord(reply.data)) return;
         const data = reply.data;
@@ -120,6 +122,7 @@ export function createTaskPage(ctx: PageContext) {
     });
     ctx.https({
       url: '/api/task/center-get-task-list',
+      firstData,
       success: (reply) => {
         if (reply.code !== 0 || !isRecord(reply.data)) return;
         state.taskList = records(reply.data.taskCenterList).map(readTask);
@@ -134,6 +137,7 @@ export function createTaskPage(ctx: PageContext) {
       url: '/api/task/center-signIn',
       haeder: true,
       data: SIGN_IN_BODY,
+      fail: networkFailed(ctx),
       // The verdict is not read: the reload shows the service's own through `signInStatus`.
       success: () => {
         state.isQian = !state.isQian;
@@ -185,7 +189,7 @@ export function createTaskPage(ctx: PageContext) {
     state,
     onLoad() {
       state.pdType = ctx.storage.get(StorageKey.loginSwitch);
-      load();
+      load(true);
     },
     signIn,
     shownTasks,

@@ -11,6 +11,7 @@ export function createFaqDetailsPage(ctx: PageContext) {
         url: '/api/oauth/help/problem-detail',
         data: { id: query.id ?? '' },
         dengl: true,
+        firstData: true,
         success: (reply) => {
           if (reply.code === 0 && isRecord(reply.data)) state.list = { title: text(reply.data.title), content: text(reply.data.content) };
         },

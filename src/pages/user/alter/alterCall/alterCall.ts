@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { toastMessage, toastRefusal } from '@/core/toasts';
 
 const COUNTDOWN = 60;
+const SEND_LABEL = '获取验证码';
 
 /** The change of the member's phone number, proven with a code sent to the old one. */
 export function createAlterCallPage(ctx: PageContext) {
@@ -10,7 +12,7 @@ export function createAlterCallPage(ctx: PageContext) {
     oldPhone: '',
     smsCode: '',
     newPhone: '',
-    yanzheng: '获取验证码',
+    yanzheng: SEND_LABEL,
     dianji: true,
   });
   let ticking: number | null = null;
@@ -31,6 +33,14 @@ export function createAlterCallPage(ctx: PageContext) {
     }, 1000);
   }
 
+  /** The code was not sent: the button is open again at once. */
+  function stopCountdown() {
+    if (ticking !== null) ctx.timers.clear(ticking);
+    ticking = null;
+    state.yanzheng = SEND_LABEL;
+    state.dianji = true;
+  }
+
   function getCode() {
     // Shut from the tap until the countdown ends, which outlasts the request's time-out.
     if (!state.dianji) return;
@@ -38,6 +48,7 @@ export function createAlterCallPage(ctx: PageContext) {
     ctx.https({
       url: '/api/oauth/sendSms/user-auth',
       data: { phone: state.oldPhone },
+      fail: networkFailed(ctx, stopCountdown),
       success: (reply) => toastMessage(ctx, reply),
     });
     startCountdown();
@@ -47,6 +58,7 @@ export function createAlterCallPage(ctx: PageContext) {
     ctx.https({
       url: '/api/user/change-phone',
       data: { newPhone: state.newPhone, oldPhone: state.oldPhone, smsCode: state.smsCode },
+      fail: networkFailed(ctx),
       success: (reply) => {
         if (toastRefusal(ctx, reply)) return;
         ctx.ui.toast({ title: '操作成功' });

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { oneAtATime } from '@/core/pending';
 import { SIGN_IN_PATH, StorageKey } from '@/core/session';
@@ -48,6 +49,7 @@ export function createAlterPasswordPage(ctx: PageContext) {
       url: '/api/oauth/sendSms/user-password',
       dengl: true,
       data: { phone: state.phone },
+      fail: sending.fail,
       success: (reply) => {
         sending.end();
         state.z = false;
@@ -66,6 +68,7 @@ export function createAlterPasswordPage(ctx: PageContext) {
       dengl: true,
       haeder: true,
       data: { isPassword: state.isPassword, newPassword: state.newPassword, phone: state.phone, smsCode: state.smsCode },
+      fail: networkFailed(ctx),
       success: (reply) => {
         toastPlain(ctx, reply.message);
         if (reply.code !== 0) return;

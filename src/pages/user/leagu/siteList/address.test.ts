@@ -111,6 +111,16 @@ describe('address editor: checks and replies', () => {
     expect(m.page.state.address).toBe('经十路 100 号');
   });
 
+  it('a save lost in transport says so and keeps the editor and its inputs', async () => {
+    const m = await open({}, 'fail');
+    fill(m.page);
+    m.page.save();
+    await m.flush();
+    expect(m.ui.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none' }]);
+    expect(m.stack.log).toEqual([]);
+    expect(m.page.state.address).toBe('经十路 100 号');
+  });
+
   it('signed out: nothing is sent and the editor stays', async () => {
     const m = await open({}, undefined, '');
     fill(m.page);

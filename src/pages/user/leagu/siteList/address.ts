@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import type { Query } from '@/platform/stack';
 import { $jiaoyan } from '@/core/validators';
@@ -98,6 +99,7 @@ export function createAddressPage(ctx: PageContext) {
       url: '/api/user/address-add-edit',
       haeder: true,
       data,
+      fail: networkFailed(ctx),
       success: (reply) => {
         if (reply.code === 0) {
           ctx.ui.toast({ title: '操作成功' });
@@ -125,6 +127,7 @@ export function createAddressPage(ctx: PageContext) {
     ctx.https({
       url: '/api/user/address-del',
       data: { addressId: state.id },
+      fail: networkFailed(ctx),
       success: () => ctx.nav.navigateBack(),
     });
   }

@@ -52,6 +52,7 @@ export function createSiteListPage(ctx: PageContext) {
   function onShow() {
     ctx.https({
       url: '/api/user/my-address',
+      firstData: true,
       success: (reply) => {
         if (Array.isArray(reply.data)) state.list = records(reply.data).map(readAddress);
       },
