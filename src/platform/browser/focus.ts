@@ -4,7 +4,7 @@
  * focus goes back to where it was when the layer closes. The layer's panel carries
  * `tabindex="-1"` so that it can hold focus itself.
  */
-import { onBeforeUnmount, onMounted, type Ref } from 'vue';
+import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue';
 
 interface FocusTarget {
   focus(options?: { preventScroll?: boolean }): void;
@@ -62,11 +62,26 @@ export function trapFocus(panel: HTMLElement, onEscape?: () => void): () => void
   };
 }
 
-/** Focus held in `panel` for as long as the calling component is mounted (the sandbox sheets). */
-export function useFocusTrap(panel: Ref<HTMLElement | null>, onEscape?: () => void): void {
+/**
+ * Focus held in `panel` while `open` holds and the calling component is mounted: a layer of a
+ * component of its own (the sandbox sheets, the filter panel) leaves `open` out.
+ */
+export function useFocusTrap(panel: Ref<HTMLElement | null>, onEscape?: () => void, open: () => boolean = () => true): void {
   let release: (() => void) | null = null;
-  onMounted(() => {
-    if (panel.value) release = trapFocus(panel.value, onEscape);
-  });
-  onBeforeUnmount(() => release?.());
+  const stop = () => {
+    release?.();
+    release = null;
+  };
+  watch(
+    open,
+    async (now) => {
+      stop();
+      if (!now) return;
+      // The panel is drawn with the next update.
+      await nextTick();
+      if (open() && panel.value && !release) release = trapFocus(panel.value, onEscape);
+    },
+    { immediate: true },
+  );
+  onBeforeUnmount(stop);
 }
