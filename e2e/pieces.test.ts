@@ -94,7 +94,7 @@ describe.skipIf(!hasBrowser)('shared pieces in Chromium', () => {
     const menu = page.getByRole('menu');
     await menu.waitFor();
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('menu');
-    await menu.getByRole('button', { name: '取消' }).focus();
+    await menu.getByRole('menuitem', { name: '取消' }).focus();
     await page.keyboard.press('Tab');
     expect(await focused(page)).toBe(await menu.getByRole('menuitem').first().innerText());
     await page.keyboard.press('Shift+Tab');
