@@ -32,4 +32,10 @@ export default [
     plugins: { local },
     rules: { 'local/colour-literals': 'error' },
   },
+  {
+    // Screens draw icons and pictures from the icon set; a drawing made from data (a QR code) is the exception.
+    files: ['src/pages/**/*.vue'],
+    ignores: ['src/pages/user/task/invite/invite.vue'],
+    rules: { 'vue/no-restricted-html-elements': ['error', { element: ['svg'], message: 'Draw icons with <Icon> from the icon set.' }] },
+  },
 ];

@@ -44,7 +44,8 @@ describe.skipIf(!hasBrowser)('member centre in Chromium', () => {
       if (n === 0) expect(await badge.count()).toBe(0);
       else expect(await badge.textContent()).toBe(String(n));
     }
-    expect(await me.getByRole('button', { name: '推荐好友' }).count()).toBe(1);
+    // The invitation banner and the tool of the same name.
+    expect(await me.getByRole('button', { name: '推荐好友' }).count()).toBe(2);
 
     // Profile: the nickname, then the avatar.
     await me.getByRole('button', { name: '修改资料' }).first().click();

@@ -7,7 +7,7 @@ const nameTexts = (list: { goodsName: string; selfStatus: string }[]) => list.ma
 
 /** What tells each template apart on screen: its hot-goods head, a text of its own, its collect label. */
 const TEMPLATES = {
-  1: { hot: '—— 热门商品 ——', own: /^高分好店 \d(\.\d+)?分$/, follow: '收藏店铺' },
+  1: { hot: '—— 热门商品 ——', own: '高分好店', follow: '收藏店铺' },
   2: { hot: '热门产品', own: '更多', follow: '收藏店铺' },
   3: { hot: '热门产品', own: '收藏', follow: '收藏' },
 } as const;

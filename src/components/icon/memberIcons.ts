@@ -25,7 +25,6 @@ export const toShip = tool('M4 8l8-4 8 4v9l-8 4-8-4zM4 8l8 4 8-4M12 12v9');
 export const toReceive = tool('M2 7h12v9H2zM14 10h4l3 3v3h-7M5.5 18.5a1.5 1.5 0 1 0 0-.1M17.5 18.5a1.5 1.5 0 1 0 0-.1');
 export const toReview = tool('M4 4h16v12H8l-4 4zM8 9h8M8 12h5');
 export const afterSale = tool('M4 12a8 8 0 1 0 2.3-5.7M4 4v4h4M12 8v4l3 2');
-export const pencil = icon(20, line('M3 17h3l9-9-3-3-9 9zM11 6l3 3', 1.5));
 export const points = tool('M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM8 12h8M12 8v8');
 export const rules = tool('M6 3h12v18H6zM9 8h6M9 12h6M9 16h4');
 export const gift = tool('M4 10h16v10H4zM3 7h18v3H3zM12 7v13M12 7c-2-4-6-3-5 0M12 7c2-4 6-3 5 0');

@@ -107,3 +107,12 @@ export const cashSent = icon(
   solid(circle(72, 56, 14), 'success'),
   line('M65 56l5 5 9-9', 3, true, 'surface'),
 );
+
+/** The about page's banner truck: the cab, its window and two wheels, on a pale disc. */
+export const aboutTruck = icon(
+  [360, 300],
+  { d: circle(220, 150, 150), fill: 'glow' },
+  solid('M80 230V130q0-22 22-24l98-6q22 0 32 20l30 70 4 40z', 'text-on-brand'),
+  solid(rect(110, 118, 70, 46, 6), 'brand'),
+  solid(`${circle(130, 236, 22)}${circle(230, 236, 22)}`, 'text-2'),
+);
