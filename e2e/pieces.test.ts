@@ -119,4 +119,28 @@ describe.skipIf(!hasBrowser)('shared pieces in Chromium', () => {
     expect(await focused(page)).toBe('分享');
     expect(errors).toEqual([]);
   });
+
+  it("a goods list's sort menu and filter panel take focus, close on Escape and hand it back to their controls", async () => {
+    const path = 'pages/classify/fenlOne';
+    const { page, errors } = await run.open(`#/${path}?keywords=${encodeURIComponent('活塞')}`, await memberStorage(run));
+    const list = page.locator(`section.lc-page[data-path="${path}"]`);
+    for (const [control, layer] of [
+      ['综合排序', list.getByRole('menu')],
+      ['筛选', list.getByRole('dialog', { name: '筛选' })],
+    ] as const) {
+      const opener = list.getByRole('button', { name: control });
+      await opener.focus();
+      await opener.click();
+      await layer.waitFor();
+      await expect.poll(() => layer.evaluate((el) => el === document.activeElement)).toBe(true);
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Shift+Tab');
+      expect(await layer.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+      await page.keyboard.press('Escape');
+      await layer.waitFor({ state: 'detached' });
+      expect(await focused(page)).toBe(control);
+    }
+    expect(errors).toEqual([]);
+  });
 });
