@@ -1,11 +1,16 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { PAGES, type PageOptions } from '../src/core/registry';
 import { pageUrl } from '../src/platform/stack';
 import { hasBrowser, memberStorage, startBrowserRun, type BrowserRun } from './harness';
+
+/**
+ * axe over every registered screen, opened with the query its callers send and the demo member
+ * signed in, once its first replies are in, and over the layers the screens open: no serious
+ * or critical violation may remain. A failure lists the page or layer, the rule and the
+ * elements it found.
+ */
 
 interface Layer {
   /** The address the layer is opened from, and the storage of the tab (signed in unless said). */
@@ -19,14 +24,6 @@ interface Layer {
 
 const screenOf = (page: Page, path: string) => page.locator(`section.lc-page[data-path="${path}"]`).last();
 
-/**
- * axe over every built screen, opened with the query its callers send and the demo member
- * signed in, once its first replies are in: no serious or critical violation may remain.
- * A failure lists the page, the rule and the elements it found.
- */
-
-const root = resolve(import.meta.dirname, '..');
-const built = PAGES.filter((page) => existsSync(resolve(root, 'src', `${page.path}.vue`)));
 const TABS = 3;
 
 describe.skipIf(!hasBrowser)('accessibility in Chromium', () => {
@@ -61,9 +58,9 @@ describe.skipIf(!hasBrowser)('accessibility in Chromium', () => {
   }
 
   it('axe finds no serious or critical violation on any registered page', async () => {
-    expect(built.length).toBeGreaterThan(0);
+    expect(PAGES.length).toBeGreaterThan(0);
     const storage = await memberStorage(run);
-    const queue = built.map((entry, n) => ({ entry, n }));
+    const queue = PAGES.map((entry, n) => ({ entry, n }));
     const found: string[] = [];
     // A few tabs side by side, each taking the next page off the list.
     await Promise.all(
@@ -73,12 +70,13 @@ describe.skipIf(!hasBrowser)('accessibility in Chromium', () => {
       }),
     );
     expect(found.sort()).toEqual([]);
-  }, built.length * 3_000);
+  }, PAGES.length * 3_000);
 
   it('nor on the sheets, menus and dialogs the screens open', async () => {
     const goodsId = run.service.db.prepare('SELECT g.id FROM goods g WHERE g.on_sale = 1 AND EXISTS (SELECT 1 FROM goods_spec_rows r WHERE r.goods_id = g.id) ORDER BY g.id LIMIT 1').pluck().get() as number;
     const address = run.service.db.prepare('SELECT * FROM addresses WHERE member_id = 1 ORDER BY id LIMIT 1').get() as Record<string, unknown>;
     const addressQuery = new URLSearchParams({ address: JSON.stringify({ id: String(address.id), username: address.username, phone: address.phone, cityInfo: '山东省 济南市 历下区', address: address.address, isDefault: 0, label: '家' }) });
+    const article = run.service.db.prepare("SELECT id FROM news_articles WHERE allow_comment = 'Y' ORDER BY id LIMIT 1").pluck().get() as number;
     const product = 'pages/index/productDetails';
     const refund = PAGES.find((page) => page.path === 'pages/user/allState/refund_01')!;
     const refundAddress = pageUrl(refund.path, refund.example ?? {});
@@ -97,8 +95,10 @@ describe.skipIf(!hasBrowser)('accessibility in Chromium', () => {
       },
       'the reason sheet': { address: refundAddress, open: tap('pages/user/allState/refund_01', /货物状态/), selector: '[role="dialog"][aria-label="选择退款原因"]' },
       'the more-options sheet': { address: 'pages/enter/enter', storage: {}, open: tap('pages/enter/enter', '更多选项'), selector: '[role="dialog"][aria-label="更多选项"]' },
+      'the comment dialog': { address: `pages/news/news_details/news_details?id=${article}`, open: tap('pages/news/news_details/news_details', '发表评价'), selector: '[role="dialog"][aria-label="添加评论"]' },
+      'the payment sheet': { address: 'pages/user/allState/allState?id=1', open: tap('pages/user/allState/allState', '去支付'), selector: '[role="dialog"][aria-label="微信支付"]' },
       'the choice sheet': { address: 'pages/user/alter', open: tap('pages/user/alter', /性别/), selector: '[role="menu"]' },
-      'a question': { address: `pages/user/leagu/siteList/address?${addressQuery.toString().replace(/\+/g, '%20')}`, open: tap('pages/user/leagu/siteList/address', '删除'), selector: '[role="dialog"][aria-label="您确定删除地址?"]' },
+      'the delete question': { address: `pages/user/leagu/siteList/address?${addressQuery.toString().replace(/\+/g, '%20')}`, open: tap('pages/user/leagu/siteList/address', '删除'), selector: '[role="dialog"][aria-label="您确定删除地址?"]' },
       'the WeChat sign-in sheet': {
         address: 'pages/enter/enter',
         storage: {},
