@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { PAGES, type PageOptions } from '../src/core/registry';
 import { pageUrl } from '../src/platform/stack';
 import { hasBrowser, memberStorage, startBrowserRun, type BrowserRun } from './harness';
+import { openExample, settle } from './walk';
 
 /**
  * axe over every registered screen, opened with the query its callers send and the demo member
@@ -43,30 +44,22 @@ describe.skipIf(!hasBrowser)('accessibility in Chromium', () => {
       .map((v) => `${where}: ${v.id} (${v.impact}) at ${v.nodes.map((node) => node.target.join(' ')).join(' | ')}`);
   }
 
-  async function check(page: Page, entry: PageOptions, n: number): Promise<string[]> {
-    await page.goto('about:blank');
-    await page.goto(`${run.service.url}/?a11y=${n}#/${pageUrl(entry.path, entry.example ?? {})}`);
-    const shown = await page
-      .locator(`section.lc-page[data-path="${entry.path}"]`)
-      .last()
-      .waitFor({ state: 'visible', timeout: 10_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (!shown) return [`${entry.path}: not shown`];
-    await page.waitForLoadState('networkidle');
+  async function check(page: Page, entry: PageOptions): Promise<string[]> {
+    if (!(await openExample(page, run.service.url, entry))) return [`${entry.path}: not shown`];
+    await settle(page);
     return serious(page, entry.path);
   }
 
   it('axe finds no serious or critical violation on any registered page', async () => {
     expect(PAGES.length).toBeGreaterThan(0);
     const storage = await memberStorage(run);
-    const queue = PAGES.map((entry, n) => ({ entry, n }));
+    const queue = [...PAGES];
     const found: string[] = [];
     // A few tabs side by side, each taking the next page off the list.
     await Promise.all(
       Array.from({ length: TABS }, async () => {
         const { page } = await run.open('', storage);
-        for (let next = queue.shift(); next; next = queue.shift()) found.push(...(await check(page, next.entry, next.n)));
+        for (let next = queue.shift(); next; next = queue.shift()) found.push(...(await check(page, next)));
       }),
     );
     expect(found.sort()).toEqual([]);

@@ -3,7 +3,8 @@ import { existsSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 
-function findChromium(): string {
+/** Chromium at CHROMIUM_PATH or on PATH, or "" when there is none. */
+export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return existsSync(configured) ? configured : '';
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {

@@ -1,13 +1,11 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import { PAGES } from '../src/core/registry';
-import { pageUrl } from '../src/platform/stack';
 import { hasBrowser, startBrowserRun, type BrowserRun } from './harness';
+import { openExample } from './walk';
 
 /**
- * Every built screen, opened with the query its callers send, while the service gives one
+ * Every registered page, opened with the query its callers send, while the service gives one
  * kind of bad answer to every call: nothing may throw, the head must be drawn, and no
  * "undefined", "NaN", "null" or "[object Object]" may reach the screen.
  */
@@ -34,8 +32,6 @@ const ANSWERS: Record<string, Answer> = {
   'code 401': json({ code: 401, message: '登录已过期', data: null }),
 };
 
-const root = resolve(import.meta.dirname, '..');
-const built = PAGES.filter((page) => existsSync(resolve(root, 'src', `${page.path}.vue`)));
 const FORBIDDEN = /undefined|NaN|null|\[object Object\]/;
 
 describe.skipIf(!hasBrowser)('resilience sweep', () => {
@@ -45,25 +41,18 @@ describe.skipIf(!hasBrowser)('resilience sweep', () => {
   });
   afterAll(async () => run?.close());
 
-  it.concurrent.each(Object.keys(ANSWERS))('every built page survives: %s', async (name) => {
+  it.concurrent.each(Object.keys(ANSWERS))('every page survives: %s', async (name) => {
     const { page, errors } = await run.open('', { Authorization: 'sweep-token', d: '', g: 1, y: '123' });
     await page.route('**/api/**', ANSWERS[name]);
-    expect(built.length).toBeGreaterThan(0);
     const failures: string[] = [];
-    let n = 0;
-    for (const entry of built) {
-      await page.goto('about:blank');
+    for (const entry of PAGES) {
       errors.length = 0;
-      await page.goto(`${run.service.url}/?sweep=${n++}#/${pageUrl(entry.path, entry.example ?? {})}`);
-      const top = page.locator(`section.lc-page[data-path="${entry.path}"]`).last();
-      const shown = await top
-        .waitFor({ state: 'visible', timeout: 10_000 })
-        .then(() => true)
-        .catch(() => false);
+      const top = await openExample(page, run.service.url, entry);
+      const shown = top !== null;
       // Let the scripted replies reach their handlers and the screen redraw.
       await page.waitForTimeout(400);
-      const head = entry.title !== undefined ? await top.locator('header.lc-navbar h1').innerText().catch(() => '') : '';
-      const text = shown ? await top.innerText() : '';
+      const head = top && entry.title !== undefined ? await top.locator('header.lc-navbar h1').innerText().catch(() => '') : '';
+      const text = top ? await top.innerText() : '';
       if (!shown) failures.push(`${entry.path}: not shown`);
       else if (entry.title !== undefined && !head.includes(entry.title)) failures.push(`${entry.path}: head "${head}"`);
       else if (text.trim() === '') failures.push(`${entry.path}: blank screen`);
@@ -72,6 +61,6 @@ describe.skipIf(!hasBrowser)('resilience sweep', () => {
       for (const error of errors) failures.push(`${entry.path}: ${error}`);
     }
     expect(failures).toEqual([]);
-    // Every built screen is opened in turn, so the time it may take grows with their number.
-  }, built.length * 3_000);
+    // Every page is opened in turn, so the time it may take grows with their number.
+  }, PAGES.length * 3_000);
 });

@@ -67,9 +67,11 @@ function goodsPicture(db: Db, id: number, n: number): string | null {
       `<path d="M120 170 L300 230 L480 170 L300 110 Z" fill="#fff" opacity=".35"/><path d="M300 230 L300 460" stroke="${p.ink}" stroke-width="4" opacity=".4"/>` +
       shapeAt(shape, p, 150, 250, 120) + textLines([g.brand_title], 390, 330, 30, '#fff') + textLines(['正品包装'], 540, 100, 28, p.ink, 'end');
   }
-  body += `<rect x="30" y="30" width="${40 + [...g.brand_title].length * 26}" height="48" rx="24" fill="${p.ink}"/>` +
-    textLines([g.brand_title], 50, 63, 26, '#fff', 'start');
-  if (g.self_status === 'Y') body += `<rect x="490" y="30" width="80" height="48" rx="24" fill="#e4393c"/>` + textLines(['自营'], 530, 63, 26, '#fff');
+  // The maker and "自营" marks sit below the top corners, where the product screen floats its
+  // back, cart and share controls over the picture.
+  body += `<rect x="30" y="96" width="${40 + [...g.brand_title].length * 26}" height="48" rx="24" fill="${p.ink}"/>` +
+    textLines([g.brand_title], 50, 129, 26, '#fff', 'start');
+  if (g.self_status === 'Y') body += `<rect x="490" y="96" width="80" height="48" rx="24" fill="#e4393c"/>` + textLines(['自营'], 530, 129, 26, '#fff');
   body += textLines(name, 300, name.length > 1 ? 500 : 530, 40, p.ink);
   return svg(600, 600, body, g.goods_name);
 }

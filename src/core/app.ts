@@ -2,8 +2,9 @@ import { PageStack, type StackPage } from '@/platform/stack';
 import type { Platform } from '@/platform/types';
 import { config as defaultConfig, type AppConfig } from './config';
 import { createHttps, createLoginGuard, type Https } from './https';
-import { resolveTarget, type QueryInput } from './navigation';
+import { resolveTarget, type QueryInput, type Target } from './navigation';
 import type { PageContext, PageHost, PageInstance, PageTimers } from './page';
+import { pageOptions } from './registry';
 import { SIGN_IN_PATH } from './session';
 
 /** The running app: the platform, the page stack and the shared operations. */
@@ -50,13 +51,23 @@ function pageTimers(): { timers: PageTimers; dispose: () => void } {
   return { timers, dispose };
 }
 
+/**
+ * A target that names a registered page, or null: as on the phone, a navigation to a path
+ * outside the registry fails and the stack stays as it is.
+ */
+function known(target: Target): Target | null {
+  if (pageOptions(target.path)) return target;
+  console.warn(`no page at ${target.path}`);
+  return null;
+}
+
 export function createAppCore(platform: Platform, options: { config?: AppConfig; stack?: PageStack } = {}): AppCore {
   const config = options.config ?? defaultConfig;
   const stack = options.stack ?? new PageStack();
   const from = () => stack.top()?.path ?? 'pages/index/index';
   const push = (target: string, query?: QueryInput) => {
-    const resolved = resolveTarget(from(), target, query);
-    stack.push(resolved.path, resolved.query);
+    const resolved = known(resolveTarget(from(), target, query));
+    if (resolved) stack.push(resolved.path, resolved.query);
   };
   const deps = {
     http: platform.http,
@@ -79,7 +90,7 @@ export function createAppCore(platform: Platform, options: { config?: AppConfig;
     onStopPullDown: () => undefined,
     hostFor(page) {
       const { timers, dispose } = pageTimers();
-      const resolve = (target: string, query?: QueryInput) => resolveTarget(page.path, target, query);
+      const resolve = (target: string, query?: QueryInput) => known(resolveTarget(page.path, target, query));
       // A reply that arrives after its page has closed may change that page's state only:
       // its navigations would act on whatever page is on top by then.
       const open = () => stack.pages.includes(page);
@@ -95,20 +106,18 @@ export function createAppCore(platform: Platform, options: { config?: AppConfig;
         denglufangfatiaozhuan: guard,
         nav: {
           navigateTo(target, query) {
-            if (!open()) return;
-            const t = resolve(target, query);
-            stack.push(t.path, t.query);
+            const t = open() && resolve(target, query);
+            if (t) stack.push(t.path, t.query);
           },
           redirectTo(target, query) {
-            if (!open()) return;
-            const t = resolve(target, query);
+            const t = open() && resolve(target, query);
+            if (!t) return;
             if (stack.top() === page) stack.replace(t.path, t.query);
             else stack.push(t.path, t.query);
           },
           reLaunch(target, query) {
-            if (!open()) return;
-            const t = resolve(target, query);
-            stack.relaunch(t.path, t.query);
+            const t = open() && resolve(target, query);
+            if (t) stack.relaunch(t.path, t.query);
           },
           navigateBack(delta = 1) {
             if (!open()) return;

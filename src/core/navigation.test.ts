@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { pageUrl } from '@/platform/stack';
 import { createFakePlatform } from '@/platform/testing/fakes';
@@ -36,6 +38,14 @@ describe('registry', () => {
     expect(pageOptions('pages/user/allState/allState')).toMatchObject({ pullDownRefresh: true, reachBottomDistance: 200 });
     expect(pageOptions('pages/cart/chitChat/chitChat')).toMatchObject({ title: '消息通知', tab: 'cart' });
     expect(pageOptions('pages/index/index')?.title).toBeUndefined();
+  });
+
+  it('has a screen for every page, and every screen is a page', () => {
+    const src = resolve(import.meta.dirname, '..');
+    const screens = readdirSync(resolve(src, 'pages'), { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.vue') && !file.split(/[\\/]/).includes('components'))
+      .map((file) => relative(src, resolve(src, 'pages', file)).replace(/\\/g, '/').replace(/\.vue$/, ''));
+    expect(screens.sort()).toEqual(PAGES.map((p) => p.path).sort());
   });
 });
 
@@ -130,6 +140,27 @@ describe('page stack', () => {
     detail.nav.reLaunch('/pages/enter/enter');
     detail.nav.navigateBack();
     expect(stack.pages.map((p) => p.path)).toEqual(['pages/index/index', 'pages/cart/cart']);
+  });
+
+  it('opens nothing for a target outside the registry', () => {
+    const { core, stack } = setup();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    stack.push('pages/index/index');
+    const home = openScreen(core, []);
+    home.nav.navigateTo('productDetail', { id: 5 });
+    home.nav.redirectTo('../no/such');
+    home.nav.reLaunch('/pages/index');
+    core.open('/pages/user/task/nothing');
+    expect(stack.log.map((n) => n.url)).toEqual(['pages/index/index']);
+    expect(warn.mock.calls.map(([text]) => text)).toEqual([
+      'no page at pages/index/productDetail',
+      'no page at pages/no/such',
+      'no page at pages/index',
+      'no page at pages/user/task/nothing',
+    ]);
+    warn.mockRestore();
+    home.nav.navigateTo('productDetails', { id: 5 });
+    expect(stack.top()?.path).toBe('pages/index/productDetails');
   });
 
   it('stops a page\'s timers when it closes', () => {
