@@ -33,7 +33,8 @@ export function wrapTab<T>(controls: readonly T[], current: T | null, backwards:
 }
 
 /**
- * Holds focus in `panel` until the returned release is called, which gives it back. Escape
+ * Holds focus in `panel` until the returned release is called, which gives it back unless
+ * focus has moved on to another layer since (one opened above this one, which stays). Escape
  * calls `onEscape` (none: Escape does nothing, as for a question that must be answered).
  */
 export function trapFocus(panel: HTMLElement, onEscape?: () => void): () => void {
@@ -58,7 +59,8 @@ export function trapFocus(panel: HTMLElement, onEscape?: () => void): () => void
     if (released) return;
     released = true;
     panel.removeEventListener('keydown', onKeydown);
-    giveBack();
+    const now = document.activeElement;
+    if (!now || now === document.body || panel.contains(now)) giveBack();
   };
 }
 
