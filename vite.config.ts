@@ -1,6 +1,8 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+import { token } from './scripts/tokens.ts';
 
 const ENTRY_PARTS = [
   '/src/pages/index/index.',
@@ -10,6 +12,7 @@ const ENTRY_PARTS = [
   '/src/components/goodsCard/',
   '/src/components/recommendedGoods/',
   '/src/components/signInBar/',
+  '/src/components/skeleton/',
   '/src/core/goods.ts',
   '/src/core/money.ts',
   '/src/core/reply.ts',
@@ -17,7 +20,49 @@ const ENTRY_PARTS = [
 
 export default defineConfig({
   base: '/',
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // The app installs on the phone and opens without a network: the worker precaches the
+    // shell and every screen chunk. Service calls never pass through its caches.
+    VitePWA({
+      strategies: 'generateSW',
+      // Registered by src/main.ts; an inline register script would break the service's CSP.
+      injectRegister: false,
+      // A new build waits until the app is next started: a running app keeps the chunks it began with.
+      registerType: 'prompt',
+      includeAssets: ['icons/apple-touch-icon.png'],
+      manifest: {
+        name: '岚川重卡',
+        short_name: '岚川重卡',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: token('surface'),
+        background_color: token('surface'),
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The worker of every build is the shipped one, also when a test run builds the app.
+        mode: 'production',
+        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+        globIgnores: ['.vite/**'],
+        // Only the app's own address opens the shell; the service's pages (chat, sign-in
+        // sandboxes), /api and /media always go to the network.
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

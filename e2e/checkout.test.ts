@@ -87,10 +87,24 @@ describe.skipIf(!hasBrowser)('checkout and payment in Chromium', () => {
     const goods = recommended[0];
     const { page, errors } = await run.open('', { ...(await memberStorage(run)), y: '123' });
     const checkout = await toCheckout(page, goods);
-    await checkout.getByRole('button', { name: '结 算' }).click();
+    // While the order is being placed "结 算" shows it is busy, and a further tap sends nothing.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let placed = 0;
+    await page.route('**/api/shop/order-order-submitOrder', async (route) => {
+      placed += 1;
+      await held;
+      await route.continue();
+    });
+    const submit = checkout.getByRole('button', { name: '结 算' });
+    await submit.click();
+    await expect.poll(() => submit.getAttribute('aria-busy')).toBe('true');
+    await submit.click({ force: true }); // a tap on the busy button, which the browser would not call enabled
+    release();
 
     const sheet = page.getByRole('dialog', { name: '微信支付' });
     await sheet.getByText('订单编号：', { exact: false }).waitFor();
+    expect(placed).toBe(1);
     const order = orderOf(goods)!;
     expect(order.status).toBe(0);
     await sheet.getByLabel('支付金额').getByText(`￥${order.payFen / 100}`).waitFor();

@@ -21,9 +21,19 @@ export interface AppTab {
   errors: string[];
 }
 
+export interface BrowserRunOptions {
+  /** The build to serve; the one the run built when absent. */
+  distDir?: string;
+  /**
+   * Lets the app register its service worker. Off by default, so that every start of a tab
+   * behaves the same whatever an earlier one installed, and request routing sees every call.
+   */
+  serviceWorker?: boolean;
+}
+
 /** The demo service on an ephemeral port with a fresh database, serving the built app, and a browser. */
-export async function startBrowserRun(): Promise<BrowserRun> {
-  const service = await startTestService({ distDir: inject('distDir') });
+export async function startBrowserRun(options: BrowserRunOptions = {}): Promise<BrowserRun> {
+  const service = await startTestService({ distDir: options.distDir ?? inject('distDir') });
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -39,6 +49,7 @@ export async function startBrowserRun(): Promise<BrowserRun> {
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
+        serviceWorkers: options.serviceWorker ? 'allow' : 'block',
       });
       contexts.push(context);
       if (Object.keys(storage).length) {

@@ -18,7 +18,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { PAGES } from '../src/core/registry.ts';
 import { StorageKey } from '../src/core/session.ts';
 import { startTestService } from '../service/testing.ts';
-import { findChromium } from '../e2e/global-setup.ts';
+import { findChromium } from '../e2e/chromium.ts';
 import { openExample, settle } from '../e2e/walk.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -41,7 +41,8 @@ const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', 
 
 /** A phone-sized tab at device scale 1 whose app storage starts with `storage`. */
 async function phoneTab(on: Browser, storage: Record<string, unknown>) {
-  const context = await on.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  // Without the service worker, every page opens from the service as the first visit does.
+  const context = await on.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' });
   await context.addInitScript((entries) => {
     if (window.top !== window || sessionStorage.getItem('lc-seeded')) return;
     sessionStorage.setItem('lc-seeded', '1');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestService, type TestService } from './testing';
@@ -150,5 +150,26 @@ describe('security headers', () => {
       expect(csp).toMatch(/script-src 'sha256-[A-Za-z0-9+/=]+'/);
       expect(response.headers.get('x-frame-options')).toBe('SAMEORIGIN');
     }
+  });
+});
+
+describe('the built app’s files', () => {
+  let service: TestService;
+  let dist: string;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'lc-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    for (const name of ['index.html', 'sw.js', 'manifest.webmanifest', 'assets/index-abc123.js']) writeFileSync(join(dist, name), 'x');
+    service = await startTestService({ distDir: dist });
+  });
+  afterAll(async () => {
+    await service?.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('has the files naming a build asked afresh each time, and the hashed chunks kept', async () => {
+    const caching = async (path: string) => (await fetch(`${service.url}${path}`)).headers.get('cache-control');
+    for (const path of ['/', '/index.html', '/sw.js', '/manifest.webmanifest', '/pages/index/index']) expect(await caching(path), path).toBe('no-cache');
+    expect(await caching('/assets/index-abc123.js')).toBe('public, max-age=3600');
   });
 });

@@ -170,7 +170,16 @@ export async function buildService(config: ServiceConfig, db: Db): Promise<Servi
   });
 
   if (config.distDir && existsSync(config.distDir)) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: true, maxAge: '1h' });
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      prefix: '/',
+      wildcard: true,
+      maxAge: '1h',
+      // The files that name a build are asked afresh each time, so a new build is found at once.
+      setHeaders(reply, path) {
+        if (/(^|[/\\])(index\.html|sw\.js|manifest\.webmanifest)$/.test(path)) reply.header('Cache-Control', 'no-cache');
+      },
+    });
   }
 
   return { app, api };

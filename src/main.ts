@@ -8,6 +8,7 @@ import { BrowserHistory, addressPage } from '@/platform/browser/history';
 import { PageStack, pageUrl, type Query } from '@/platform/stack';
 import App from '@/shell/App.vue';
 import { frames } from '@/shell/frames';
+import { startInstalledApp } from '@/shell/install';
 import './styles/tokens.css';
 import './shell/base.css';
 
@@ -54,3 +55,4 @@ for (let index = 1; index < stack.pages.length; index++) {
 if (reopen && reopen.path !== ENTRY_PAGE && stack.pages.length === 1) stack.push(reopen.path, reopen.query);
 
 createApp(App, { core }).mount('#app');
+startInstalledApp();

@@ -1,6 +1,7 @@
 import { PageStack, type StackPage } from '@/platform/stack';
 import type { Platform } from '@/platform/types';
 import { config as defaultConfig, type AppConfig } from './config';
+import { watchFirstData } from './firstData';
 import { createHttps, createLoginGuard, type Https } from './https';
 import { resolveTarget, type QueryInput, type Target } from './navigation';
 import type { PageContext, PageHost, PageInstance, PageTimers } from './page';
@@ -90,6 +91,7 @@ export function createAppCore(platform: Platform, options: { config?: AppConfig;
     onStopPullDown: () => undefined,
     hostFor(page) {
       const { timers, dispose } = pageTimers();
+      const firstData = watchFirstData(timers);
       const resolve = (target: string, query?: QueryInput) => known(resolveTarget(page.path, target, query));
       // A reply that arrives after its page has closed may change that page's state only:
       // its navigations would act on whatever page is on top by then.
@@ -97,7 +99,7 @@ export function createAppCore(platform: Platform, options: { config?: AppConfig;
       const context: PageContext = {
         path: page.path,
         query: { ...page.query },
-        https,
+        https: createHttps(deps, firstData.watch),
         storage: platform.storage,
         ui: platform.ui,
         platform,
@@ -135,6 +137,7 @@ export function createAppCore(platform: Platform, options: { config?: AppConfig;
       return {
         page,
         context,
+        firstData: firstData.state,
         attach(instance: PageInstance) {
           stack.attach(page, instance, instance.state, dispose);
         },

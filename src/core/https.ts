@@ -1,5 +1,6 @@
 import type { HttpClient, KeyValueStore, Ui } from '@/platform/types';
 import type { AppConfig } from './config';
+import type { RequestWatch } from './firstData';
 import { NOT_SIGNED_IN, StorageKey, hasSession, sessionToken } from './session';
 
 /** The parsed reply of a call. Malformed bodies arrive with `code` -1 and no `data`. */
@@ -77,8 +78,11 @@ export interface HttpsDeps {
   setTimeout: (fn: () => void, ms: number) => unknown;
 }
 
-/** The one request operation through which every screen talks to the service. */
-export function createHttps(deps: HttpsDeps): Https {
+/**
+ * The one request operation through which every screen talks to the service. `watch` hears
+ * of every request that goes out and of its end (the page's first data).
+ */
+export function createHttps(deps: HttpsDeps, watch?: RequestWatch): Https {
   const { http, storage, ui, config } = deps;
   const promptSignIn = () => deps.setTimeout(deps.openSignIn, config.signInDelayMs);
 
@@ -105,14 +109,20 @@ export function createHttps(deps: HttpsDeps): Https {
       return;
     }
 
+    const ended = watch?.();
     http.post({ url, headers, body, timeoutMs: config.requestTimeoutMs }).then(
       (reply) => {
         const envelope = parseEnvelope(reply.status, reply.text) as Envelope<T>;
         if (member && envelope.code === 401 && storage.get(StorageKey.redirectFlag) === '') promptSignIn();
-        options.success?.(envelope);
+        // Ended after the handler, so that a request it sends in turn belongs to the same wait.
+        try {
+          options.success?.(envelope);
+        } finally {
+          ended?.();
+        }
       },
       // A transport failure or time-out calls no handler: the screen keeps what it had.
-      () => undefined,
+      () => ended?.(),
     );
   };
 }

@@ -2,6 +2,7 @@ import { inject, type InjectionKey } from 'vue';
 import type { PageHooks, Query, StackPage } from '@/platform/stack';
 import type { KeyValueStore, Platform, Ui } from '@/platform/types';
 import type { AppConfig } from './config';
+import type { FirstData } from './firstData';
 import type { Https } from './https';
 import type { QueryInput } from './navigation';
 
@@ -48,6 +49,8 @@ export type PageFactory<I extends PageInstance> = (ctx: PageContext) => I;
 export interface PageHost {
   page: StackPage;
   context: PageContext;
+  /** Whether the page's first data is slow in coming (the head's loading mark). */
+  firstData: FirstData;
   /** Hands the created screen to the stack, which then sends it load and show. */
   attach(instance: PageInstance): void;
 }
@@ -61,6 +64,13 @@ export function usePage<I extends PageInstance>(factory: PageFactory<I>): I {
   const instance = factory(host.context);
   host.attach(instance);
   return instance;
+}
+
+/** Inside a screen's view: whether the page's first data is still under way (for skeletons). */
+export function useFirstData(): FirstData {
+  const host = inject(PAGE_HOST);
+  if (!host) throw new Error('useFirstData() outside a page');
+  return host.firstData;
 }
 
 /** Components inside a page reach its context (navigation, storage) through this. */

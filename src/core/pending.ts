@@ -13,6 +13,7 @@
  * A request that never gets an answer (a transport failure, the time-out) calls no handler,
  * so the guard lets go by itself once the request time-out has passed.
  */
+import { ref } from 'vue';
 import type { PageContext } from './page';
 
 export interface OneAtATime {
@@ -26,22 +27,27 @@ export interface OneAtATime {
 /** `onLost` runs when the guard lets go of a request that was never answered. */
 export function oneAtATime(ctx: Pick<PageContext, 'timers' | 'config'>, onLost?: () => void): OneAtATime {
   let lost: number | null = null;
+  // Reactive, so that a view can show the control as busy (`SubmitButton`).
+  const pending = ref(false);
   const release = () => {
     if (lost !== null) ctx.timers.clear(lost);
     lost = null;
+    pending.value = false;
   };
   return {
     begin() {
       if (lost !== null) return false;
+      pending.value = true;
       lost = ctx.timers.setTimeout(() => {
         lost = null;
+        pending.value = false;
         onLost?.();
       }, ctx.config.requestTimeoutMs + 1000);
       return true;
     },
     end: release,
     get pending() {
-      return lost !== null;
+      return pending.value;
     },
   };
 }

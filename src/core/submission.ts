@@ -10,6 +10,7 @@
  * }
  * ```
  */
+import { ref } from 'vue';
 import type { PageContext } from './page';
 
 export interface Submission {
@@ -24,31 +25,32 @@ export interface Submission {
 }
 
 export function oneSubmission(ctx: Pick<PageContext, 'timers' | 'config'>): Submission {
-  let busy = false;
+  // Reactive, so that the view can show its button as busy (`SubmitButton`).
+  const busy = ref(false);
   let held = false;
   let lost = 0;
   return {
     get busy() {
-      return busy;
+      return busy.value;
     },
     begin() {
-      if (busy) return false;
-      busy = true;
+      if (busy.value) return false;
+      busy.value = true;
       // A request that never gets an answer (lost, or not sent while signed out) must not
       // lock the button for good.
       lost = ctx.timers.setTimeout(() => {
-        if (!held) busy = false;
+        if (!held) busy.value = false;
       }, ctx.config.requestTimeoutMs + 1000);
       return true;
     },
     end() {
       ctx.timers.clear(lost);
-      if (!held) busy = false;
+      if (!held) busy.value = false;
     },
     hold() {
       ctx.timers.clear(lost);
       held = true;
-      busy = true;
+      busy.value = true;
     },
   };
 }

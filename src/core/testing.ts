@@ -3,7 +3,7 @@ import { RecordingStack } from '@/platform/testing/recordingStack';
 import type { Query, StackPage } from '@/platform/stack';
 import { createAppCore, type AppCore } from './app';
 import { config as defaultConfig, type AppConfig } from './config';
-import type { PageFactory, PageInstance } from './page';
+import type { PageFactory, PageHost, PageInstance } from './page';
 import { StorageKey } from './session';
 
 export interface MountOptions {
@@ -30,6 +30,8 @@ export interface MountedPage<I extends PageInstance> {
   stack: RecordingStack;
   core: AppCore;
   entry: StackPage;
+  /** What the shell holds of the page: its context and whether its first data is slow. */
+  host: PageHost;
   /** Lets pending replies reach their handlers. */
   flush(): Promise<void>;
   /** Closes every page above the one under test, so it is shown again. */
@@ -69,6 +71,7 @@ export async function mountPage<I extends PageInstance>(factory: PageFactory<I>,
     stack,
     core,
     entry,
+    host,
     flush: flushReplies,
     showAgain() {
       const index = stack.pages.indexOf(entry);

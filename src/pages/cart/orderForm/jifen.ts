@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import type { PageContext } from '@/core/page';
 import { PayMethod, payOrder } from '@/core/payment';
 import { isRecord, num, record, records, text, type Rec } from '@/core/reply';
@@ -28,7 +28,7 @@ export function createJifenPage(ctx: PageContext) {
   const holdsAddress = () => isRecord(state.dizhi) && text(state.dizhi.id) !== '' && state.dizhi !== picked;
 
   // Set from "立即兑换" until the payment sheet's outcome has been handled.
-  let busy = false;
+  const busy = ref(false);
   // The points order placed and not yet paid: a further "立即兑换" pays it again.
   let orderSn = '';
 
@@ -54,7 +54,7 @@ export function createJifenPage(ctx: PageContext) {
 
   function pay() {
     payOrder(ctx, { orderNo: orderSn, payMethod: PayMethod.wechatPoints }, (outcome) => {
-      busy = false;
+      busy.value = false;
       if (outcome.status === 'paid') orderSn = '';
       else if (outcome.status === 'failed') ctx.ui.toast({ title: '支付失败请重新支付', icon: 'none' });
       else if (outcome.status === 'refused') ctx.ui.toast({ title: outcome.message || FAILED, icon: 'none' });
@@ -62,14 +62,14 @@ export function createJifenPage(ctx: PageContext) {
   }
 
   function duihuan() {
-    if (busy) return;
-    busy = true;
+    if (busy.value) return;
+    busy.value = true;
     if (orderSn !== '') {
       pay();
       return;
     }
     // A submission that never gets an answer must not lock the button for good.
-    const lost = ctx.timers.setTimeout(() => (busy = false), ctx.config.requestTimeoutMs + 1000);
+    const lost = ctx.timers.setTimeout(() => (busy.value = false), ctx.config.requestTimeoutMs + 1000);
     ctx.https({
       url: '/api/shop/order-submit-integral-order',
       haeder: true,
@@ -78,7 +78,7 @@ export function createJifenPage(ctx: PageContext) {
         ctx.timers.clear(lost);
         const sn = text(record(reply.data).orderSn);
         if (reply.code !== 0 || sn === '') {
-          busy = false;
+          busy.value = false;
           ctx.ui.toast({ title: (reply.code !== 0 && reply.message) || FAILED, icon: 'none' });
           return;
         }
@@ -91,6 +91,10 @@ export function createJifenPage(ctx: PageContext) {
   return {
     state,
     goods,
+    /** The order or its payment is under way: its button shows it is busy. */
+    get busy() {
+      return busy.value;
+    },
     onLoad(query: Query) {
       state.id = query.good ?? '';
       ctx.https({

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import type { PageContext } from '@/core/page';
 import type { QueryInput } from '@/core/navigation';
 import { fenToYuan, lineFen, plainAmount, toFen } from '@/core/money';
@@ -73,7 +73,7 @@ export function createOrderFormPage(ctx: PageContext) {
   const holdsAddress = () => isRecord(state.dizhi) && state.dizhi.id !== undefined && state.dizhi.id !== '' && state.dizhi !== picked;
 
   // One submission at a time: set from "结 算" until the sheet's outcome has been handled.
-  let busy = false;
+  const busy = ref(false);
   // The order number once the service created the order; "结 算" then only pays it.
   let orderNo = '';
 
@@ -229,7 +229,7 @@ export function createOrderFormPage(ctx: PageContext) {
       success: (reply) => {
         const orders = records(reply.data);
         const order = orders.find((o) => text(o.orderSn) === orderNo) ?? orders[0];
-        busy = false;
+        busy.value = false;
         if (!order) {
           ctx.nav.redirectTo('../../user/allState/allState', { id: paid ? 2 : 1 });
           return;
@@ -237,7 +237,7 @@ export function createOrderFormPage(ctx: PageContext) {
         ctx.nav.redirectTo('../../user/allState/shipped', paid ? { orderId: text(order.orderId) } : { orderId: text(order.orderId), zhuangtai: 0 });
       },
     });
-    ctx.timers.setTimeout(() => (busy = false), ctx.config.requestTimeoutMs + 1000);
+    ctx.timers.setTimeout(() => (busy.value = false), ctx.config.requestTimeoutMs + 1000);
   }
 
   function pay() {
@@ -245,9 +245,9 @@ export function createOrderFormPage(ctx: PageContext) {
     payOrder(ctx, { orderNo, payMethod }, (outcome) => {
       if (outcome.status === 'refused') {
         toastPlain(ctx, outcome.message);
-        busy = false;
+        busy.value = false;
       } else if (outcome.status === 'unanswered') {
-        busy = false;
+        busy.value = false;
       } else {
         land(outcome);
       }
@@ -255,18 +255,18 @@ export function createOrderFormPage(ctx: PageContext) {
   }
 
   function jiesuan() {
-    if (busy) return;
+    if (busy.value) return;
     if (state.z !== true) {
       ctx.ui.toast({ title: '请选择收货地址', icon: 'none' });
       return;
     }
-    busy = true;
+    busy.value = true;
     if (orderNo !== '') {
       pay();
       return;
     }
     // A submission that never gets an answer must not lock "结 算" for good.
-    const lost = ctx.timers.setTimeout(() => (busy = false), ctx.config.requestTimeoutMs + 1000);
+    const lost = ctx.timers.setTimeout(() => (busy.value = false), ctx.config.requestTimeoutMs + 1000);
     ctx.https({
       url: '/api/shop/order-order-submitOrder',
       haeder: true,
@@ -275,12 +275,12 @@ export function createOrderFormPage(ctx: PageContext) {
         ctx.timers.clear(lost);
         if (reply.code !== 0) {
           toastPlain(ctx, reply.message);
-          busy = false;
+          busy.value = false;
           return;
         }
         orderNo = text(list(reply.data)[0]);
         if (orderNo === '') {
-          busy = false;
+          busy.value = false;
           return;
         }
         pay();
@@ -291,6 +291,10 @@ export function createOrderFormPage(ctx: PageContext) {
   return {
     state,
     groups,
+    /** The order or its payment is under way: its button shows it is busy. */
+    get busy() {
+      return busy.value;
+    },
     onLoad,
     onShow: loadAddress,
     jiesuan,

@@ -32,6 +32,10 @@ export function createEvaluatePage(ctx: PageContext) {
 
   return {
     state,
+    /** A submission is under way: its button shows it is busy. */
+    get busy() {
+      return sending.busy;
+    },
     onLoad(query: Record<string, string>) {
       if (query.taskId !== undefined) state.qiandao = { taskId: query.taskId, isRen: text(query.isRen), taskType: text(query.taskType) };
       state.goodsId = text(query.goodsId);

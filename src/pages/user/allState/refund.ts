@@ -37,6 +37,10 @@ export function createRefundPage(ctx: PageContext) {
 
   return {
     state,
+    /** A submission is under way: its button shows it is busy. */
+    get busy() {
+      return sending.busy;
+    },
     onLoad(query: Record<string, string>) {
       state.id = text(query.id);
       ctx.https({

@@ -40,6 +40,10 @@ export function createRefund01Page(ctx: PageContext) {
 
   return {
     state,
+    /** A submission is under way: its button shows it is busy. */
+    get busy() {
+      return sending.busy;
+    },
     goodsStates: GOODS_STATES,
     onLoad(query: Record<string, string>) {
       state.content = { ...readAfterSaleItem(query), type: text(query.type) };

@@ -99,6 +99,10 @@ export function createApplyForPage(ctx: PageContext) {
 
   return {
     state,
+    /** A withdrawal is under way: its button shows it is busy. */
+    get busy() {
+      return submitting.pending;
+    },
     onLoad,
     inputMoney,
     allOut: () => inputMoney(state.ji),

@@ -246,6 +246,25 @@ describe('merchant application, step two: submission', () => {
     expect(m.stack.log).toEqual([]);
   });
 
+  it('one application at a time: a second tap before the reply sends nothing, and the button shows it is busy', async () => {
+    const m = await ready('hang');
+    m.page.toggleAgreement();
+    m.page.submit();
+    m.page.submit();
+    await m.flush();
+    expect(m.http.sent('/api/shop/add-merchat')).toHaveLength(1);
+    expect(m.page.busy).toBe(true);
+  });
+
+  it('the busy state ends with the reply', async () => {
+    const m = await ready();
+    m.page.toggleAgreement();
+    m.page.submit();
+    expect(m.page.busy).toBe(true);
+    await m.flush();
+    expect(m.page.busy).toBe(false);
+  });
+
   it('a refusal is shown as it stands and the form keeps its contents', async () => {
     const m = await ready({ code: 1, message: '用户名已被占用' });
     m.page.toggleAgreement();

@@ -3,6 +3,7 @@ import { fetchMemberRecord, uploadPicture } from '@/core/calls';
 import { latestRequest } from '@/core/latest';
 import { postDirect, readStepOne } from '@/core/merchant';
 import type { PageContext } from '@/core/page';
+import { oneAtATime } from '@/core/pending';
 import { isRecord, list, parseJson, text } from '@/core/reply';
 import { toastPlain, toastRefusal } from '@/core/toasts';
 import type { Query } from '@/platform/stack';
@@ -123,11 +124,15 @@ export function createLeagueTwoPage(ctx: PageContext) {
     state.isCheck = !state.isCheck;
   }
 
+  // One application at a time: a second tap while one is unanswered sends nothing.
+  const submitting = oneAtATime(ctx);
+
   function submit() {
     const missing = PICTURES.find(([field]) => !hasPicture(field));
     if (missing) return void ctx.ui.toast({ title: missing[1], icon: 'none' });
     if (!state.jiaoyananniu) return void ctx.ui.toast({ title: '请输入银行卡信息', icon: 'none' });
     if (!state.isCheck) return void ctx.ui.toast({ title: '请阅读并同意商家入驻协议', icon: 'none' });
+    if (!submitting.begin()) return;
     const one = state.shuju;
     ctx.https({
       url: '/api/shop/add-merchat',
@@ -154,9 +159,26 @@ export function createLeagueTwoPage(ctx: PageContext) {
         cardImg2: state.cardImg2,
         mermberId: state.id,
       },
-      success: (reply) => toastPlain(ctx, reply.message),
+      success: (reply) => {
+        submitting.end();
+        toastPlain(ctx, reply.message);
+      },
     });
   }
 
-  return { state, onLoad, upload, hasPicture, verifyBankCard, toggleNotice, closeNotice, toggleAgreement, submit };
+  return {
+    state,
+    onLoad,
+    upload,
+    hasPicture,
+    verifyBankCard,
+    toggleNotice,
+    closeNotice,
+    toggleAgreement,
+    submit,
+    /** The application is being sent: its button shows it is busy. */
+    get busy() {
+      return submitting.pending;
+    },
+  };
 }
