@@ -88,4 +88,63 @@ describe.skipIf(!hasBrowser)('shared pieces in Chromium', () => {
     expect(run.service.db.prepare('SELECT COUNT(*) FROM addresses WHERE id = ?').pluck().get(address.id)).toBe(1);
     expect(errors).toEqual([]);
   });
+
+  it("the platform's own layers hold focus too: the choice sheet and the share sheet take it, keep Tab inside and give it back", async () => {
+    const { page, errors } = await run.open('#/pages/user/alter', await memberStorage(run));
+    const profile = page.locator('section.lc-page[data-path="pages/user/alter"]');
+    const sex = profile.getByRole('button', { name: /性别/ });
+    await sex.focus();
+    await sex.click();
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('menu');
+    await menu.getByRole('menuitem', { name: '取消' }).focus();
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe(await menu.getByRole('menuitem').first().innerText());
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('取消');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    expect(await focused(page)).toMatch(/^性别/);
+
+    await page.goto(`${run.service.url}/?share#/pages/index/productDetails?id=${goodsId}`);
+    const details = page.locator('section.lc-page[data-path="pages/index/productDetails"]');
+    const share = details.getByRole('button', { name: '分享' }).first();
+    await share.focus();
+    await share.click();
+    const sheet = page.getByRole('dialog', { name: '分享到微信' });
+    await sheet.waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('分享到微信');
+    await sheet.getByRole('button', { name: '取消' }).focus();
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('复制链接');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await focused(page)).toBe('分享');
+    expect(errors).toEqual([]);
+  });
+
+  it("a goods list's sort menu and filter panel take focus, close on Escape and hand it back to their controls", async () => {
+    const path = 'pages/classify/fenlOne';
+    const { page, errors } = await run.open(`#/${path}?keywords=${encodeURIComponent('活塞')}`, await memberStorage(run));
+    const list = page.locator(`section.lc-page[data-path="${path}"]`);
+    for (const [control, layer] of [
+      ['综合排序', list.getByRole('menu')],
+      ['筛选', list.getByRole('dialog', { name: '筛选' })],
+    ] as const) {
+      const opener = list.getByRole('button', { name: control });
+      await opener.focus();
+      await opener.click();
+      await layer.waitFor();
+      await expect.poll(() => layer.evaluate((el) => el === document.activeElement)).toBe(true);
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Shift+Tab');
+      expect(await layer.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+      await page.keyboard.press('Escape');
+      await layer.waitFor({ state: 'detached' });
+      expect(await focused(page)).toBe(control);
+    }
+    expect(errors).toEqual([]);
+  });
 });

@@ -191,7 +191,7 @@ function readProvider(body: Body): Provider {
 const LAUNCH_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>支付宝</title>
-<style>body{margin:0;font:15px/1.6 system-ui,sans-serif;color:#333;text-align:center;padding:48px 24px}p{color:#888}</style></head>
+<style>body{margin:0;font:15px/1.6 system-ui,sans-serif;color:#333;text-align:center;padding:48px 24px}p{color:#6b6b6b}</style></head>
 <body><h1>正在打开支付宝</h1><p>演示环境：此页代替支付宝的应用跳转链接（应用 <span id="app"></span>）</p><p id="state"></p>
 <script>
 const q = new URLSearchParams(location.search);
@@ -205,9 +205,9 @@ const AUTHORIZE_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>支付宝授权</title>
 <style>body{margin:0;font:15px/1.6 system-ui,sans-serif;color:#333;padding:32px 24px}h1{font-size:20px}
-dl{background:#f5f5f5;border-radius:8px;padding:12px 16px}dt{color:#888;font-size:13px}dd{margin:0 0 8px;word-break:break-all}
+dl{background:#f5f5f5;border-radius:8px;padding:12px 16px}dt{color:#6b6b6b;font-size:13px}dd{margin:0 0 8px;word-break:break-all}
 button{display:block;width:100%;height:44px;margin-top:12px;border:0;border-radius:22px;font-size:16px}
-#ok{background:#1677ff;color:#fff}#no{background:#eee;color:#333}</style></head>
+#ok{background:#1570f1;color:#fff}#no{background:#eee;color:#333}</style></head>
 <body><h1>支付宝授权</h1><p>演示环境：此页代替支付宝的网页授权</p>
 <dl><dt>应用</dt><dd id="app"></dd><dt>授权范围</dt><dd id="scope"></dd><dt>授权后返回</dt><dd id="back"></dd></dl>
 <button id="ok" type="button">同意授权</button><button id="no" type="button">取消</button>

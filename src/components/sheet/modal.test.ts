@@ -3,7 +3,7 @@ import { h } from 'vue';
 import { drawn } from '../testing';
 import BottomSheet from './BottomSheet.vue';
 import CentredDialog from '../dialog/CentredDialog.vue';
-import { lockScroll, moveFocus, wrapTab } from './modal';
+import { lockScroll } from './modal';
 
 describe('scroll lock', () => {
   it('holds the area until the last layer over it closes, then puts back what it had', () => {
@@ -16,40 +16,6 @@ describe('scroll lock', () => {
     expect(area.style.overflowY).toBe('hidden');
     second();
     expect(area.style.overflowY).toBe('auto');
-  });
-});
-
-describe('focus', () => {
-  const target = (connected = true) => {
-    const seen: string[] = [];
-    return { seen, isConnected: connected, focus: () => seen.push('focus') };
-  };
-
-  it('moves into the layer and goes back to the control that had it', () => {
-    const opener = target();
-    const panel = target();
-    const giveBack = moveFocus(opener, panel);
-    expect(panel.seen).toEqual(['focus']);
-    expect(opener.seen).toEqual([]);
-    giveBack();
-    expect(opener.seen).toEqual(['focus']);
-  });
-
-  it('gives nothing back to a control that has gone, or when nothing had focus', () => {
-    const gone = target(false);
-    moveFocus(gone, target())();
-    expect(gone.seen).toEqual([]);
-    expect(() => moveFocus(null, target())()).not.toThrow();
-  });
-
-  it('keeps Tab inside the layer', () => {
-    const [a, b, c] = ['a', 'b', 'c'];
-    expect(wrapTab([a, b, c], c, false)).toBe(a);
-    expect(wrapTab([a, b, c], a, true)).toBe(c);
-    expect(wrapTab([a, b, c], b, false)).toBeNull(); // the browser's own step
-    expect(wrapTab([a, b, c], 'panel', false)).toBe(a); // from the panel itself
-    expect(wrapTab([a, b, c], 'panel', true)).toBe(c);
-    expect(wrapTab([], a, false)).toBeNull();
   });
 });
 

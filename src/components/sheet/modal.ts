@@ -1,9 +1,11 @@
 /**
  * What every layer over a screen does while it is open (the bottom sheet and the centred
- * dialog): the screen beneath stops scrolling, focus moves into the layer and goes back to
- * where it was when the layer closes, Tab stays inside it and Escape closes it where allowed.
+ * dialog): the screen beneath stops scrolling, and focus is held inside the layer
+ * (`trapFocus` of the browser platform, which its own dialogs and sheets use too): it moves
+ * in, Tab stays inside, Escape asks to close, and it goes back when the layer closes.
  */
 import { nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue';
+import { trapFocus } from '@/platform/browser/focus';
 
 /** The scrolling element of a screen: its page frame's body, or the document's. */
 interface ScrollArea {
@@ -34,32 +36,6 @@ export function lockScroll(area: ScrollArea): () => void {
   };
 }
 
-interface FocusTarget {
-  focus(options?: { preventScroll?: boolean }): void;
-}
-
-/** Moves focus to `target` and gives back a function that returns it to where it was. */
-export function moveFocus(active: FocusTarget | null, target: FocusTarget): () => void {
-  target.focus({ preventScroll: true });
-  return () => {
-    // The element that had focus may have gone with its screen; then there is nothing to give back.
-    if (active && (!('isConnected' in active) || active.isConnected)) active.focus({ preventScroll: true });
-  };
-}
-
-const FOCUSABLE = 'a[href],button:not([disabled]),input:not([disabled]),select:not([disabled]),textarea:not([disabled]),[tabindex]:not([tabindex="-1"])';
-
-/** Where Tab goes from `current` inside a layer: past the last control back to the first, and the reverse. */
-export function wrapTab<T>(controls: readonly T[], current: T | null, backwards: boolean): T | null {
-  if (controls.length === 0) return null;
-  const first = controls[0];
-  const last = controls[controls.length - 1];
-  const at = current === null ? -1 : controls.indexOf(current);
-  if (backwards && (at <= 0)) return last;
-  if (!backwards && (at === -1 || at === controls.length - 1)) return first;
-  return null;
-}
-
 /** The scroll area of the screen an element is drawn in. */
 function scrollAreaOf(el: HTMLElement): HTMLElement {
   return el.closest<HTMLElement>('.lc-page__body') ?? document.body;
@@ -79,7 +55,7 @@ export function useScrollLock(locked: () => boolean, el: Ref<HTMLElement | null>
   onBeforeUnmount(stop);
 }
 
-/** Wires a layer's panel: scroll lock, focus in and back, Tab kept inside, Escape, and a tap on the mask where it closes. */
+/** Wires a layer's panel: scroll lock, focus held inside it (Escape asks for `close`), and a tap on the mask where it closes. */
 export function useModal(props: { readonly open: boolean; readonly maskCloses: boolean }, close: () => void) {
   const panel = ref<HTMLElement | null>(null);
   let release: (() => void) | null = null;
@@ -88,7 +64,7 @@ export function useModal(props: { readonly open: boolean; readonly maskCloses: b
     const el = panel.value;
     if (!el) return;
     release = lockScroll(scrollAreaOf(el));
-    giveBack = moveFocus(document.activeElement as HTMLElement | null, el);
+    giveBack = trapFocus(el, close);
   }
   function stop() {
     release?.();
@@ -107,22 +83,8 @@ export function useModal(props: { readonly open: boolean; readonly maskCloses: b
   );
   onBeforeUnmount(stop);
 
-  function onKeydown(event: KeyboardEvent) {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      close();
-      return;
-    }
-    if (event.key !== 'Tab' || !panel.value) return;
-    const controls = Array.from(panel.value.querySelectorAll<HTMLElement>(FOCUSABLE));
-    const next = wrapTab(controls, document.activeElement as HTMLElement | null, event.shiftKey);
-    if (next) {
-      event.preventDefault();
-      next.focus();
-    }
-  }
   function onMask() {
     if (props.maskCloses) close();
   }
-  return { panel, onKeydown, onMask };
+  return { panel, onMask };
 }

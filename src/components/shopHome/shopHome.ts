@@ -27,6 +27,8 @@ export interface ShopStore {
 
 export interface ShopBanner {
   img: string;
+  /** What the banner shows, its name for a screen reader (may be empty). */
+  title: string;
   /** 1 opens a goods, 2 a shop; anything else does nothing. */
   type: number;
   businessId: string;
@@ -58,7 +60,7 @@ export function readShopCoupon(rec: Rec): ShopCoupon {
 }
 
 export function readShopBanner(rec: Rec): ShopBanner {
-  return { img: text(rec.img), type: num(rec.type, -1), businessId: text(rec.businessId) };
+  return { img: text(rec.img), title: text(rec.title), type: num(rec.type, -1), businessId: text(rec.businessId) };
 }
 
 /** "2026-12-31 23:59:59" → "2026-12-31": the part before the first blank. */
@@ -180,10 +182,10 @@ export function createShopHome(ctx: PageContext, variant: ShopHomeVariant = SHOP
         if (reply.code !== 0 || !Array.isArray(reply.data)) return;
         if (variant.full) {
           const list = records(reply.data).map(readShopBanner);
-          state.banner = list.length ? list : [{ img: DEFAULT_BANNER, type: 0, businessId: '' }];
+          state.banner = list.length ? list : [{ img: DEFAULT_BANNER, title: '', type: 0, businessId: '' }];
         } else {
           // The samples' carousel takes each element as the picture address itself.
-          state.banner = reply.data.map((el) => ({ img: text(el), type: 0, businessId: '' }));
+          state.banner = reply.data.map((el) => ({ img: text(el), title: '', type: 0, businessId: '' }));
         }
       },
     });

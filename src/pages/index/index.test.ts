@@ -29,7 +29,7 @@ function homeService(p: FakePlatform, answers: Partial<Record<string, Answer>> =
   const all: Record<string, Answer> = {
     '/api/oauth/wx-ali-auth-login-switch': { data: 'enable' },
     '/api/oauth/shop/mall-index': { data: { cateList: cates(17), recommedGoods: [goods(1), goods(2)] } },
-    '/api/oauth/get-index-banner-list': { data: [{ img: '/media/banner/1.svg', type: 1, businessId: 147 }] },
+    '/api/oauth/get-index-banner-list': { data: [{ img: '/media/banner/1.svg', title: '冬季保养节', type: 1, businessId: 147 }] },
     '/api/oauth/shop/coupon-couple-List': { data: COUPONS },
     '/api/oauth/get-start-advertise': { data: [{ img: '/media/ad/1.svg' }] },
     '/api/oauth/get-system-notice': { data: [{ id: 1, noticeTitle: '通知一', noticeContent: '<p>x</p>', createTime: '2026-12-18 10:00:00' }] },
@@ -66,7 +66,7 @@ describe('home screen: loading', () => {
     expect(m.http.requests.map((r) => r.path)).toEqual(paths);
     expect(m.http.requests.every((r) => !('Authorization' in r.headers))).toBe(true);
     expect(m.http.sent('/api/oauth/shop/mall-index')[0].fields).toEqual({ mobileCode: '' });
-    expect(m.page.state).toMatchObject({ banList: [{ img: '/media/banner/1.svg', type: 1, businessId: '147' }], g: [{ noticeTitle: '通知一' }] });
+    expect(m.page.state).toMatchObject({ banList: [{ img: '/media/banner/1.svg', title: '冬季保养节', type: 1, businessId: '147' }], g: [{ noticeTitle: '通知一' }] });
     expect(m.page.state.hotList.map((g) => g.goodsId)).toEqual(['1', '2']);
 
     // Once the advertisement has come, a later show leaves its call out.
@@ -271,10 +271,10 @@ describe('home screen: new-member coupons', () => {
 describe('home screen: navigation', () => {
   it.each<[string, (m: Awaited<ReturnType<typeof open>>) => void, string | null]>([
     ['search', (m) => m.page.openSearch(), 'pages/search/search'],
-    ['banner of type 1', (m) => m.page.tapBanner({ img: '', type: 1, businessId: '147' }), 'pages/index/productDetails?id=147'],
-    ['banner of type 2', (m) => m.page.tapBanner({ img: '', type: 2, businessId: '6' }), 'pages/shop/shop?id=6'],
-    ['banner of type 3', (m) => m.page.tapBanner({ img: '', type: 3, businessId: '6' }), null],
-    ['banner without type', (m) => m.page.tapBanner({ img: '', type: 0, businessId: '6' }), null],
+    ['banner of type 1', (m) => m.page.tapBanner({ img: '', title: '', type: 1, businessId: '147' }), 'pages/index/productDetails?id=147'],
+    ['banner of type 2', (m) => m.page.tapBanner({ img: '', title: '', type: 2, businessId: '6' }), 'pages/shop/shop?id=6'],
+    ['banner of type 3', (m) => m.page.tapBanner({ img: '', title: '', type: 3, businessId: '6' }), null],
+    ['banner without type', (m) => m.page.tapBanner({ img: '', title: '', type: 0, businessId: '6' }), null],
     ['category', (m) => m.page.openCategory(m.page.state.cateList[16]), 'pages/classify/classify?id=17'],
     ['coupon strip', (m) => m.page.openCoupons(), 'pages/user/sale/sale'],
     ['更多', (m) => m.page.openMore(), 'pages/classify/fenlOne'],

@@ -9,6 +9,8 @@ import { toastMessage, toastRefusal } from '@/core/toasts';
 
 export interface Banner {
   img: string;
+  /** What the banner shows, its name for a screen reader (may be empty). */
+  title: string;
   type: number;
   businessId: string;
 }
@@ -47,7 +49,7 @@ export const NOT_NEW = '您不是新人，无法领取优惠券';
 /** What "y" holds once the coupon popup is done with. */
 const POPUP_DONE = '123';
 
-const readBanner = (rec: Rec): Banner => ({ img: text(rec.img), type: num(rec.type), businessId: text(rec.businessId) });
+const readBanner = (rec: Rec): Banner => ({ img: text(rec.img), title: text(rec.title), type: num(rec.type), businessId: text(rec.businessId) });
 const readCategory = (rec: Rec): Category => ({ id: text(rec.id), imgUrl: text(rec.imgUrl), cateTitle: text(rec.cateTitle) });
 const readCoupon = (rec: Rec): NewcomerCoupon => ({
   id: text(rec.id),

@@ -56,13 +56,13 @@ describe('shop home loads', () => {
     expect(s.gList.map((g) => g.goodsName)).toEqual(['配件1', '配件2']);
     expect(s.typeList).toEqual([{ id: '4', cateTitle: '发动机系统' }]);
     expect([s.isShow, s.jieshao, s.shopStyle, s.starVal, s.star]).toEqual([false, '<p>专营<strong>重汽</strong></p>', 2, 4.5, 4]);
-    expect(s.banner).toEqual([{ img: '/media/banner/9.svg', type: 1, businessId: '12' }, { img: '/media/banner/10.svg', type: 2, businessId: '6' }]);
+    expect(s.banner).toEqual([{ img: '/media/banner/9.svg', title: '', type: 1, businessId: '12' }, { img: '/media/banner/10.svg', title: '', type: 2, businessId: '6' }]);
     expect(s.quan).toEqual([readShopCoupon(COUPON)]);
   });
 
   it('puts the single default banner in place of an empty banner list', async () => {
     const m = await open({ before: (p) => (script(p), p.http.on(BANNERS, { data: [] })) });
-    expect(m.page.state.banner).toEqual([{ img: DEFAULT_BANNER, type: 0, businessId: '' }]);
+    expect(m.page.state.banner).toEqual([{ img: DEFAULT_BANNER, title: '', type: 0, businessId: '' }]);
     expect(DEFAULT_BANNER).toMatch(/defaultBanner.*\.svg|^data:image\/svg/);
   });
 
@@ -203,8 +203,8 @@ describe('leaving the shop home', () => {
 
   it('a banner of another type does nothing', async () => {
     const m = await open();
-    m.page.tapBanner({ img: '', type: 3, businessId: '1' });
-    m.page.tapBanner({ img: DEFAULT_BANNER, type: 0, businessId: '' });
+    m.page.tapBanner({ img: '', title: '', type: 3, businessId: '1' });
+    m.page.tapBanner({ img: DEFAULT_BANNER, title: '', type: 0, businessId: '' });
     expect(m.stack.log).toEqual([]);
   });
 
