@@ -126,8 +126,11 @@ export function createAppCore(platform: Platform, options: { config?: AppConfig;
       return {
         page,
         context,
-        attach(instance: PageInstance) {
-          stack.attach(page, instance, instance.state, dispose);
+        attach(instance: PageInstance, release) {
+          stack.attach(page, instance, instance.state, () => {
+            dispose();
+            release?.();
+          });
         },
       };
     },
