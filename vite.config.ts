@@ -1,10 +1,11 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { regionData } from './scripts/regionData';
 
 export default defineConfig({
   base: '/',
-  plugins: [vue()],
+  plugins: [vue(), regionData()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
