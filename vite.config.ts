@@ -1,11 +1,13 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compressAssets } from './scripts/compressAssets';
+import { preloadScreen } from './scripts/preloadScreen';
 import { regionData } from './scripts/regionData';
 
 export default defineConfig({
   base: '/',
-  plugins: [vue(), regionData()],
+  plugins: [vue(), regionData(), preloadScreen('src/pages/index/index.vue'), compressAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

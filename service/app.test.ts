@@ -1,3 +1,7 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from './testing';
 
@@ -44,5 +48,42 @@ describe('demo service basics', () => {
     expect(stored).toHaveLength(1);
     expect(stored[0]).not.toContain(token);
     expect(stored[0]).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
+
+describe('serving the built app', () => {
+  let service: TestService;
+  let dist: string;
+  const script = 'export const x = 1;\n'.repeat(200);
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'lc-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>岚川重卡</title>');
+    writeFileSync(join(dist, 'assets', 'index-Br-SRlg1.js'), script);
+    writeFileSync(join(dist, 'assets', 'index-Br-SRlg1.js.br'), brotliCompressSync(script));
+    writeFileSync(join(dist, 'assets', 'index-Br-SRlg1.js.gz'), gzipSync(script));
+    service = await startTestService({ distDir: dist });
+  });
+  afterAll(async () => {
+    await service?.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('sends hashed assets compressed and cached for good, the entry page checked each time', async () => {
+    const asset = `${service.url}/assets/index-Br-SRlg1.js`;
+    for (const [accept, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+    ]) {
+      const response = await fetch(asset, { headers: { 'Accept-Encoding': accept } });
+      expect(response.headers.get('content-encoding')).toBe(encoding);
+      expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(await response.text()).toBe(script);
+    }
+    for (const path of ['/', '/index.html', '/no/such/page']) {
+      const page = await fetch(`${service.url}${path}`);
+      expect(page.headers.get('cache-control')).toBe('no-cache');
+      expect(await page.text()).toContain('岚川重卡');
+    }
   });
 });

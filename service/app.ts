@@ -1,5 +1,5 @@
 import { existsSync, readdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -93,7 +93,21 @@ export async function buildService(config: ServiceConfig, db: Db): Promise<Servi
   });
 
   if (config.distDir && existsSync(config.distDir)) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: true, maxAge: '1h' });
+    const assetsDir = resolve(config.distDir, 'assets') + sep;
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      prefix: '/',
+      wildcard: true,
+      // The build writes Brotli and gzip copies beside its text files.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(reply, path) {
+        // Everything the build puts under assets/ carries its content's hash in its name:
+        // cached for good. The entry page and unhashed files are checked again each time.
+        const hashed = path.startsWith(assetsDir);
+        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
 
   return { app, api };
