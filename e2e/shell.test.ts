@@ -154,6 +154,31 @@ describe.skipIf(!hasBrowser)('app shell in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('goes back to the entry page through more pages than the browser keeps history entries for', async () => {
+    const { page, errors } = await run.open();
+    const visible = page.locator('section.lc-page:visible');
+    await visible.getByRole('navigation', { name: '主导航' }).waitFor();
+    const cycle = [
+      ['资讯', 'pages/news/news'],
+      ['首页', 'pages/index/index'],
+    ] as const;
+    const taps = 60;
+    for (let i = 0; i < taps; i++) {
+      const [text, path] = cycle[i % 2];
+      await visible.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: text, exact: true }).click();
+      await page.locator(`section.lc-page:visible[data-path="${path}"]`).getByRole('navigation', { name: '主导航' }).waitFor();
+    }
+    // Each back lands on the page beneath, down to the entry page, whose back leaves nothing to close.
+    for (let depth = taps - 1; depth >= 0; depth--) {
+      await page.evaluate(() => history.back());
+      const path = depth === 0 ? 'pages/index/index' : cycle[(depth - 1) % 2][1];
+      await expect.poll(() => page.locator('section.lc-page:visible').getAttribute('data-path')).toBe(path);
+      await expect.poll(() => decodeURIComponent(page.url())).toContain(`#/${path}`);
+    }
+    expect(await page.locator('section.lc-page').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
   it('refuses a wrong client token', async () => {
     const response = await fetch(`${run.service.url}/api/oauth/wx-ali-auth-login-switch`, {
       method: 'POST',
