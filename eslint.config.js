@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
+import local from './lint/colour-literals.js';
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.tmp/**', 'bench/last.json'] },
@@ -23,5 +24,12 @@ export default [
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Colours come from the design tokens; tests may write out what they look for.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { local },
+    rules: { 'local/colour-literals': 'error' },
   },
 ];

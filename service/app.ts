@@ -1,12 +1,17 @@
 import { existsSync, readdirSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
+import helmet from 'helmet';
+import rateLimit from '@fastify/rate-limit';
 import type { ServiceConfig } from './config.ts';
 import type { Db } from './db.ts';
-import { createApi, type Api } from './lib/api.ts';
+import { createApi, LimitReached, pruneSessions, type Api } from './lib/api.ts';
+import { UPLOAD_LIMITS } from './lib/uploads.ts';
+import { SharedCallStore } from './lib/limits.ts';
 
 /** A route module registers the routes of one area of the marketplace. */
 export type RouteModule = { default: (api: Api) => void | Promise<void> };
@@ -18,13 +23,27 @@ export function addTokenlessRoute(path: string): void {
   TOKENLESS_ROUTES.add(path);
 }
 
+/** A body that is neither JSON nor a form: answered 400 with a refusal envelope. */
+class MalformedBody extends Error {
+  readonly statusCode = 400;
+  constructor() {
+    super('请求格式有误');
+  }
+}
+
 /** Form or JSON, whatever the content type says: the app's public JSON calls carry both types. */
 function parseBody(text: string): Record<string, unknown> {
   const trimmed = text.trim();
   if (trimmed === '') return {};
-  if (trimmed.startsWith('{')) {
-    const value: unknown = JSON.parse(trimmed);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
+    let value: unknown;
+    try {
+      value = JSON.parse(trimmed);
+    } catch {
+      throw new MalformedBody();
+    }
+    if (!value || typeof value !== 'object' || Array.isArray(value)) throw new MalformedBody();
+    return value as Record<string, unknown>;
   }
   const body: Record<string, unknown> = {};
   for (const [key, value] of new URLSearchParams(trimmed)) {
@@ -33,6 +52,47 @@ function parseBody(text: string): Record<string, unknown> {
     else body[key] = Array.isArray(prior) ? [...prior, value] : [prior, value];
   }
   return body;
+}
+
+/**
+ * The app's own scripts only. Styles allow inline ones: the splash in index.html and the
+ * sanitised rich texts carry style attributes. Pictures may be data: or blob: previews.
+ */
+export const APP_CSP = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  frameSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
+
+// The demo is served over plain HTTP, so no HSTS; framing is refused everywhere but on the
+// few pages the app's own in-app web page shows.
+const HEADER_POLICY = {
+  strictTransportSecurity: false,
+  frameguard: { action: 'deny' as const },
+  referrerPolicy: { policy: 'no-referrer' as const },
+};
+
+/** The headers helmet sets with the policy above, read once from a stand-in response. */
+export function securityHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string | number) => (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  };
+  helmet({ contentSecurityPolicy: { useDefaults: false, directives: APP_CSP }, ...HEADER_POLICY })(
+    {} as IncomingMessage,
+    response as unknown as ServerResponse,
+    () => undefined,
+  );
+  return headers;
 }
 
 export interface ServiceHandle {
@@ -51,12 +111,20 @@ export async function buildService(config: ServiceConfig, db: Db): Promise<Servi
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
     try {
       done(null, parseBody(String(body)));
-    } catch {
-      done(null, { __malformed: true });
+    } catch (error) {
+      done(error instanceof MalformedBody ? error : new MalformedBody(), undefined);
     }
   });
   // multipart needs its own parser; it replaces the catch-all for that type only.
-  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
+  await app.register(multipart, { limits: UPLOAD_LIMITS });
+  // Only routes that name a limit are counted (sign-in, SMS, uploads, the sandbox).
+  await app.register(rateLimit, { global: false, store: SharedCallStore as never });
+  // The same headers on every answer: worked out once rather than per request.
+  const headers = securityHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     // Bodies are sniffed (JSON or form) whatever they claim; only uploads keep their type.
@@ -70,12 +138,21 @@ export async function buildService(config: ServiceConfig, db: Db): Promise<Servi
   });
 
   app.setErrorHandler((error, request, reply) => {
-    request.log.error(error);
     const code = (error as { statusCode?: number }).statusCode;
     const status = code && code < 500 ? code : 500;
-    reply.code(status).send({ code: status, message: status < 500 ? '请求无效' : '服务繁忙，请稍后再试', data: null });
+    if (status >= 500) request.log.error(error);
+    const message =
+      error instanceof LimitReached || error instanceof MalformedBody
+        ? error.message
+        : status === 413
+          ? '请求内容过大'
+          : status < 500
+            ? '请求无效'
+            : '服务繁忙，请稍后再试';
+    reply.code(status).send({ code: status, message, data: null });
   });
 
+  pruneSessions(db);
   const api = createApi(app, db, config);
   const routesDir = resolve(import.meta.dirname, 'routes');
   const files = readdirSync(routesDir)

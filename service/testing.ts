@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { readConfig, type ServiceConfig } from './config.ts';
+import { readConfig, type ServiceConfig, type ServiceLimits } from './config.ts';
 import { openDatabase, type Db } from './db.ts';
 import { buildService } from './app.ts';
 
@@ -20,10 +20,35 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/**
+ * Per-client limits far above what a test file sends from its one loopback address; the
+ * per-phone wrong-password rule stays as shipped. Tests of a limit set their own.
+ */
+export const TEST_LIMITS: Partial<ServiceLimits> = {
+  signInPerClient: 100_000,
+  smsPerClient: 100_000,
+  smsOverall: 100_000,
+  uploadsPerClient: 100_000,
+  uploadsAtOnce: 64,
+  sandboxApprovalsPerClient: 100_000,
+  sessionsPerMember: 10_000,
+};
+
+export type TestServiceOptions = Partial<Omit<ServiceConfig, 'limits'>> & { limits?: Partial<ServiceLimits> };
+
 /** A real service on an ephemeral port over a fresh database file. */
-export async function startTestService(overrides: Partial<ServiceConfig> = {}): Promise<TestService> {
+export async function startTestService(overrides: TestServiceOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lc-service-'));
-  const config = { ...readConfig({}), dataDir, distDir: null, log: false, port: 0, ...overrides };
+  const base = readConfig({});
+  const config: ServiceConfig = {
+    ...base,
+    dataDir,
+    distDir: null,
+    log: false,
+    port: 0,
+    ...overrides,
+    limits: { ...base.limits, ...TEST_LIMITS, ...overrides.limits },
+  };
   const db = await openDatabase(join(dataDir, 'marketplace.db'));
   const { app, api } = await buildService(config, db);
   const logs: string[] = [];

@@ -10,6 +10,9 @@ interface ImportMetaEnv {
   readonly VITE_ALIPAY_LAUNCH_URL?: string;
   readonly VITE_VERSION_NAME?: string;
   readonly VITE_VERSION_CODE?: string;
+  readonly VITE_ANDROID_VERSION?: string;
+  readonly VITE_IOS_VERSION?: string;
+  readonly VITE_INVITE_URL?: string;
 }
 
 declare module '*.vue' {

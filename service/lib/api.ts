@@ -40,9 +40,38 @@ export interface RouteContext {
 
 export type Handler = (ctx: RouteContext) => unknown;
 
+/** A cap on how often one client (or one group of routes) may call, refused with `message`. */
+export interface CallLimit {
+  max: number;
+  /** The window in ms. */
+  windowMs: number;
+  message: string;
+  /** Routes naming the same group share one count; every limit names its group. */
+  group: string;
+}
+
 export interface RouteOptions {
   /** A member route answers 401 without a valid session. */
   member?: boolean;
+  /** Calls of one client beyond this are refused before the handler runs. */
+  limit?: CallLimit;
+}
+
+/** The refusal a limit answers with: HTTP 429 and code 429. */
+export class LimitReached extends Error {
+  readonly statusCode = 429;
+}
+
+/** Fastify route settings for `limit` (for routes registered on `api.app` directly). */
+export function limitConfig(limit: CallLimit) {
+  return {
+    rateLimit: {
+      max: limit.max,
+      timeWindow: limit.windowMs,
+      groupId: `:${limit.group}`,
+      errorResponseBuilder: () => new LimitReached(limit.message),
+    },
+  };
 }
 
 export interface Api {
@@ -60,23 +89,37 @@ export interface Api {
   onLog(listener: (message: string) => void): void;
 }
 
+/** The member of the request's session; null without one or once it has expired. */
 export function memberOf(db: Db, request: FastifyRequest): number | null {
   const token = request.headers.authorization;
-  if (typeof token !== 'string' || token === '') return null;
-  const row = db.prepare('SELECT member_id FROM sessions WHERE token_hash = ?').get(sha256(token)) as
-    | { member_id: number }
-    | undefined;
+  if (typeof token !== 'string' || token === '' || token.length > 256) return null;
+  // Rows written before sessions had an end last 30 days from their start.
+  const row = db
+    .prepare(
+      `SELECT member_id FROM sessions
+        WHERE token_hash = ? AND coalesce(expires_at, datetime(created_at, '+30 days')) > datetime('now')`,
+    )
+    .get(sha256(token)) as { member_id: number } | undefined;
   return row?.member_id ?? null;
 }
 
+/** Removes expired sessions; gives how many went. */
+export function pruneSessions(db: Db): number {
+  return db.prepare("DELETE FROM sessions WHERE coalesce(expires_at, datetime(created_at, '+30 days')) <= datetime('now')").run().changes;
+}
+
+const PRUNE_EVERY_MS = 60_000;
+
 export function createApi(app: FastifyInstance, db: Db, config: ServiceConfig): Api {
   const listeners: ((message: string) => void)[] = [];
+  let lastPrune = 0;
   const log = (message: string) => {
     if (config.log) console.log(`${new Date().toLocaleTimeString('zh-CN', { hour12: false })} ${message}`);
     for (const listener of listeners) listener(message);
   };
   const route = (path: string, handler: Handler, options: RouteOptions = {}) => {
-    app.post(`/api${path}`, async (request, reply) => {
+    const settings = options.limit ? { config: limitConfig(options.limit) } : {};
+    app.post(`/api${path}`, settings, async (request, reply) => {
       const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Body;
       let memberId = 0;
       if (options.member) {
@@ -105,7 +148,24 @@ export function createApi(app: FastifyInstance, db: Db, config: ServiceConfig): 
     member: (path, handler) => route(path, handler, { member: true }),
     startSession(memberId) {
       const token = randomToken();
-      db.prepare('INSERT INTO sessions (token_hash, member_id) VALUES (?, ?)').run(sha256(token), memberId);
+      const now = Date.now();
+      if (now - lastPrune >= PRUNE_EVERY_MS) {
+        lastPrune = now;
+        pruneSessions(db);
+      }
+      const { sessionDays, sessionsPerMember } = config.limits;
+      db.transaction(() => {
+        db.prepare("INSERT INTO sessions (token_hash, member_id, expires_at) VALUES (?, ?, datetime('now', ?))").run(
+          sha256(token),
+          memberId,
+          `+${Math.round(sessionDays * 86_400)} seconds`,
+        );
+        // The oldest sessions beyond the member's allowance end.
+        db.prepare(
+          `DELETE FROM sessions WHERE member_id = ? AND rowid NOT IN
+             (SELECT rowid FROM sessions WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        ).run(memberId, memberId, sessionsPerMember);
+      })();
       return token;
     },
     log,

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../db.ts';
+import { refuse } from './api.ts';
 import { likePattern, yuan } from './fields.ts';
 
 /**
@@ -51,6 +52,12 @@ export function localTime(date: Date = new Date()): string {
 // ---------------------------------------------------------------- statement cache
 
 type Statement = Database.Statement;
+
+/**
+ * Prepared statements kept per database, least recently used dropped first: the SQL texts
+ * here are fixed, but a caller's condition may vary, and every kept statement holds memory.
+ */
+export const STATEMENT_CACHE_MAX = 128;
 const cache = new WeakMap<Db, Map<string, Statement>>();
 
 function prepared(db: Db, sql: string): Statement {
@@ -60,11 +67,20 @@ function prepared(db: Db, sql: string): Statement {
     cache.set(db, statements);
   }
   let statement = statements.get(sql);
-  if (!statement) {
+  if (statement) {
+    // Re-insert to mark it as the most recently used.
+    statements.delete(sql);
+  } else {
     statement = db.prepare(sql);
-    statements.set(sql, statement);
+    if (statements.size >= STATEMENT_CACHE_MAX) statements.delete(statements.keys().next().value!);
   }
+  statements.set(sql, statement);
   return statement;
+}
+
+/** How many statements are kept for `db` (never above STATEMENT_CACHE_MAX). */
+export function statementCacheSize(db: Db): number {
+  return cache.get(db)?.size ?? 0;
 }
 
 // ---------------------------------------------------------------- coupons
@@ -225,6 +241,19 @@ export interface GoodsFilter {
   selfStatus?: 'Y' | 'N' | null;
 }
 
+/** Bounds of a keyword search: longer texts or more words are refused, not cut. */
+export const KEYWORDS_MAX_LENGTH = 50;
+export const KEYWORDS_MAX_WORDS = 8;
+
+/** The words of a keyword text; refuses a text beyond the bounds above. */
+export function keywordWords(keywords: string | null | undefined): string[] {
+  const value = (keywords ?? '').trim();
+  if (value.length > KEYWORDS_MAX_LENGTH) return refuse(`搜索内容不能超过${KEYWORDS_MAX_LENGTH}个字`);
+  const words = value.split(/\s+/).filter((w) => w !== '');
+  if (words.length > KEYWORDS_MAX_WORDS) return refuse(`搜索词不能超过${KEYWORDS_MAX_WORDS}个`);
+  return words;
+}
+
 const given = (value: number | null | undefined): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** A condition and its parameters for goodsSummaries from the list filters. */
@@ -247,9 +276,14 @@ export function goodsWhere(filter: GoodsFilter): { sql: string; params: unknown[
     parts.push('g.shop_id = ?');
     params.push(filter.shopId);
   }
-  for (const word of (filter.keywords ?? '').split(/\s+/).filter((w) => w !== '')) {
-    parts.push("(g.goods_name LIKE ? ESCAPE '\\' OR g.keywords LIKE ? ESCAPE '\\')");
-    params.push(likePattern(word), likePattern(word));
+  const words = keywordWords(filter.keywords);
+  if (words.length > 0) {
+    // One statement whatever the number of words: they arrive as one JSON list.
+    parts.push(
+      `NOT EXISTS (SELECT 1 FROM json_each(?) w
+                    WHERE NOT (g.goods_name LIKE w.value ESCAPE '\\' OR g.keywords LIKE w.value ESCAPE '\\'))`,
+    );
+    params.push(JSON.stringify(words.map(likePattern)));
   }
   if (given(filter.minPrice)) {
     parts.push('g.market_price_fen >= ?');

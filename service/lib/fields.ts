@@ -16,17 +16,88 @@ export function requiredText(body: Body, name: string, message: string): string 
   return value;
 }
 
+const DECIMAL = /^-?\d{1,16}$/;
+
+/**
+ * A whole number from a JSON number or a text of decimal digits ("0x10", "1e3", "1.0" and
+ * " 12 " with inner blanks are not whole numbers); null for anything else.
+ */
+export function wholeNumber(raw: unknown): number | null {
+  if (typeof raw === 'number') return Number.isSafeInteger(raw) ? raw : null;
+  if (typeof raw !== 'string') return null;
+  const trimmed = raw.trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
 /** A whole number, or `fallback` when absent or not a whole number. */
 export function int(body: Body, name: string, fallback: number | null = null): number | null {
-  const raw = body[name];
-  const value = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
-  return Number.isSafeInteger(value) ? value : fallback;
+  return wholeNumber(body[name]) ?? fallback;
 }
 
 export function requiredInt(body: Body, name: string, message: string): number {
   const value = int(body, name);
   if (value === null) return refuse(message);
   return value;
+}
+
+/** A text exactly as sent, not trimmed (passwords); numbers as their digits. */
+export function rawText(body: Body, name: string): string {
+  const value = body[name];
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** An optional id: absent or "" is null; anything but a positive whole number is refused. */
+export function optionalId(body: Body, name: string, message: string): number | null {
+  const raw = text(body, name);
+  if (raw === '') return null;
+  const value = wholeNumber(raw);
+  return value !== null && value > 0 ? value : refuse(message);
+}
+
+/** An optional whole number: absent, null or "" is `fallback`; anything else not whole is refused. */
+export function optionalInt(body: Body, name: string, fallback: number, message: string): number {
+  const raw = body[name];
+  if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) return fallback;
+  return wholeNumber(raw) ?? refuse(message);
+}
+
+/** An optional amount in yuan within [0, max]: absent or "" is null; anything else is refused. */
+export function optionalAmount(body: Body, name: string, message: string, max = 1e9): number | null {
+  const raw = text(body, name);
+  if (raw === '') return null;
+  const value = /^\d+(\.\d+)?$/.test(raw) ? Number(raw) : NaN;
+  return Number.isFinite(value) && value <= max ? value : refuse(message);
+}
+
+/** Reads one field of a body; see `readFields`. */
+export type Reader<T> = (body: Body, name: string) => T;
+
+/**
+ * Declarative readers for `readFields`, each the field's kind with its refusal:
+ *
+ *   const { shopId, page } = readFields(body, { shopId: field.id('店铺不存在'), page: field.int(1, '页码无效') });
+ */
+export const field = {
+  text: (fallback = ''): Reader<string> => (body, name) => text(body, name, fallback),
+  requiredText: (message: string): Reader<string> => (body, name) => requiredText(body, name, message),
+  raw: (): Reader<string> => rawText,
+  id: (message: string): Reader<number | null> => (body, name) => optionalId(body, name, message),
+  requiredId: (message: string): Reader<number> => (body, name) => optionalId(body, name, message) ?? refuse(message),
+  int: (fallback: number, message: string): Reader<number> => (body, name) => optionalInt(body, name, fallback, message),
+  amount: (message: string, max?: number): Reader<number | null> => (body, name) => optionalAmount(body, name, message, max),
+  oneOf: <T extends string>(values: readonly T[], fallback: T | null = null): Reader<T | null> => (body, name) => {
+    const value = text(body, name);
+    return (values as readonly string[]).includes(value) ? (value as T) : fallback;
+  },
+};
+
+/** Reads the fields named in `schema`, in its order; the first refusal stops the reading. */
+export function readFields<S extends Record<string, Reader<unknown>>>(body: Body, schema: S): { [K in keyof S]: ReturnType<S[K]> } {
+  const out: Record<string, unknown> = {};
+  for (const [name, read] of Object.entries(schema)) out[name] = read(body, name);
+  return out as { [K in keyof S]: ReturnType<S[K]> };
 }
 
 /** A list of ids written as a JSON list, repeated form fields or a comma-separated text. */
@@ -43,7 +114,7 @@ export function idList(body: Body, name: string): number[] {
     } else raw = trimmed === '' ? [] : trimmed.split(',');
   }
   const list = Array.isArray(raw) ? raw : raw === undefined || raw === null ? [] : [raw];
-  return list.map((v) => Number(v)).filter((v) => Number.isSafeInteger(v));
+  return list.map(wholeNumber).filter((v): v is number => v !== null);
 }
 
 /** A JSON value that may arrive parsed (JSON body) or as a JSON text (form body). */

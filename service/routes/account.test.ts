@@ -193,7 +193,7 @@ describe('WeChat and Alipay sign-in', () => {
   ] as const)('%s: never signs in an id that is empty, unissued, unbound, or bound but not issued', async (p, path, field) => {
     const authInfo = (await service.call('/oauth/ali/get-auth-code')).data as string;
     const fresh = (await provider('authorize', { provider: p, account: 'new', authInfo })).data.openId as string;
-    expect(fresh).toMatch(/^[oA][0-9a-f]{28}$/);
+    expect(fresh).toMatch(/^[0-9a-f]{48}$/);
     // A binding to an id the provider never issued: still refused.
     const member = Number(
       service.db.prepare("INSERT INTO members (phone, my_code) VALUES (?, ?)").run(freshPhone(), `T${p.slice(0, 2).toUpperCase()}001`).lastInsertRowid,

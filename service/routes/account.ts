@@ -2,9 +2,13 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { addTokenlessRoute } from '../app.ts';
 import type { Db } from '../db.ts';
 import { Reply, refuse, type Api, type Body } from '../lib/api.ts';
-import { text } from '../lib/fields.ts';
+import { rawText, text, wholeNumber } from '../lib/fields.ts';
 import { localTime } from '../lib/catalogue.ts';
-import { hashPassword, randomToken, sha256, verifyPassword } from '../lib/security.ts';
+import { hashPassword, hashPasswordAsync, randomToken, sha256, verifyPasswordAsync } from '../lib/security.ts';
+import { issueGrant, redeemGrant, type Provider } from '../lib/sandbox.ts';
+import { FailureThrottle } from '../lib/throttle.ts';
+import { checkSmsBudget, smsCallLimit } from '../lib/sms.ts';
+import { framedPageHeaders } from '../lib/pages.ts';
 
 /**
  * Sign-in and registration: phone and password, the registration SMS code, and the
@@ -37,13 +41,10 @@ const AUTH_INFO_LIFETIME_MS = 10 * 60_000;
 const SIGNING_KEY = randomBytes(32);
 const sign = (value: string) => createHmac('sha256', SIGNING_KEY).update(value, 'utf8').digest('hex');
 
-type Provider = 'weixin' | 'alipay';
+const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
 
 /** A password exactly as typed: passwords are not trimmed. */
-function password(body: Body): string {
-  const value = body.password;
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
+const password = (body: Body): string => rawText(body, 'password');
 
 function memberByPhone(db: Db, phone: string): { id: number; password_hash: string } | undefined {
   return db.prepare('SELECT id, password_hash FROM members WHERE phone = ?').get(phone) as { id: number; password_hash: string } | undefined;
@@ -83,17 +84,16 @@ function spendCode(db: Db, phone: string, purpose: string, code: string, now: nu
   db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(at(now), row.id);
 }
 
-/** The member bound to an identity the sandbox provider issued; null otherwise. */
-function boundMember(db: Db, provider: Provider, openId: string): number | null {
-  if (openId === '') return null;
+/** The member bound to the identity a sandbox sign-in value stands for; spends the value. */
+function boundMember(db: Db, provider: Provider, value: string): number | null {
+  const identity = redeemGrant(db, provider, value);
+  if (!identity) return null;
   const row = db
     .prepare(
-      `SELECT b.member_id FROM member_bindings b
-         JOIN sandbox_identities s ON s.provider = b.provider AND s.open_id = b.open_id
-         JOIN members m ON m.id = b.member_id
+      `SELECT b.member_id FROM member_bindings b JOIN members m ON m.id = b.member_id
         WHERE b.provider = ? AND b.open_id = ?`,
     )
-    .get(provider, openId) as { member_id: number } | undefined;
+    .get(provider, identity.openId) as { member_id: number } | undefined;
   return row?.member_id ?? null;
 }
 
@@ -198,16 +198,29 @@ document.getElementById('no').onclick = () => history.back();
 </script></body></html>`;
 
 export default function accountRoutes(api: Api): void {
-  api.route('/oauth/phoneLogin', ({ db, body }) => {
-    const phone = text(body, 'phone');
-    const secret = password(body);
-    if (phone === '') return refuse('请输入手机号');
-    if (secret === '') return refuse('请输入密码');
-    const member = memberByPhone(db, phone);
-    const matches = verifyPassword(secret, member?.password_hash || UNKNOWN_MEMBER_HASH);
-    if (!member || !matches) return refuse('手机号或密码错误');
-    return new Reply({ access_token: api.startSession(member.id) }, '登录成功');
-  });
+  const { limits } = api.config;
+  const signInLimit = { max: limits.signInPerClient, windowMs: 60_000, group: 'signin', message: TOO_MANY_TRIES };
+  const wrongPasswords = new FailureThrottle(limits.wrongPasswordsPerPhone);
+
+  api.route(
+    '/oauth/phoneLogin',
+    async ({ db, body }) => {
+      const phone = text(body, 'phone');
+      const secret = password(body);
+      if (phone === '') return refuse('请输入手机号');
+      if (secret === '') return refuse('请输入密码');
+      if (wrongPasswords.waitMs(phone) > 0) return refuse(TOO_MANY_TRIES, 429);
+      const member = memberByPhone(db, phone);
+      const matches = await verifyPasswordAsync(secret, member?.password_hash || UNKNOWN_MEMBER_HASH);
+      if (!member || !matches) {
+        wrongPasswords.fail(phone);
+        return refuse('手机号或密码错误');
+      }
+      wrongPasswords.succeed(phone);
+      return new Reply({ access_token: api.startSession(member.id) }, '登录成功');
+    },
+    { limit: signInLimit },
+  );
 
   api.route('/oauth/register-check-phone', ({ db, body }) => {
     const phone = text(body, 'phone');
@@ -221,6 +234,7 @@ export default function accountRoutes(api: Api): void {
     if (!PHONE.test(phone)) return refuse('请输入正确的手机号');
     if (memberByPhone(db, phone)) return refuse('手机号已被注册');
     const now = Date.now();
+    checkSmsBudget(db, limits, now);
     const recent = db
       .prepare('SELECT MAX(sent_at) AS last, COUNT(*) AS n FROM sms_codes WHERE phone = ? AND purpose = ? AND sent_at > ?')
       .get(phone, PURPOSE, at(now - 3_600_000)) as { last: string | null; n: number };
@@ -237,9 +251,9 @@ export default function accountRoutes(api: Api): void {
     // The demo sends no SMS: the code goes to the service log instead.
     log(`[短信] 发往 ${phone}：岚川重卡注册验证码 ${code}，${SMS.lifetimeMs / 60_000} 分钟内有效`);
     return new Reply({ expiresIn: SMS.lifetimeMs / 1000 }, '发送成功');
-  });
+  }, { limit: smsCallLimit(limits) });
 
-  api.route('/oauth/register', ({ db, body }) => {
+  api.route('/oauth/register', async ({ db, body }) => {
     const phone = text(body, 'phone');
     const secret = password(body);
     const code = text(body, 'checkCode');
@@ -249,11 +263,13 @@ export default function accountRoutes(api: Api): void {
     if (code === '') return refuse('请输入验证码');
     const shaerCode = text(body, 'shaerCode');
     const inviter = shaerCode === '' ? undefined : (db.prepare('SELECT my_code FROM members WHERE my_code = ?').pluck().get(shaerCode) as string | undefined);
+    const hash = await hashPasswordAsync(secret);
     // Outside a transaction: a wrong try must count even though it is refused.
     spendCode(db, phone, PURPOSE, code, Date.now());
+    if (memberByPhone(db, phone)) return refuse('手机号已被注册');
     db.prepare('INSERT INTO members (phone, password_hash, nickname, my_code, inviter_code) VALUES (?, ?, ?, ?, ?)').run(
       phone,
-      hashPassword(secret),
+      hash,
       `用户${phone.slice(-4)}`,
       newInviteCode(db),
       inviter ?? '',
@@ -262,11 +278,15 @@ export default function accountRoutes(api: Api): void {
   });
 
   const thirdPartyLogin = (provider: Provider, field: string, refusal: string) =>
-    api.route(provider === 'weixin' ? '/oauth/wxLogin' : '/oauth/aliLogin', ({ db, body }) => {
-      const memberId = boundMember(db, provider, text(body, field));
-      if (memberId === null) return refuse(refusal);
-      return new Reply({ access_token: api.startSession(memberId) }, '登录成功');
-    });
+    api.route(
+      provider === 'weixin' ? '/oauth/wxLogin' : '/oauth/aliLogin',
+      ({ db, body }) => {
+        const memberId = boundMember(db, provider, text(body, field));
+        if (memberId === null) return refuse(refusal);
+        return new Reply({ access_token: api.startSession(memberId) }, '登录成功');
+      },
+      { limit: signInLimit },
+    );
   thirdPartyLogin('weixin', 'openid', '该微信未绑定账号');
   thirdPartyLogin('alipay', 'aliOpenid', '该支付宝未绑定账号');
 
@@ -289,6 +309,7 @@ export default function accountRoutes(api: Api): void {
   });
 
   // Approval in the sheet: the provider issues the chosen (or a new) account's identity.
+  const approvalLimit = { max: limits.sandboxApprovalsPerClient, windowMs: 3_600_000, group: 'sandbox', message: TOO_MANY_TRIES };
   api.route('/signin/sandbox/authorize', ({ db, body }) => {
     const provider = readProvider(body);
     const now = Date.now();
@@ -297,20 +318,21 @@ export default function accountRoutes(api: Api): void {
     const identity =
       account === 'new'
         ? newIdentity(db, provider)
-        : (db.prepare('SELECT id, open_id, user_id, nickname FROM sandbox_identities WHERE provider = ? AND id = ?').get(provider, Number(account) || 0) as
+        : (db.prepare('SELECT id, open_id, user_id, nickname FROM sandbox_identities WHERE provider = ? AND id = ?').get(provider, wholeNumber(account) ?? 0) as
             | IdentityRow
             | undefined);
     if (!identity) return refuse('账号不存在');
-    if (provider === 'weixin') return { openId: identity.open_id, nickName: identity.nickname, avatarUrl: '' };
-    const authCode = randomToken(16);
-    db.prepare('INSERT INTO sandbox_auth_codes (code, identity_id, issued_at) VALUES (?, ?, ?)').run(authCode, identity.id, now);
-    return { authCode, openId: identity.open_id, userId: identity.user_id, nickName: identity.nickname };
-  });
+    // The app gets no lasting id: the value it posts back signs in once, for a few minutes.
+    const value = issueGrant(db, identity.id, now);
+    if (provider === 'weixin') return { openId: value, nickName: identity.nickname, avatarUrl: '' };
+    return { authCode: value, openId: value, userId: identity.user_id, nickName: identity.nickname };
+  }, { limit: approvalLimit });
 
   for (const [path, page] of [
     ['/alipay-launch.html', LAUNCH_PAGE],
     ['/alipay-signin.html', AUTHORIZE_PAGE],
   ]) {
-    api.app.get(path, (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page));
+    const headers = framedPageHeaders(page);
+    api.app.get(path, (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').headers(headers).send(page));
   }
 }

@@ -3,6 +3,7 @@ import { Reply, refuse } from '../lib/api.ts';
 import type { Db } from '../db.ts';
 import { int, text } from '../lib/fields.ts';
 import { localTime } from '../lib/catalogue.ts';
+import { ADDRESS_COLUMNS, addressRecord, ownAddress, type AddressRow } from '../lib/address.ts';
 
 /**
  * The member's delivery addresses. A member sees, changes and deletes only their own;
@@ -13,41 +14,19 @@ const LABELS = new Set(['', '家', '公司', '学校']);
 const MOBILE = /^1[3456789]\d{9}$/;
 const MAX_LENGTH = { username: 30, cityInfo: 60, address: 120 };
 
-interface AddressRow {
-  id: number;
-  username: string;
-  phone: string;
-  city_info: string;
-  address: string;
-  is_default: number;
-  label: string;
-}
-
-export function addressRecord(row: AddressRow) {
-  return {
-    id: row.id,
-    username: row.username,
-    phone: row.phone,
-    cityInfo: row.city_info,
-    address: row.address,
-    isDefault: row.is_default,
-    label: row.label,
-  };
-}
+export { addressRecord };
 
 /** The member's addresses, the default first. */
 export function memberAddresses(db: Db, memberId: number) {
   const rows = db
-    .prepare('SELECT id, username, phone, city_info, address, is_default, label FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id')
+    .prepare(`SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id`)
     .all(memberId) as AddressRow[];
   return rows.map(addressRecord);
 }
 
 /** The member's own address by id, or a refusal that says nothing about other members' rows. */
 function ownAddressId(db: Db, memberId: number, value: number | null): number {
-  if (value === null || value <= 0) return refuse('地址不存在');
-  const row = db.prepare('SELECT id FROM addresses WHERE id = ? AND member_id = ?').get(value, memberId);
-  return row ? value : refuse('地址不存在');
+  return ownAddress(db, memberId, value)?.id ?? refuse('地址不存在');
 }
 
 function isOn(body: Body, name: string): boolean {

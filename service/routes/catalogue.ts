@@ -1,31 +1,19 @@
-import type { Api, Body } from '../lib/api.ts';
+import type { Api } from '../lib/api.ts';
 import { refuse } from '../lib/api.ts';
 import type { Db } from '../db.ts';
 import { goodsSortOrder, goodsSummaries, goodsWhere, type GoodsFilter } from '../lib/catalogue.ts';
-import { text } from '../lib/fields.ts';
+import { field, optionalId, readFields } from '../lib/fields.ts';
 
 /**
  * Catalogue browsing: brands, category banners, the three goods-list calls shared by the
  * goods list and the shop's goods list, and the hot search words.
  */
 
-/** An optional id: absent or "" filters nothing; anything but a whole number is refused. */
-export function optionalId(body: Body, name: string, message: string): number | null {
-  const raw = text(body, name);
-  if (raw === '') return null;
-  const value = Number(raw);
-  return Number.isSafeInteger(value) && value > 0 ? value : refuse(message);
-}
-
-/** An optional price bound in yuan: absent or "" means no bound. */
-function optionalPrice(body: Body, name: string): number | null {
-  const raw = text(body, name);
-  if (raw === '') return null;
-  const value = Number(raw);
-  return Number.isFinite(value) && value >= 0 && value <= 1e9 ? value : refuse('请输入正确的价格');
-}
+// Shared with the other route files that read ids this way.
+export { optionalId };
 
 const BRAND_ID_MESSAGE = '品牌不存在';
+const PRICE_MESSAGE = '请输入正确的价格';
 
 function brands(db: Db): { id: number; brandTitle: string; brandLogo: string }[] {
   return db
@@ -50,12 +38,13 @@ export default function catalogueRoutes(api: Api): void {
   // By category (any level, "" = all), brand, keyword and shop; the keyword matches the
   // name or the search words literally, "%" and "_" included.
   api.route('/oauth/shop/mall-goods-ptList', ({ db, body }) => {
-    const filter: GoodsFilter = {
-      catId: optionalId(body, 'cat_id', '分类不存在'),
-      brandId: optionalId(body, 'goodsBrandId', BRAND_ID_MESSAGE),
-      shopId: optionalId(body, 'shop_id', '店铺不存在'),
-      keywords: text(body, 'keywords'),
-    };
+    const fields = readFields(body, {
+      cat_id: field.id('分类不存在'),
+      goodsBrandId: field.id(BRAND_ID_MESSAGE),
+      shop_id: field.id('店铺不存在'),
+      keywords: field.text(),
+    });
+    const filter: GoodsFilter = { catId: fields.cat_id, brandId: fields.goodsBrandId, shopId: fields.shop_id, keywords: fields.keywords };
     const where = goodsWhere(filter);
     return goodsSummaries(db, where.sql, where.params, { orderBy: goodsSortOrder('PASC') });
   });
@@ -74,15 +63,16 @@ export default function catalogueRoutes(api: Api): void {
   // Sorting and filtering over the whole catalogue. `goodsType` "Y"/"N" keeps self-run or
   // other shops' goods; `carId` is accepted and not used.
   api.route('/oauth/shop/mall-goods-serchList', ({ db, body }) => {
-    const goodsType = text(body, 'goodsType');
-    const filter: GoodsFilter = {
-      brandId: optionalId(body, 'goodsBrandId', BRAND_ID_MESSAGE),
-      minPrice: optionalPrice(body, 'minPrice'),
-      maxPrice: optionalPrice(body, 'maxPrice'),
-      selfStatus: goodsType === 'Y' || goodsType === 'N' ? goodsType : null,
-    };
+    const fields = readFields(body, {
+      goodsBrandId: field.id(BRAND_ID_MESSAGE),
+      minPrice: field.amount(PRICE_MESSAGE),
+      maxPrice: field.amount(PRICE_MESSAGE),
+      goodsType: field.oneOf(['Y', 'N'] as const),
+      sortType: field.text(),
+    });
+    const filter: GoodsFilter = { brandId: fields.goodsBrandId, minPrice: fields.minPrice, maxPrice: fields.maxPrice, selfStatus: fields.goodsType };
     const where = goodsWhere(filter);
-    return goodsSummaries(db, where.sql, where.params, { orderBy: goodsSortOrder(text(body, 'sortType')) });
+    return goodsSummaries(db, where.sql, where.params, { orderBy: goodsSortOrder(fields.sortType) });
   });
 
   api.route('/oauth/shop/mall-serach-value-list', ({ db }) =>

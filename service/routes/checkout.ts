@@ -3,9 +3,11 @@ import type { Api, Body } from '../lib/api.ts';
 import { refuse } from '../lib/api.ts';
 import type { Db } from '../db.ts';
 import { addTokenlessRoute } from '../app.ts';
-import { int, json, text, yuan } from '../lib/fields.ts';
+import { int, json, text, wholeNumber, yuan } from '../lib/fields.ts';
 import { localTime, specCombination } from '../lib/catalogue.ts';
 import { randomToken } from '../lib/security.ts';
+import { syncGoodsStock } from '../lib/stock.ts';
+import { ownAddress } from '../lib/address.ts';
 import { markPointsOrderPaid, payablePointsOrder } from './points.ts';
 
 /**
@@ -55,8 +57,8 @@ interface WantedGroup {
 
 function readCouponId(value: unknown): number | null {
   if (value === undefined || value === null || value === '') return null;
-  const id = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
-  return Number.isSafeInteger(id) && id > 0 ? id : refuse('优惠券不可用');
+  const id = wholeNumber(value);
+  return id !== null && id > 0 ? id : refuse('优惠券不可用');
 }
 
 /**
@@ -180,37 +182,45 @@ function newOrderSn(db: Db, now: string): string {
   }
 }
 
-interface AddressRow {
-  id: number;
-  username: string;
-  phone: string;
-  city_info: string;
-  address: string;
+/** A line ordered from the cart must be one of the member's cart lines; it leaves the cart. */
+function takeFromCart(db: Db, memberId: number, line: PricedLine): void {
+  const taken = db.prepare('DELETE FROM cart_items WHERE member_id = ? AND goods_id = ? AND spec_key = ?').run(memberId, line.goodsId, line.specKey).changes;
+  if (taken === 0) refuse(`购物车中没有该商品：${line.goods.goods_name}`);
+}
+
+/** Takes the line's units from the combination's (or the goods') stock, or refuses. */
+function takeStock(db: Db, line: PricedLine): void {
+  const shortage = () => refuse(`库存不足：${line.goods.goods_name}${line.keyName ? `（${line.keyName}）` : ''}`);
+  if (line.goods.combinations === 0) {
+    const taken = db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?').run(line.goodsNum, line.goodsId, line.goodsNum).changes;
+    if (taken === 0) shortage();
+    return;
+  }
+  const taken = db
+    .prepare('UPDATE goods_spec_prices SET stock = stock - ? WHERE goods_id = ? AND spec_key = ? AND stock >= ?')
+    .run(line.goodsNum, line.goodsId, line.specKey, line.goodsNum).changes;
+  if (taken === 0) shortage();
+  syncGoodsStock(db, line.goodsId);
 }
 
 /** Creates one order per shop; gives their order numbers in the order the shops came. */
 export function submitOrder(db: Db, memberId: number, body: Body, now = localTime()): string[] {
-  const addressId = int(body, 'addressId');
-  const address =
-    addressId === null
-      ? undefined
-      : (db.prepare('SELECT id, username, phone, city_info, address FROM addresses WHERE id = ? AND member_id = ?').get(addressId, memberId) as
-          | AddressRow
-          | undefined);
+  const address = ownAddress(db, memberId, int(body, 'addressId'));
   if (!address) return refuse('请选择收货地址');
   const orderFrom = int(body, 'orderFrom');
   if (orderFrom !== 1 && orderFrom !== 2) return refuse('订单来源无效');
   const { lines, groups } = readOrderVoList(body);
-  const priced = lines.map((line) => priceLine(db, line));
 
-  const byShop = new Map<number, PricedLine[]>();
-  for (const line of priced) {
-    const shop = byShop.get(line.goods.shop_id) ?? [];
-    shop.push(line);
-    byShop.set(line.goods.shop_id, shop);
-  }
-
+  // Prices, the cart and the stock are read and changed in one transaction: two
+  // submissions of the last unit make one order.
   return db.transaction(() => {
+    const priced = lines.map((line) => priceLine(db, line));
+    const byShop = new Map<number, PricedLine[]>();
+    for (const line of priced) {
+      const shop = byShop.get(line.goods.shop_id) ?? [];
+      shop.push(line);
+      byShop.set(line.goods.shop_id, shop);
+    }
     const numbers: string[] = [];
     for (const [shopId, shopLines] of byShop) {
       const shopGroups = [...new Set(shopLines.map((l) => l.goodsId))].map((id) => groups.get(id)!);
@@ -242,9 +252,8 @@ export function submitOrder(db: Db, memberId: number, body: Body, now = localTim
       );
       for (const l of shopLines) {
         item.run(orderId, l.goodsId, l.goods.goods_name, l.goods.goods_logo, l.specKey, l.keyName, l.priceFen, l.goodsNum, l.goods.kuaidi_fen);
-        if (orderFrom === 1) {
-          db.prepare('DELETE FROM cart_items WHERE member_id = ? AND goods_id = ? AND spec_key = ?').run(memberId, l.goodsId, l.specKey);
-        }
+        takeStock(db, l);
+        if (orderFrom === 1) takeFromCart(db, memberId, l);
       }
       numbers.push(orderSn);
     }
@@ -253,6 +262,9 @@ export function submitOrder(db: Db, memberId: number, body: Body, now = localTim
 }
 
 // ---------------------------------------------------------------- payment orders
+
+/** The pay method codes of a goods order per provider (points orders have their own). */
+export const GOODS_PAY_METHOD = { wxpay: 1, alipay: 4 } as const;
 
 interface PayableRow {
   order_sn: string;
@@ -398,19 +410,22 @@ export default function checkoutRoutes(api: Api): void {
   api.member('/shop/order-order-submitOrder', ({ db, body, memberId }) => submitOrder(db, memberId, body));
 
   api.member('/pay/unifiedOrder', ({ db, body, memberId }) => {
+    // 1 pays a goods order, 3 the cash part of a points order: each only an order of its kind.
     const payMethod = int(body, 'payMethod');
-    if (payMethod !== 1 && payMethod !== 3) return refuse('支付方式无效');
     const orderNo = text(body, 'orderNo');
-    const order = payMethod === 3 ? payablePointsOrder(db, memberId, orderNo) : payableOrder(db, memberId, orderNo);
+    let order;
+    if (payMethod === GOODS_PAY_METHOD.wxpay) order = payableOrder(db, memberId, orderNo);
+    else if (payMethod === 3) order = payablePointsOrder(db, memberId, orderNo);
+    else return refuse('支付方式无效');
     const { token, nonce } = openPayment(db, memberId, order, 'wxpay', payMethod, localTime());
     return wechatPaymentOrder(token, nonce);
   });
 
   api.member('/pay/ali/pay-unified-order', ({ db, body, memberId }) => {
-    if (int(body, 'payMethod') !== 4) return refuse('支付方式无效');
+    if (int(body, 'payMethod') !== GOODS_PAY_METHOD.alipay) return refuse('支付方式无效');
     const order = payableOrder(db, memberId, text(body, 'orderNo'));
     const now = localTime();
-    const { token } = openPayment(db, memberId, order, 'alipay', 4, now);
+    const { token } = openPayment(db, memberId, order, 'alipay', GOODS_PAY_METHOD.alipay, now);
     return { aliEncryptStr: alipayOrderString(order, token, now) };
   });
 

@@ -3,6 +3,7 @@ import type { Api } from '../lib/api.ts';
 import { Reply, refuse } from '../lib/api.ts';
 import { categoryTree, localTime } from '../lib/catalogue.ts';
 import { int, text } from '../lib/fields.ts';
+import { framedPageHeaders } from '../lib/pages.ts';
 
 /**
  * News articles with readers' comments, the help questions, the about text, the mall's
@@ -175,7 +176,9 @@ export default function contentRoutes(api: Api): void {
     return sendSvg(reply, newsPicture(row.title, row.id));
   });
 
+  // The customer-service page frames it.
+  const chatHeaders = framedPageHeaders(CHAT_PAGE);
   api.app.get('/chat.html', (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff').send(CHAT_PAGE),
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff').headers(chatHeaders).send(CHAT_PAGE),
   );
 }

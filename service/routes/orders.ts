@@ -1,8 +1,9 @@
-import type { Api, Body } from '../lib/api.ts';
+import type { Api } from '../lib/api.ts';
 import { Reply, refuse } from '../lib/api.ts';
 import type { Db } from '../db.ts';
-import { int, text, yuan } from '../lib/fields.ts';
+import { field, int, readFields, text, yuan } from '../lib/fields.ts';
 import { goodsSummaries, localTime } from '../lib/catalogue.ts';
+import { returnStock } from '../lib/stock.ts';
 
 /**
  * The member's orders: the list by tab, deleting an unpaid order, confirming receipt,
@@ -67,12 +68,6 @@ const ORDER_COLUMNS = `o.id, o.order_sn, o.status, o.order_status, o.shipping_st
   o.shipping_code, o.track_state, o.created_at, o.shipped_at, o.shop_id, s.shop_name, s.store_logo`;
 
 /** A whole-number field that may be absent (→ fallback) but must not be junk. */
-function optionalInt(body: Body, name: string, fallback: number, message: string): number {
-  const raw = body[name];
-  if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) return fallback;
-  const value = int(body, name);
-  return value === null ? refuse(message) : value;
-}
 
 /**
  * The goods of each order: order lines grouped by goods, in line order. The goods record
@@ -175,7 +170,9 @@ function deleteOrder(db: Db, memberId: number, order: OrderRow): void {
   if (order.status !== 0) refuse('只能删除待付款的订单');
   db.transaction(() => {
     db.prepare("UPDATE payments SET status = 'cancelled' WHERE order_sn = ? AND member_id = ? AND status = 'pending'").run(order.order_sn, memberId);
-    db.prepare('DELETE FROM orders WHERE id = ? AND member_id = ? AND status = 0').run(order.id, memberId);
+    returnStock(db, order.id);
+    const deleted = db.prepare('DELETE FROM orders WHERE id = ? AND member_id = ? AND status = 0').run(order.id, memberId).changes;
+    if (deleted === 0) refuse('只能删除待付款的订单');
     // A coupon spent on the order goes back to the member unless another order holds it.
     if (order.member_coupon_id !== null) {
       db.prepare(
@@ -335,9 +332,11 @@ export function ordersToShip(db: Db): { orderSn: string; paidAt: string }[] {
 
 export default function orderRoutes(api: Api): void {
   api.member('/user/order-list', ({ db, body, memberId }) => {
-    const tab = optionalInt(body, 'status', 0, '订单状态无效');
-    const page = optionalInt(body, 'page', 1, '页码无效');
-    const pageNum = optionalInt(body, 'page_num', 10, '每页条数无效');
+    const { status: tab, page, page_num: pageNum } = readFields(body, {
+      status: field.int(0, '订单状态无效'),
+      page: field.int(1, '页码无效'),
+      page_num: field.int(10, '每页条数无效'),
+    });
     if (page < 1) refuse('页码无效');
     if (pageNum < 1 || pageNum > PAGE_NUM_MAX) refuse('每页条数无效');
     return orderList(db, memberId, tab, page, pageNum);

@@ -3,10 +3,13 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Api } from '../lib/api.ts';
+import type { Db } from '../db.ts';
 import { Reply, refuse } from '../lib/api.ts';
 import { categoryChildren, categoryTree, localTime } from '../lib/catalogue.ts';
 import { text } from '../lib/fields.ts';
 import { optionalId } from './catalogue.ts';
+import { limitConfig } from '../lib/api.ts';
+import { UPLOAD_MAX_BYTES, UPLOAD_MAX_REQUEST_BYTES, UploadBudget } from '../lib/uploads.ts';
 
 /**
  * Calls that many screens share: the member record, the category tree, a shop's detail,
@@ -16,7 +19,7 @@ import { optionalId } from './catalogue.ts';
 
 // ---------------------------------------------------------------- pictures
 
-export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
+export { UPLOAD_MAX_BYTES };
 const MAX_SIDE = 10000;
 
 const TYPES = {
@@ -84,29 +87,73 @@ export function readUpload(dataDir: string, address: string): Buffer | null {
   }
 }
 
-async function receiveUpload(api: Api, request: FastifyRequest, reply: FastifyReply) {
+const TOO_LARGE = '图片不能超过5MB';
+const OVER_LIMITS = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
+
+async function receiveUpload(budget: UploadBudget, request: FastifyRequest, reply: FastifyReply) {
   const refusal = (message: string) => reply.send({ code: 1, message, data: null });
   if (!request.isMultipart()) return refusal('请选择图片');
+  // A declared size beyond the limit is refused unread; the connection closes with the reply.
+  const declared = Number(request.headers['content-length']);
+  if (Number.isFinite(declared) && declared > UPLOAD_MAX_REQUEST_BYTES) {
+    reply.header('Connection', 'close');
+    return refusal(TOO_LARGE);
+  }
+  if (!budget.begin()) return refusal('上传人数过多，请稍后再试');
   let bytes: Buffer;
   try {
     const file = await request.file();
     if (!file || file.fieldname !== 'img') return refusal('请选择图片');
     bytes = await file.toBuffer();
-    // The size limit may cut the file after its last chunk was read, and then toBuffer does not throw.
-    if (file.file.truncated) return refusal('图片不能超过5MB');
+    // The parser marks a cut-off file only after the fact when the last chunk ends at the limit.
+    if (file.file.truncated || bytes.length > UPLOAD_MAX_BYTES) return refusal(TOO_LARGE);
   } catch (error) {
-    const tooLarge = (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
-    return refusal(tooLarge ? '图片不能超过5MB' : '请选择图片');
+    const code = (error as { code?: string }).code ?? '';
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return refusal(TOO_LARGE);
+    if (OVER_LIMITS.has(code)) {
+      // What is left of such a request is not worth reading.
+      reply.header('Connection', 'close');
+      return refusal('上传内容过多');
+    }
+    return refusal('请选择图片');
+  } finally {
+    budget.end();
   }
   const info = imageInfo(bytes);
   if (!info) return refusal('请上传 JPG、PNG、GIF 或 WebP 图片');
   if (info.width < 1 || info.height < 1 || info.width > MAX_SIDE || info.height > MAX_SIDE) return refusal('图片尺寸不正确');
+  if (!budget.fits(bytes.length)) return refusal('存储空间已满，请稍后再试');
   // The stored name is ours alone; the client's file name never reaches the disk.
   const name = `${randomBytes(16).toString('hex')}.${info.ext}`;
-  const dir = uploadsDir(api.config.dataDir);
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, name), bytes, { flag: 'wx' });
+  mkdirSync(budget.dir, { recursive: true });
+  writeFileSync(join(budget.dir, name), bytes, { flag: 'wx' });
+  budget.stored(bytes.length);
   return reply.send({ code: 0, message: '上传成功', data: { url: `/media/upload/${name}` } });
+}
+
+// ---------------------------------------------------------------- tasks
+
+/** Tasks whose points follow from the service's own records rather than from the report. */
+const REVIEW_TASKS = new Set([4, 5]);
+const INVITE_TASK = 6;
+
+/**
+ * Whether the member has done what the task asks: a review task needs a review the member
+ * wrote that day; the invitation task a member registered with their code and not yet credited.
+ */
+function taskEarned(db: Db, memberId: number, taskId: number, day: string): boolean {
+  if (REVIEW_TASKS.has(taskId)) {
+    return db.prepare('SELECT 1 FROM goods_reviews WHERE member_id = ? AND substr(created_at, 1, 10) = ? LIMIT 1').get(memberId, day) !== undefined;
+  }
+  if (taskId === INVITE_TASK) {
+    const invited = db
+      .prepare("SELECT COUNT(*) FROM members WHERE inviter_code <> '' AND inviter_code = (SELECT my_code FROM members WHERE id = ?) AND id <> ?")
+      .pluck()
+      .get(memberId, memberId) as number;
+    const credited = db.prepare('SELECT COUNT(*) FROM task_records WHERE member_id = ? AND task_id = ?').pluck().get(memberId, taskId) as number;
+    return invited > credited;
+  }
+  return true;
 }
 
 // ---------------------------------------------------------------- routes
@@ -213,6 +260,7 @@ export default function sharedRoutes(api: Api): void {
         .prepare("SELECT 1 FROM task_records WHERE member_id = ? AND task_id = ? AND substr(created_at, 1, 10) = ?")
         .get(memberId, taskId, day);
       if (done) return new Reply(null, '今日任务已完成');
+      if (!taskEarned(db, memberId, task.task_id, day)) return refuse('任务未完成');
       db.prepare('INSERT INTO task_records (member_id, task_id, task_type, integral, created_at) VALUES (?, ?, ?, ?, ?)').run(
         memberId,
         taskId,
@@ -232,8 +280,11 @@ export default function sharedRoutes(api: Api): void {
   });
 
   // The uploader calls this without any token, at the base address with "/api" once more.
+  const { limits } = api.config;
+  const budget = new UploadBudget(uploadsDir(api.config.dataDir), limits.uploadQuotaBytes, limits.uploadsAtOnce);
+  const config = limitConfig({ max: limits.uploadsPerClient, windowMs: 60_000, group: 'upload', message: '上传过于频繁，请稍后再试' });
   for (const path of ['/api/oauth/oss/upload', '/api/api/oauth/oss/upload']) {
-    api.app.post(path, (request, reply) => receiveUpload(api, request, reply));
+    api.app.post(path, { config }, (request, reply) => receiveUpload(budget, request, reply));
   }
 
   api.app.get<{ Params: { file: string } }>('/media/upload/:file', (request, reply) => {

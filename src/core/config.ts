@@ -24,9 +24,20 @@ export interface AppConfig {
   appScheme: string;
   versionName: string;
   versionCode: number;
+  /** The invitation landing page the poster's QR code leads to; "?code=" and the code follow. */
+  inviteUrl: string;
+  /** The version texts the settings screen shows and checks, per system. */
+  androidVersion: string;
+  iosVersion: string;
   requestTimeoutMs: number;
   /** How long after a sign-in prompt the sign-in entry opens. */
   signInDelayMs: number;
+}
+
+/** The landing page is served over plain HTTP on port 8087 of the shop's web host. */
+function defaultInviteUrl(): string {
+  const host = typeof location === 'undefined' ? 'localhost' : location.hostname;
+  return `http://${host}:8087/`;
 }
 
 export const config: AppConfig = {
@@ -40,6 +51,9 @@ export const config: AppConfig = {
   appScheme: 'lanchuanzhongka',
   versionName: env.VITE_VERSION_NAME || '2.0.0',
   versionCode: Number(env.VITE_VERSION_CODE || 127),
+  inviteUrl: env.VITE_INVITE_URL || defaultInviteUrl(),
+  androidVersion: env.VITE_ANDROID_VERSION || '1.0.01',
+  iosVersion: env.VITE_IOS_VERSION || '1.0.04',
   requestTimeoutMs: 60_000,
   signInDelayMs: 1600,
 };

@@ -144,9 +144,23 @@ export interface ShareRequest {
   imageUrl: string;
 }
 
+/** A picture file the app made ("a.jpg"). */
+export interface PictureFile {
+  file: Blob;
+  name: string;
+}
+
 export interface ShareSheet {
   /** Resolves true when shared, false when the person closed the panel. */
   shareWeb(request: ShareRequest): Promise<boolean>;
+  /** Offers a picture for a WeChat chat; true when sent, false when the panel was closed. */
+  shareImage(picture: PictureFile): Promise<boolean>;
+}
+
+/** The phone's photo album. */
+export interface PhotoAlbum {
+  /** Rejects when the picture could not be saved. */
+  save(picture: PictureFile): Promise<void>;
 }
 
 /** Everything the app needs from the phone. */
@@ -162,6 +176,7 @@ export interface Platform {
   wechat: WechatSignIn;
   alipay: AlipayAuth;
   share: ShareSheet;
+  album: PhotoAlbum;
   /** The query text with which the app's address was opened ("" for an ordinary start). */
   launchText: string;
 }

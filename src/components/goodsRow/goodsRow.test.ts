@@ -21,4 +21,11 @@ describe('GoodsRow', () => {
     expect(html).not.toContain('<img');
     expect(html).not.toContain('lc-goods-row__spec');
   });
+
+  it('makes picture and name links the keyboard reaches when the row leads to the goods', async () => {
+    const html = await drawn(GoodsRow, { ...line, linked: true });
+    expect(html).toMatch(/<img class="lc-goods-row__pic"[^>]*role="link"/);
+    expect(html).toContain('<p class="lc-goods-row__name--link lc-goods-row__name" role="link" tabindex="0">活塞环 A&amp;B</p>');
+    expect(await drawn(GoodsRow, line)).not.toContain('role="link"');
+  });
 });

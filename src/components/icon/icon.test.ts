@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { drawn } from '../testing';
 import Icon from './Icon.vue';
-import { circle, iconSize, rect, shapeAttrs, type IconDrawing } from './icon';
+import { circle, iconSize, shapeAttrs, type IconDrawing } from './icon';
 import * as icons from './icons';
+import * as entryIcons from './entryIcons';
 import * as pictures from './pictures';
 
 const tokens = readFileSync(new URL('../../styles/tokens.css', import.meta.url), 'utf8');
@@ -53,8 +54,12 @@ describe('icon set', () => {
 
   it('writes circles and rounded rectangles as closed paths', () => {
     expect(circle(11, 11, 7)).toBe('M4 11a7 7 0 1 0 14 0a7 7 0 1 0 -14 0z');
-    expect(rect(0, 0, 20, 10)).toBe('M0 0h20v10h-20z');
-    expect(rect(0, 0, 20, 10, 4)).toBe('M4 0h12a4 4 0 0 1 4 4v2a4 4 0 0 1 -4 4h-12a4 4 0 0 1 -4 -4v-2a4 4 0 0 1 4 -4z');
+    // The payment tile: a 20×20 square with corners of 4.
+    expect(pictures.wxpayTile.shapes[0].d).toBe('M4 0h12a4 4 0 0 1 4 4v12a4 4 0 0 1 -4 4h-12a4 4 0 0 1 -4 -4v-12a4 4 0 0 1 4 -4z');
+  });
+
+  it('has every entry-page icon in the named set', () => {
+    for (const [name, drawing] of Object.entries(entryIcons)) expect((icons as Record<string, IconDrawing>)[name], name).toBe(drawing);
   });
 
   it('sizes by width and keeps the view box proportions', () => {

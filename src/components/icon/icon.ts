@@ -29,14 +29,7 @@ export const line = (d: string, width: number, round = true, stroke: true | stri
 /** A filled shape in the text colour or a token's colour. */
 export const solid = (d: string, fill: true | string = true): IconShape => ({ d, fill });
 /** A circle as a path, so every shape is drawn by one element kind. */
-export const circle = (cx: number, cy: number, r: number) => ellipse(cx, cy, r, r);
-export const ellipse = (cx: number, cy: number, rx: number, ry: number) => `M${cx - rx} ${cy}a${rx} ${ry} 0 1 0 ${2 * rx} 0a${rx} ${ry} 0 1 0 ${-2 * rx} 0z`;
-/** A rectangle with rounded corners as a path. */
-export function rect(x: number, y: number, w: number, h: number, r = 0): string {
-  if (r <= 0) return `M${x} ${y}h${w}v${h}h${-w}z`;
-  const a = (dx: number, dy: number) => `a${r} ${r} 0 0 1 ${dx} ${dy}`;
-  return `M${x + r} ${y}h${w - 2 * r}${a(r, r)}v${h - 2 * r}${a(-r, r)}h${-(w - 2 * r)}${a(-r, -r)}v${-(h - 2 * r)}${a(r, -r)}z`;
-}
+export const circle = (cx: number, cy: number, r: number) => `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0z`;
 
 const paint = (value: true | string | undefined) => (value === undefined ? 'none' : value === true ? 'currentColor' : `var(--lc-${value})`);
 

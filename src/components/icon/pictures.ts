@@ -2,7 +2,11 @@
  * The app's pictures: empty states, placeholders and payment marks, in token colours. Kept
  * apart from the line icons so that only the screens that draw them load them.
  */
-import { circle, ellipse, icon, line, rect, solid } from './icon';
+import { circle, icon, line, solid } from './icon';
+import { rect } from './shapes';
+
+// Shapes only the pictures draw, as paths; kept here so that the entry page's icons carry none of it.
+const ellipse = (cx: number, cy: number, rx: number, ry: number) => `M${cx - rx} ${cy}a${rx} ${ry} 0 1 0 ${2 * rx} 0a${rx} ${ry} 0 1 0 ${-2 * rx} 0z`;
 
 export const emptyCart = icon(
   [120, 96],
@@ -27,15 +31,15 @@ export const noAddress = icon(
 export const noGoods = icon(
   96,
   solid(rect(18, 28, 60, 46, 6), 'fill-cool'),
-  line('M18 40h60M38 28v12M58 28v12', 3, false, 'line-dark'),
-  { d: circle(66, 66, 12), fill: 'surface', stroke: 'text-7', width: 3 },
-  line('M74.5 74.5L84 84', 4, true, 'text-7'),
+  line('M18 40h60M38 28v12M58 28v12', 3, false, 'cool-line'),
+  { d: circle(66, 66, 12), fill: 'surface', stroke: 'cool-shade', width: 3 },
+  line('M74.5 74.5L84 84', 4, true, 'cool-shade'),
 );
 export const truckMock = icon(
   96,
   solid(rect(0, 0, 96, 96, 6), 'fill-cool'),
-  solid('M20 62h40v-16H20zM60 52h10l6 6v4H60z', 'line-dark'),
-  solid(`${circle(32, 66, 5)}${circle(66, 66, 5)}`, 'text-7'),
+  solid('M20 62h40v-16H20zM60 52h10l6 6v4H60z', 'cool-shade'),
+  solid(`${circle(32, 66, 5)}${circle(66, 66, 5)}`, 'cool-dark'),
 );
 export const shopPicture = icon(100, solid(rect(0, 0, 100, 100, 6), 'fill'), solid(`M30 62l14-16 10 11 8-8 12 13z${circle(38, 38, 6)}`, 'shade'));
 export const goodsPicture = icon(80, solid(rect(0, 0, 80, 80, 4), 'fill'), line(circle(40, 40, 18), 6, false, 'shade'));
@@ -73,6 +77,13 @@ export const brandMark = icon(
   solid(rect(0, 0, 64, 64, 16), 'brand'),
   { d: 'M12 38h26V22h8l6 8v8h-4M12 38V24h26', stroke: 'surface', width: 3.2, round: false },
   { d: `${circle(21, 42, 4.5)}${circle(44, 42, 4.5)}`, fill: 'brand', stroke: 'surface', width: 3 },
+);
+/** The empty picture box of a proof or a review: a camera on the placeholder grey. */
+export const photoAdd = icon(
+  40,
+  line(`${rect(6, 11, 28, 21, 3)}`, 2, false, 'text-7'),
+  line(circle(20, 21.5, 5.5), 2, false, 'text-7'),
+  line('M14 11l2.5-4h7l2.5 4', 2, true, 'text-7'),
 );
 /** A member's default avatar when sex is set (the plain `avatar` serves the unset one). */
 export const avatarMember = icon(32, solid(circle(16, 16, 16), 'brand-pale'), solid(`${circle(16, 13, 5)}M7 27c1.5-5 5-7 9-7s7.5 2 9 7`, 'brand-line'));

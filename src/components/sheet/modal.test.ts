@@ -66,11 +66,11 @@ describe('layers', () => {
     expect(sheet).toContain('<p>内容</p>');
     const dialog = await drawn(
       CentredDialog,
-      { open: true, label: '您确定删除订单?', title: '您确定删除订单?' },
+      { open: true, label: '删除订单', title: '删除', message: '您确定删除订单?' },
       { actions: () => [h('button', '取消'), h('button', { class: 'lc-dialog__primary' }, '确定')] },
     );
-    expect(dialog).toMatch(/role="dialog" aria-modal="true" aria-label="您确定删除订单\?"/);
-    expect(dialog).toContain('<h2 class="lc-dialog__title">您确定删除订单?</h2>');
+    expect(dialog).toMatch(/role="dialog" aria-modal="true" aria-label="删除订单" tabindex="-1" style="width:270px;"/);
+    expect(dialog).toContain('<h2 class="lc-dialog__title">删除</h2><p class="lc-dialog__message">您确定删除订单?</p>');
     expect(dialog).toMatch(/lc-dialog__actions[^>]*><button>取消<\/button><button class="lc-dialog__primary">确定<\/button>/);
   });
 });

@@ -3,7 +3,7 @@
  * dialog): the screen beneath stops scrolling, focus moves into the layer and goes back to
  * where it was when the layer closes, Tab stays inside it and Escape closes it where allowed.
  */
-import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue';
+import { nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue';
 
 /** The scrolling element of a screen: its page frame's body, or the document's. */
 interface ScrollArea {
@@ -60,15 +60,34 @@ export function wrapTab<T>(controls: readonly T[], current: T | null, backwards:
   return null;
 }
 
-/** Wires a layer's panel: scroll lock, focus in and back, Tab kept inside, Escape. */
-export function useModal(open: () => boolean, panel: Ref<HTMLElement | null>, onEscape: () => void) {
+/** The scroll area of the screen an element is drawn in. */
+function scrollAreaOf(el: HTMLElement): HTMLElement {
+  return el.closest<HTMLElement>('.lc-page__body') ?? document.body;
+}
+
+/** Keeps the screen under `el` from scrolling while `locked` holds (a menu or panel of its own). */
+export function useScrollLock(locked: () => boolean, el: Ref<HTMLElement | null>) {
+  let release: (() => void) | null = null;
+  const stop = () => {
+    release?.();
+    release = null;
+  };
+  watch(locked, (on) => {
+    if (on && !release && el.value) release = lockScroll(scrollAreaOf(el.value));
+    else if (!on) stop();
+  });
+  onBeforeUnmount(stop);
+}
+
+/** Wires a layer's panel: scroll lock, focus in and back, Tab kept inside, Escape, and a tap on the mask where it closes. */
+export function useModal(props: { readonly open: boolean; readonly maskCloses: boolean }, close: () => void) {
+  const panel = ref<HTMLElement | null>(null);
   let release: (() => void) | null = null;
   let giveBack: (() => void) | null = null;
   function start() {
     const el = panel.value;
     if (!el) return;
-    const area = el.closest<HTMLElement>('.lc-page__body') ?? document.body;
-    release = lockScroll(area);
+    release = lockScroll(scrollAreaOf(el));
     giveBack = moveFocus(document.activeElement as HTMLElement | null, el);
   }
   function stop() {
@@ -79,7 +98,7 @@ export function useModal(open: () => boolean, panel: Ref<HTMLElement | null>, on
     back?.();
   }
   watch(
-    open,
+    () => props.open,
     (now) => {
       if (now) void nextTick(start);
       else stop();
@@ -91,7 +110,7 @@ export function useModal(open: () => boolean, panel: Ref<HTMLElement | null>, on
   function onKeydown(event: KeyboardEvent) {
     if (event.key === 'Escape') {
       event.stopPropagation();
-      onEscape();
+      close();
       return;
     }
     if (event.key !== 'Tab' || !panel.value) return;
@@ -102,5 +121,8 @@ export function useModal(open: () => boolean, panel: Ref<HTMLElement | null>, on
       next.focus();
     }
   }
-  return { onKeydown };
+  function onMask() {
+    if (props.maskCloses) close();
+  }
+  return { panel, onKeydown, onMask };
 }

@@ -1,12 +1,8 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
 import type { GoodsSummary } from '@/core/goods';
-
-const picture =
-  'data:image/svg+xml,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 360 360"><rect width="360" height="360" fill="#eef0f3"/><circle cx="180" cy="180" r="92" fill="none" stroke="#c5cad3" stroke-width="22"/><circle cx="180" cy="180" r="30" fill="#c5cad3"/></svg>',
-  );
+// A picture file, not a colour of the app's own: it stands in for a goods photo.
+import picture from './sampleGoods.svg';
 
 /** The one sample card the design repeats four times. */
 export const SAMPLE_GOODS: GoodsSummary = {

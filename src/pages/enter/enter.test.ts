@@ -237,6 +237,37 @@ describe('sign-in entry: Alipay', () => {
   });
 });
 
+describe('sign-in entry: broken WeChat and Alipay replies', () => {
+  const AUTH = '/api/oauth/ali/get-auth-code';
+  const cases: [string, Answer, { title: string; icon: string }[]][] = [
+    ['an HTML error page', { status: 502, text: '<html>Bad Gateway</html>' }, []],
+    ['a negative code with a message', { code: -2, message: '服务维护中' }, [{ title: '服务维护中', icon: 'none' }]],
+    ['success without a token', { code: 0, message: '登录成功', data: {} }, []],
+  ];
+
+  it.each(cases)('WeChat, %s: no not-bound dialog, no session', async (_name, answer, toasts) => {
+    const m = await open({ answers: { '/api/oauth/wxLogin': answer } });
+    m.page.toggleAgree();
+    await m.page.wechatLogin();
+    await m.flush();
+    expect(m.ui.modals).toEqual([]);
+    expect(m.ui.toasts).toEqual(toasts);
+    expect(m.storage.get('Authorization')).toBe('');
+    expect(nav(m)).toEqual([]);
+  });
+
+  it.each(cases)('Alipay, %s: no not-bound dialog, no session', async (_name, answer, toasts) => {
+    const m = await open({ answers: { [AUTH]: { data: 'auth' }, '/api/oauth/aliLogin': answer } });
+    m.page.toggleAgree();
+    m.page.alipayLogin();
+    await m.flush();
+    expect(m.ui.modals).toEqual([]);
+    expect(m.ui.toasts).toEqual(toasts);
+    expect(m.storage.get('Authorization')).toBe('');
+    expect(nav(m)).toEqual([]);
+  });
+});
+
 describe('sign-in entry: links and more options', () => {
   it('each link pushes its page; the options sheet stays open behind its pages until "取消"', async () => {
     const m = await open();

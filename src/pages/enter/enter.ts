@@ -62,6 +62,19 @@ export function createEnterPage(ctx: PageContext) {
     });
   }
 
+  /**
+   * The session token of a WeChat or Alipay sign-in reply, or '' after dealing with the
+   * rest: a refusal (`code` above 0) means no member is bound; a broken reply (an error
+   * page, a token missing) shows its message, if it has one, and nothing more.
+   */
+  function thirdPartyToken(reply: Envelope, notBoundTitle: string): string {
+    const token = accessToken(reply);
+    if (reply.code > 0) notBound(notBoundTitle);
+    else if (reply.code === 0 && token !== '') return token;
+    else if (reply.code !== 0 && reply.message !== '') ctx.ui.toast({ title: reply.message, icon: 'none' });
+    return '';
+  }
+
   function login() {
     if (!agreed()) return;
     ctx.https({
@@ -100,11 +113,8 @@ export function createEnterPage(ctx: PageContext) {
       dengl: true,
       data: { openid: openId },
       success: (reply) => {
-        const token = accessToken(reply);
-        if (reply.code > 0 || token === '') {
-          notBound('您未绑定微信，请先登录账号');
-          return;
-        }
+        const token = thirdPartyToken(reply, '您未绑定微信，请先登录账号');
+        if (token === '') return;
         // "d" stays as it was: only a phone sign-in clears it.
         ctx.storage.set(StorageKey.session, token);
         ctx.ui.toast({ title: '微信登录成功' });
@@ -138,11 +148,8 @@ export function createEnterPage(ctx: PageContext) {
       dengl: true,
       data: { aliOpenid },
       success: (reply) => {
-        const token = accessToken(reply);
-        if (reply.code !== 0 || token === '') {
-          notBound('您未绑定支付宝，请先登录账号');
-          return;
-        }
+        const token = thirdPartyToken(reply, '您未绑定支付宝，请先登录账号');
+        if (token === '') return;
         ctx.storage.set(StorageKey.session, token);
         ctx.ui.toast({ title: '支付宝登录成功', icon: 'none' });
         ctx.timers.setTimeout(() => ctx.nav.reLaunch(HOME), 2600);

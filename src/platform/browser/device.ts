@@ -1,4 +1,4 @@
-import type { Clipboard, DeviceInfo, ImagePicker, ImagePickOptions, PickedImage, Phone } from '../types';
+import type { Clipboard, DeviceInfo, ImagePicker, ImagePickOptions, PhotoAlbum, PickedImage, PictureFile, Phone } from '../types';
 
 export function readDevice(): DeviceInfo {
   const agent = navigator.userAgent.toLowerCase();
@@ -36,6 +36,23 @@ export class FileInputPicker implements ImagePicker {
       document.body.append(input);
       input.click();
     });
+  }
+}
+
+/** A browser has no photo album: a saved picture becomes a download. */
+export class DownloadAlbum implements PhotoAlbum {
+  save(picture: PictureFile): Promise<void> {
+    const url = URL.createObjectURL(picture.file);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = picture.name;
+    link.style.display = 'none';
+    document.body.append(link);
+    link.click();
+    link.remove();
+    // The download has taken its copy once the click has been handled.
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    return Promise.resolve();
   }
 }
 

@@ -1,5 +1,5 @@
 import type { Platform } from '../types';
-import { BrowserClipboard, FileInputPicker, TelPhone, readDevice } from './device';
+import { BrowserClipboard, DownloadAlbum, FileInputPicker, TelPhone, readDevice } from './device';
 import { FetchHttp } from './http';
 import { LocalStore } from './storage';
 import { BrowserUi, type BrowserUiHooks } from './ui';
@@ -20,6 +20,7 @@ export function createBrowserPlatform(hooks: BrowserUiHooks): Platform {
     wechat: sandboxWechat,
     alipay: sandboxAlipay,
     share: sandboxShare,
+    album: new DownloadAlbum(),
     launchText: window.location.search.replace(/^\?/, ''),
   };
 }

@@ -15,6 +15,8 @@ import type {
   WechatSignIn,
   WechatUserInfo,
   PickedImage,
+  PictureFile,
+  PhotoAlbum,
   Phone,
   Platform,
   ToastOptions,
@@ -235,9 +237,27 @@ export class FakeAlipay implements AlipayAuth {
 
 export class FakeShare implements ShareSheet {
   readonly shared: ShareRequest[] = [];
+  readonly images: PictureFile[] = [];
+  /** How the coming picture shares end: sent (true) or the panel closed (false). */
+  imageOutcome = true;
   shareWeb(request: ShareRequest): Promise<boolean> {
     this.shared.push(request);
     return Promise.resolve(true);
+  }
+  shareImage(picture: PictureFile): Promise<boolean> {
+    this.images.push(picture);
+    return Promise.resolve(this.imageOutcome);
+  }
+}
+
+/** An album that keeps what it is given; `fails` makes the coming saves fail. */
+export class FakeAlbum implements PhotoAlbum {
+  readonly saved: PictureFile[] = [];
+  fails = false;
+  save(picture: PictureFile): Promise<void> {
+    if (this.fails) return Promise.reject(new Error('no permission'));
+    this.saved.push(picture);
+    return Promise.resolve();
   }
 }
 
@@ -252,6 +272,7 @@ export interface FakePlatform extends Platform {
   wechat: FakeWechat;
   alipay: FakeAlipay;
   share: FakeShare;
+  album: FakeAlbum;
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
@@ -267,6 +288,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     wechat: new FakeWechat(),
     alipay: new FakeAlipay(),
     share: new FakeShare(),
+    album: new FakeAlbum(),
     launchText: '',
     ...overrides,
   } as FakePlatform;

@@ -1,8 +1,9 @@
-import type { ShareRequest, ShareSheet } from '../../types';
+import type { PictureFile, ShareRequest, ShareSheet } from '../../types';
 import { BrowserClipboard } from '../device';
 import { showSheet } from './sheet';
 
 const ShareSheetView = () => import('./shareSheet.vue');
+const ShareImageSheetView = () => import('./shareImageSheet.vue');
 
 /** A share link as the chat would get it: relative links are made absolute against the app. */
 export function absoluteLink(href: string, base: string): string {
@@ -29,5 +30,13 @@ export const sandboxShare: ShareSheet = {
       },
       false,
     );
+  },
+  async shareImage(picture: PictureFile): Promise<boolean> {
+    const url = URL.createObjectURL(picture.file);
+    try {
+      return await showSheet<boolean>(ShareImageSheetView, { url, name: picture.name }, false);
+    } finally {
+      URL.revokeObjectURL(url);
+    }
   },
 };

@@ -5,9 +5,10 @@ const SignInSheet = () => import('./signinSheet.vue');
 
 /**
  * The browser's stand-ins for WeChat sign-in and the Alipay authorisation plug-in. The demo
- * service plays the provider: the sheet lists the sandbox accounts "on this phone", and on
- * approval the provider issues the chosen account's identity, which the shop later checks
- * before it signs anyone in. A native shell replaces these with the real services.
+ * service plays the provider: the sheet lists the sandbox accounts "on this phone", and each
+ * approval issues a value standing for the chosen account that signs in once, within a few
+ * minutes (as a real provider's code), handed on as its `openId`. A native shell replaces
+ * these with the real services.
  */
 
 /** The sandbox provider lives in the demo service that serves the app. */

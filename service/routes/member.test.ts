@@ -1,0 +1,184 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../testing.ts';
+import { DEMO_IDENTITIES } from '../seed/004-account.ts';
+import { LATEST_VERSIONS, PLATFORM_PHONES } from '../seed/060-member.ts';
+import { alipayAuthInfo } from './account.ts';
+
+let service: TestService;
+let demo: string;
+beforeAll(async () => {
+  service = await startTestService();
+  demo = await service.signIn();
+});
+afterAll(async () => service?.close());
+
+const count = (sql: string, ...params: unknown[]) => service.db.prepare(sql).pluck().get(...params) as number;
+
+let nextPhone = 16600000000;
+/** A member of its own with a session, so one test's changes touch no other. */
+function freshMember(): { id: number; token: string } {
+  const phone = String(++nextPhone);
+  const id = Number(
+    service.db.prepare("INSERT INTO members (phone, nickname, my_code) VALUES (?, '新会员', ?)").run(phone, `T${phone.slice(-5)}`).lastInsertRowid,
+  );
+  return { id, token: service.sessionFor(id) };
+}
+
+/** A sandbox provider call, without the client token, as the browser sheets make it. */
+async function provider(step: 'accounts' | 'authorize', body: Record<string, unknown>) {
+  const response = await fetch(`${service.url}/api/signin/sandbox/${step}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { code: number; message: string; data: any };
+}
+
+describe('my-index', () => {
+  it('counts the demo member’s own orders, coupons, collections and points', async () => {
+    const reply = await service.call('/user/my-index', {}, demo);
+    expect(reply.code).toBe(0);
+    const byStatus = (status: number) => count('SELECT COUNT(*) FROM orders WHERE member_id = 1 AND status = ?', status);
+    expect(reply.data).toEqual({
+      userMoney: 0,
+      payPoints: count('SELECT pay_points FROM members WHERE id = 1'),
+      couponCount: count(
+        "SELECT COUNT(*) FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id WHERE mc.member_id = 1 AND mc.status = 'unused' AND c.use_end_time >= datetime('now', 'localtime')",
+      ),
+      collectCount: count('SELECT COUNT(*) FROM goods_collects WHERE member_id = 1') + count('SELECT COUNT(*) FROM shop_collects WHERE member_id = 1'),
+      countInfo: { unpayCount: byStatus(0), undeliverCount: byStatus(1), deliveringCount: byStatus(2), unevalCount: byStatus(5), returnCount: byStatus(3) },
+    });
+    expect(reply.data.collectCount).toBeGreaterThan(0);
+    expect(Object.values(reply.data.countInfo).some((n) => (n as number) > 0)).toBe(true);
+  });
+
+  it('gives a new member zeros, and a caller without a session 401', async () => {
+    const { token } = freshMember();
+    expect((await service.call('/user/my-index', {}, token)).data).toEqual({
+      userMoney: 0,
+      payPoints: 0,
+      couponCount: 0,
+      collectCount: 0,
+      countInfo: { unpayCount: 0, undeliverCount: 0, deliveringCount: 0, unevalCount: 0, returnCount: 0 },
+    });
+    expect((await service.call('/user/my-index')).code).toBe(401);
+  });
+});
+
+describe('edit-member-info', () => {
+  it.each([
+    [{ nickname: '重卡老李' }, 'nickname', '重卡老李'],
+    [{ sex: 2 }, 'sex', 2],
+    [{ birth: '1990-02-28' }, 'birth', '1990-02-28'],
+    [{ headimg: '/media/upload/0123456789abcdef0123456789abcdef.png' }, 'headimg', '/media/upload/0123456789abcdef0123456789abcdef.png'],
+    [{ userName: '济南顺达物流' }, 'userName', '济南顺达物流'],
+    [{ area: '山东省-济南市-历下区' }, 'area', '山东省-济南市-历下区'],
+  ])('changes one field %j, which my-info then gives', async (edit, field, shown) => {
+    const { token } = freshMember();
+    const reply = await service.call('/user/edit-member-info', edit, token);
+    expect(reply).toMatchObject({ code: 0, message: '修改成功' });
+    expect((await service.call('/user/my-info', {}, token)).data[field]).toEqual(shown);
+  });
+
+  it.each([
+    [{}, '请选择要修改的资料'],
+    [{ nickname: 'a', sex: 1 }, '一次只能修改一项资料'],
+    [{ nickname: '  ' }, '请输入昵称'],
+    [{ nickname: '长'.repeat(21) }, '昵称不能超过20个字'],
+    [{ sex: 3 }, '性别无效'],
+    [{ birth: '2021-02-29' }, '请选择正确的生日'],
+    [{ birth: '2999-01-01' }, '请选择正确的生日'],
+    [{ headimg: 'https://elsewhere.example/a.png' }, '请上传头像图片'],
+    [{ headimg: '/media/upload/../../secret.png' }, '请上传头像图片'],
+    [{ area: '' }, '请选择地址'],
+  ])('refuses %j and keeps the profile', async (edit, message) => {
+    const { id, token } = freshMember();
+    const before = service.db.prepare('SELECT * FROM members WHERE id = ?').get(id);
+    expect(await service.call('/user/edit-member-info', edit, token)).toMatchObject({ code: 1, message });
+    expect(service.db.prepare('SELECT * FROM members WHERE id = ?').get(id)).toEqual(before);
+  });
+});
+
+describe('bindings', () => {
+  it('binds a WeChat identity the provider issued, shows it in my-info, and unbinds it', async () => {
+    const { token } = freshMember();
+    const issued = (await provider('authorize', { provider: 'weixin', account: 'new' })).data;
+    const bound = await service.call('/user/bind-wx-ali-auth-info', { bindType: 0, identityCode: issued.openId, accountName: issued.nickName }, token);
+    expect(bound).toMatchObject({ code: 0 });
+    expect((await service.call('/user/my-info', {}, token)).data.wxName).toBe(issued.nickName);
+    // The bound identity now signs this member in.
+    const login = await service.call('/oauth/wxLogin', { openid: issued.openId });
+    expect(login.code).toBe(0);
+
+    expect(await service.call('/user/unbind-wx-ali-auth-info', { bindType: 0 }, token)).toMatchObject({ code: 0 });
+    expect((await service.call('/user/my-info', {}, token)).data.wxName).toBe('');
+    expect((await service.call('/oauth/wxLogin', { openid: issued.openId })).code).not.toBe(0);
+    expect(await service.call('/user/unbind-wx-ali-auth-info', { bindType: 0 }, token)).toMatchObject({ code: 1, message: '未绑定微信账号' });
+  });
+
+  it('refuses an identity the provider never issued, one bound to another member, and an unknown kind', async () => {
+    const { token } = freshMember();
+    expect(await service.call('/user/bind-wx-ali-auth-info', { bindType: 0, identityCode: 'o-made-up', accountName: 'x' }, token)).toMatchObject({
+      code: 1,
+      message: '微信授权无效，请重试',
+    });
+    const demoAlipay = DEMO_IDENTITIES[1].openId;
+    expect(await service.call('/user/bind-wx-ali-auth-info', { bindType: 1, identityCode: demoAlipay, accountName: 'x' }, token)).toMatchObject({
+      code: 1,
+      message: '该支付宝已绑定其他账号',
+    });
+    expect((await service.call('/user/bind-wx-ali-auth-info', { bindType: 7, identityCode: demoAlipay }, token)).message).toBe('绑定类型无效');
+    expect(count("SELECT COUNT(*) FROM member_bindings WHERE provider = 'alipay' AND open_id = ?", demoAlipay)).toBe(1);
+  });
+
+  it('walks the Alipay road: authorisation code → user info text (once) → binding', async () => {
+    const { token } = freshMember();
+    const authInfo = alipayAuthInfo(Date.now());
+    const issued = (await provider('authorize', { provider: 'alipay', account: 'new', authInfo })).data;
+    const info = await service.call('/oauth/ali/ali/get-user-info', { authCode: issued.authCode });
+    expect(info.code).toBe(0);
+    expect(typeof info.data).toBe('string');
+    const nick = JSON.parse(info.data).alipay_user_info_share_response.nick_name;
+    expect(nick).toBe(issued.nickName);
+    expect((await service.call('/oauth/ali/ali/get-user-info', { authCode: issued.authCode })).message).toBe('授权码无效，请重新授权');
+    expect((await service.call('/oauth/ali/ali/get-user-info', { authCode: 'nope' })).code).toBe(1);
+
+    expect(await service.call('/user/bind-wx-ali-auth-info', { bindType: 1, identityCode: issued.openId, accountName: nick }, token)).toMatchObject({ code: 0 });
+    expect((await service.call('/user/my-info', {}, token)).data.aliName).toBe(nick);
+  });
+});
+
+describe('version, history and service numbers', () => {
+  it.each([
+    ['android', LATEST_VERSIONS.android],
+    ['ios', LATEST_VERSIONS.ios],
+  ])('gives the latest %s version', async (versionType, version) => {
+    expect((await service.call('/app/new-version-info', { versionType }, demo)).data).toEqual({ version });
+  });
+
+  it('refuses an unknown system', async () => {
+    expect(await service.call('/app/new-version-info', { versionType: 'symbian' }, demo)).toMatchObject({ code: 1, message: '版本类型无效' });
+  });
+
+  it('lists the member’s own history newest first as goods summaries, off-sale goods included', async () => {
+    const { id, token } = freshMember();
+    expect((await service.call('/user/goods-browsing-history', {}, token)).data).toEqual([]);
+    for (const goodsId of [3, 1, 2]) await service.call('/shop/goods-brows-history-add', { goodsId }, token);
+    await service.call('/shop/goods-brows-history-add', { goodsId: 3 }, token);
+    service.db.prepare("UPDATE browse_history SET viewed_at = '2026-01-0' || goods_id || ' 00:00:00' WHERE member_id = ?").run(id);
+    service.db.prepare('UPDATE goods SET on_sale = 0 WHERE id = 1').run();
+    try {
+      const list = (await service.call('/user/goods-browsing-history', {}, token)).data;
+      expect(list.map((g: { goodsId: number }) => g.goodsId)).toEqual([3, 2, 1]);
+      expect(Object.keys(list[0]).sort()).toEqual(['couponDTOS', 'goodsId', 'goodsLogo', 'goodsName', 'kuaidi', 'marketPrice', 'salesSum', 'selfStatus', 'sendAddr', 'shopId']);
+    } finally {
+      service.db.prepare('UPDATE goods SET on_sale = 1 WHERE id = 1').run();
+    }
+    const demoHistory = (await service.call('/user/goods-browsing-history', {}, demo)).data;
+    expect(demoHistory.length).toBe(count('SELECT COUNT(*) FROM browse_history WHERE member_id = 1'));
+  });
+
+  it('lists the platform’s service numbers', async () => {
+    expect((await service.call('/oauth/user/my-platform-phone-list', {}, demo)).data).toEqual(PLATFORM_PHONES.map((phone) => ({ phone })));
+  });
+});

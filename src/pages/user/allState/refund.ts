@@ -1,0 +1,80 @@
+import { reactive } from 'vue';
+import type { PageContext } from '@/core/page';
+import { isRecord, text, type Rec } from '@/core/reply';
+import { oneSubmission } from '@/core/submission';
+import { waybillValid } from '@/core/waybill';
+
+export interface ReturnRecord {
+  goodsImg: string;
+  goodsName: string;
+  specValue: string;
+  buyNum: string;
+  storeAddr: string;
+  storeName: string;
+  storePhone: string;
+}
+
+export function readReturnRecord(rec: Rec): ReturnRecord {
+  return {
+    goodsImg: text(rec.goodsImg),
+    goodsName: text(rec.goodsName),
+    specValue: text(rec.specValue),
+    buyNum: text(rec.buyNum),
+    storeAddr: text(rec.storeAddr),
+    storeName: text(rec.storeName),
+    storePhone: text(rec.storePhone),
+  };
+}
+
+export function createRefundPage(ctx: PageContext) {
+  const state = reactive({
+    id: '',
+    baseCont: readReturnRecord({}),
+    comName: '',
+    comCode: '',
+  });
+  const sending = oneSubmission(ctx);
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      state.id = text(query.id);
+      ctx.https({
+        url: '/api/shop/order-refund-detail',
+        data: { refundId: state.id },
+        success: (reply) => {
+          if (reply.code === 0 && isRecord(reply.data)) state.baseCont = readReturnRecord(reply.data);
+        },
+      });
+    },
+    tijiao() {
+      if (sending.busy) return;
+      // Blanks around a pasted name or number are not part of it.
+      const comName = state.comName.trim();
+      const comCode = state.comCode.trim();
+      if (comName === '') {
+        ctx.ui.toast({ title: '请输入物流公司', icon: 'none' });
+        return;
+      }
+      if (!waybillValid(comName, comCode)) {
+        ctx.ui.toast({ title: '请输入正确的物流单号', icon: 'none' });
+        return;
+      }
+      sending.begin();
+      ctx.https({
+        url: '/api/shop/order-refund-logistics',
+        data: { refundId: state.id, logisticsCode: comCode, logisticsName: comName },
+        success: (reply) => {
+          if (reply.code !== 0) {
+            sending.end();
+            ctx.ui.toast({ title: '提交失败', icon: 'none' });
+            return;
+          }
+          sending.hold();
+          ctx.ui.toast({ title: '提交成功', icon: 'success' });
+          ctx.nav.navigateBack();
+        },
+      });
+    },
+  };
+}

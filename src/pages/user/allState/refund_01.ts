@@ -1,0 +1,155 @@
+import { reactive } from 'vue';
+import type { PageContext } from '@/core/page';
+import { GOODS_STATES, readAfterSaleItem } from '@/core/aftersale';
+import { uploadPicture } from '@/core/calls';
+import { latestRequest } from '@/core/latest';
+import { dataList } from '@/core/lists';
+import { NO_PICTURE, record, records, text } from '@/core/reply';
+import { oneSubmission } from '@/core/submission';
+
+export const NO_STATE = '请选择货物状态';
+export const NO_REASON = '请选择退款原因';
+
+export interface RefundReason {
+  label: string;
+}
+
+export function createRefund01Page(ctx: PageContext) {
+  const state = reactive({
+    content: { ...readAfterSaleItem({}), type: '' },
+    price: '',
+    gId: '',
+    typeValue: NO_STATE,
+    /** The ticked goods state; "y" while none is. */
+    shouIndex: 'y' as 'y' | 0 | 1,
+    /** The goods state last confirmed with "确定", whose reasons are listed and which is sent. */
+    zhuangtai: null as 0 | 1 | null,
+    values: [] as RefundReason[],
+    /** The ticked reason's position in `values`; "c" while none is. */
+    index: 'c' as 'c' | number,
+    value: NO_REASON,
+    exp: '',
+    pingImg: NO_PICTURE,
+    /** Which sheet is up. */
+    sheet: '' as '' | 'state' | 'reason',
+    uploading: false,
+  });
+
+  const reasonList = latestRequest();
+  const sending = oneSubmission(ctx);
+
+  return {
+    state,
+    goodsStates: GOODS_STATES,
+    onLoad(query: Record<string, string>) {
+      state.content = { ...readAfterSaleItem(query), type: text(query.type) };
+      state.price = state.content.gP;
+      ctx.https({
+        url: '/api/user/order-detail',
+        data: { order_id: state.content.orderId },
+        success: (reply) => {
+          const first = records(record(reply.data).goodsList)[0];
+          if (reply.code === 0 && first) state.gId = text(first.goodsId);
+        },
+      });
+    },
+
+    // ------------------------------------------------ goods-state sheet
+    dakaizhuangtai() {
+      state.sheet = 'state';
+    },
+    xuanzhuangtai(i: 0 | 1) {
+      state.shouIndex = i;
+    },
+    quedingzhuangtai() {
+      const chosen = state.shouIndex;
+      if (chosen === 'y') return;
+      state.typeValue = GOODS_STATES[chosen];
+      state.zhuangtai = chosen;
+      const ticket = reasonList.start();
+      ctx.https({
+        url: '/api/oauth/get-refund-reason-list',
+        data: { status: chosen },
+        success: (reply) => {
+          const reasons = dataList(reply, (rec) => ({ label: text(rec.label) }));
+          // A refusal keeps the reasons shown; only the last confirmed state's list is shown.
+          if (!ticket.take(reasons !== null)) return;
+          state.values = reasons ?? [];
+          // The ticks belong to the list shown; the chosen text stays until another is chosen.
+          state.index = 'c';
+        },
+      });
+      state.sheet = '';
+    },
+
+    // ------------------------------------------------ reason sheet
+    dakaiyuanyin() {
+      if (state.shouIndex === 'y') return;
+      state.sheet = 'reason';
+    },
+    xuanyuanyin(i: number) {
+      state.index = i;
+    },
+    quedingyuanyin() {
+      const reason = state.index === 'c' ? undefined : state.values[state.index];
+      if (!reason) return;
+      state.value = reason.label;
+      state.sheet = '';
+    },
+    guanbi() {
+      state.sheet = '';
+    },
+
+    /** The amount field has lost focus: warn, never stop. */
+    jiaoyanjine() {
+      if (Number(state.price) > Number(state.content.gP)) ctx.ui.toast({ title: '退款金额不能大于金额', icon: 'none' });
+    },
+
+    async shangchuan() {
+      if (state.uploading) return;
+      state.uploading = true;
+      try {
+        await uploadPicture(ctx, { compressed: true }, (url) => (state.pingImg = url));
+      } finally {
+        state.uploading = false;
+      }
+    },
+
+    tijiao() {
+      if (sending.busy) return;
+      if (state.value === NO_REASON) {
+        ctx.ui.toast({ title: NO_REASON, icon: 'none' });
+        return;
+      }
+      if (state.price.trim() === '') {
+        ctx.ui.toast({ title: '请输入退款金额', icon: 'none' });
+        return;
+      }
+      sending.begin();
+      ctx.https({
+        url: '/api/shop/order-refund-info-add',
+        haeder: true,
+        data: {
+          goodsId: state.gId,
+          orderNo: state.content.oS,
+          proofImg: state.pingImg === NO_PICTURE ? '' : state.pingImg,
+          refundCaption: state.exp,
+          refundFee: state.price,
+          refundDesc: state.value,
+          refundMethod: state.content.type === '1' ? 1 : 0,
+          status: state.zhuangtai ?? state.shouIndex,
+        },
+        success: (reply) => {
+          if (reply.code !== 0) {
+            sending.end();
+            ctx.ui.toast({ title: '提交失败', icon: 'none' });
+            return;
+          }
+          sending.hold();
+          ctx.ui.toast({ title: '提交成功', icon: 'none' });
+          ctx.timers.setTimeout(() => ctx.nav.navigateBack(3), 2000);
+        },
+      });
+    },
+  };
+}

@@ -1,0 +1,116 @@
+import { reactive } from 'vue';
+import { fetchMemberRecord, uploadPicture } from '@/core/calls';
+import type { Envelope } from '@/core/https';
+import type { PageContext } from '@/core/page';
+import { text } from '@/core/reply';
+import { StorageKey } from '@/core/session';
+import { toastMessage } from '@/core/toasts';
+
+export const SEXES = ['男', '女', '未知'] as const;
+export const NO_BIRTHDAY = '2020-05-06';
+export const NO_REGION = '请选择省市县';
+
+/** One level of the region picker's report. */
+export interface RegionLevel {
+  name?: unknown;
+}
+
+type Edit = { nickname: string } | { sex: number } | { birth: string } | { headimg: string } | { userName: string } | { area: string };
+
+export function createAlterPage(ctx: PageContext) {
+  const state = reactive({
+    jinyong: true,
+    nickname: '',
+    arrsex: [...SEXES],
+    index: 0,
+    date: NO_BIRTHDAY,
+    phone: '手机',
+    headimg: '',
+    userName: '',
+    defaultRegionCode: '370104',
+    regionName: NO_REGION,
+  });
+
+  function load() {
+    fetchMemberRecord(ctx, (member) => {
+      const sex = Number.isInteger(member.sex) && member.sex >= 0 && member.sex < SEXES.length ? member.sex : 0;
+      Object.assign(state, {
+        nickname: member.nickname,
+        phone: member.phone,
+        index: sex,
+        date: member.birth || NO_BIRTHDAY,
+        userName: member.userName,
+        headimg: member.headimg,
+        regionName: member.area || NO_REGION,
+      });
+    });
+  }
+
+  function send(edit: Edit, onReply: (reply: Envelope) => void) {
+    ctx.https({ url: '/api/user/edit-member-info', haeder: true, data: edit, success: onReply });
+  }
+
+  function leaveNickname() {
+    send({ nickname: state.nickname }, (reply) => {
+      if (reply.code !== 0) return;
+      load();
+      toastMessage(ctx, reply);
+    });
+  }
+
+  function pickAvatar(): Promise<void> {
+    return uploadPicture(ctx, { compressed: true }, (url) => {
+      state.headimg = url;
+      send({ headimg: url }, () => load());
+    });
+  }
+
+  async function chooseSex() {
+    const chosen = await ctx.ui.actionSheet([...state.arrsex]);
+    if (chosen === null || chosen < 0 || chosen >= state.arrsex.length) return;
+    send({ sex: chosen }, (reply) => {
+      load();
+      toastMessage(ctx, reply);
+    });
+  }
+
+  function pickBirthday(date: string) {
+    state.date = date;
+    send({ birth: date }, (reply) => {
+      toastMessage(ctx, reply);
+      load();
+    });
+  }
+
+  function leaveCompany() {
+    send({ userName: state.userName }, () => load());
+  }
+
+  function pickRegion(levels: RegionLevel[]) {
+    const area = levels.map((level) => text(level.name)).join('-');
+    state.regionName = area;
+    send({ area }, () => load());
+  }
+
+  function signOut() {
+    ctx.storage.set(StorageKey.session, '');
+    ctx.ui.toast({ title: '退出登录成功' });
+    ctx.nav.navigateTo('/pages/enter/enter');
+  }
+
+  return {
+    state,
+    onShow: load,
+    unlockNickname: () => (state.jinyong = false),
+    leaveNickname,
+    pickAvatar,
+    chooseSex,
+    pickBirthday,
+    leaveCompany,
+    pickRegion,
+    signOut,
+    openPhoneChange: () => ctx.nav.navigateTo('/pages/user/alter/alterCall/alterCall'),
+  };
+}
+
+export type AlterPage = ReturnType<typeof createAlterPage>;

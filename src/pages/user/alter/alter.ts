@@ -1,0 +1,168 @@
+import { reactive } from 'vue';
+import { fetchMemberRecord } from '@/core/calls';
+import type { PageContext } from '@/core/page';
+import { isRecord, record, text } from '@/core/reply';
+import { StorageKey } from '@/core/session';
+import { toastRefusal } from '@/core/toasts';
+
+export const BIND_FAILED = '绑定失败，请重试';
+
+/** `bindType` of the binding calls. */
+const WECHAT = 0;
+const ALIPAY = 1;
+
+/** The value of `key` in an Alipay `result` ("a=1&b=2"); "" when absent. */
+export function resultValue(result: string, key: string): string {
+  for (const piece of result.split('&')) {
+    const at = piece.indexOf('=');
+    if (at > 0 && piece.slice(0, at) === key) return piece.slice(at + 1);
+  }
+  return '';
+}
+
+/** The nickname inside Alipay's user-info text; null when the text does not parse. */
+export function alipayNickname(data: unknown): string | null {
+  if (typeof data !== 'string') return null;
+  try {
+    const parsed: unknown = JSON.parse(data);
+    return isRecord(parsed) ? text(record(parsed.alipay_user_info_share_response).nick_name) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function createSettingsPage(ctx: PageContext) {
+  const android = ctx.platform.device.system === 'android';
+  const state = reactive({
+    phone: '',
+    aliName: '',
+    wxName: '',
+    type: '' as '' | 'android' | 'ios',
+    version: '',
+  });
+
+  function onLoad() {
+    fetchMemberRecord(ctx, (member) => {
+      state.phone = member.phone;
+      state.aliName = member.aliName;
+      state.wxName = member.wxName;
+    });
+    state.type = android ? 'android' : 'ios';
+    state.version = android ? ctx.config.androidVersion : ctx.config.iosVersion;
+  }
+
+  const plain = (title: string) => ctx.ui.toast({ title, icon: 'none' });
+
+  function checkVersion() {
+    ctx.https({
+      url: '/api/app/new-version-info',
+      data: { versionType: state.type },
+      success: (reply) => {
+        if (reply.code !== 0 || !isRecord(reply.data)) return;
+        plain(text(reply.data.version) === state.version ? '您使用的已是最新版本！' : '请前往应用中心更新最新版本');
+      },
+    });
+  }
+
+  function bind(bindType: number, identityCode: string, accountName: string, done: string, reload: () => void) {
+    ctx.https({
+      url: '/api/user/bind-wx-ali-auth-info',
+      data: { bindType, identityCode, accountName },
+      success: (reply) => {
+        if (toastRefusal(ctx, reply)) return;
+        ctx.ui.toast({ title: done });
+        reload();
+      },
+    });
+  }
+
+  async function bindWechat() {
+    const { wechat } = ctx.platform;
+    let openId: string;
+    let nickName: string;
+    try {
+      const providers = await wechat.providers();
+      if (!providers.includes('weixin')) return;
+      await wechat.login('weixin');
+      const info = await wechat.userInfo('weixin');
+      openId = text(info.openId);
+      nickName = text(info.nickName);
+    } catch {
+      plain(BIND_FAILED);
+      return;
+    }
+    bind(WECHAT, openId, nickName, '微信绑定成功', () => fetchMemberRecord(ctx, (member) => (state.wxName = member.wxName)));
+  }
+
+  function bindAlipay() {
+    ctx.https({
+      url: '/api/oauth/ali/get-auth-code',
+      dengl: true,
+      success: (reply) => {
+        const authInfo = text(reply.data);
+        if (authInfo === '') return;
+        ctx.platform.alipay.login({ authInfo, appScheme: ctx.config.appScheme }).then(
+          (answer) => {
+            if (typeof answer?.result !== 'string') return;
+            const authCode = resultValue(answer.result, 'auth_code');
+            const openId = resultValue(answer.result, 'alipay_open_id');
+            ctx.https({
+              url: '/api/oauth/ali/ali/get-user-info',
+              dengl: true,
+              data: { authCode },
+              success: (info) => {
+                const nickName = alipayNickname(info.data);
+                if (nickName === null) return;
+                bind(ALIPAY, openId, nickName, '支付宝绑定成功', () => fetchMemberRecord(ctx, (member) => (state.aliName = member.aliName)));
+              },
+            });
+          },
+          () => undefined,
+        );
+      },
+    });
+  }
+
+  function unbind(bindType: number, done: string, clear: () => void) {
+    ctx.https({
+      url: '/api/user/unbind-wx-ali-auth-info',
+      data: { bindType },
+      success: (reply) => {
+        if (toastRefusal(ctx, reply)) return;
+        plain(done);
+        clear();
+      },
+    });
+  }
+
+  /** A tap on the Alipay value: unbinds a shown account, binds otherwise. */
+  function tapAlipay() {
+    if (state.aliName !== '') unbind(ALIPAY, '解绑支付宝账号成功', () => (state.aliName = ''));
+    else bindAlipay();
+  }
+
+  /** Settles once the platform steps of a binding are over. */
+  async function tapWechat(): Promise<void> {
+    if (state.wxName !== '') unbind(WECHAT, '解绑微信成功', () => (state.wxName = ''));
+    else await bindWechat();
+  }
+
+  function signOut() {
+    ctx.storage.set(StorageKey.session, '');
+    ctx.ui.toast({ title: '退出成功' });
+    ctx.timers.setTimeout(() => ctx.nav.navigateTo('/pages/enter/enter'), 1000);
+  }
+
+  return {
+    state,
+    onLoad,
+    checkVersion,
+    tapAlipay,
+    tapWechat,
+    signOut,
+    openPhoneChange: () => ctx.nav.navigateTo('/pages/user/alter/alterCall/alterCall'),
+    openPasswordChange: () => ctx.nav.navigateTo('/pages/user/alter/alterPassword/alterPassword'),
+  };
+}
+
+export type SettingsPage = ReturnType<typeof createSettingsPage>;

@@ -1,0 +1,22 @@
+import { reactive } from 'vue';
+import { readGoodsSummary, type GoodsSummary } from '@/core/goods';
+import { dataList } from '@/core/lists';
+import type { PageContext } from '@/core/page';
+import { openProduct } from '@/core/product';
+
+export function createHistoryPage(ctx: PageContext) {
+  const state = reactive({ lList: [] as GoodsSummary[] });
+
+  function onLoad() {
+    ctx.https({
+      url: '/api/user/goods-browsing-history',
+      success: (reply) => {
+        state.lList = dataList(reply, readGoodsSummary) ?? state.lList;
+      },
+    });
+  }
+
+  return { state, onLoad, openGoods: (goods: GoodsSummary) => openProduct(ctx, goods.goodsId) };
+}
+
+export type HistoryPage = ReturnType<typeof createHistoryPage>;
