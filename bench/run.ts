@@ -1,7 +1,8 @@
 /**
  * `npm run bench`: builds the app, starts the demo service on an ephemeral port over a fresh
- * database, and measures bundle sizes, cold loads, navigation and memory in headless Chromium.
- * Prints one table and writes the same figures to bench/last.json.
+ * database, and measures bundle sizes, cold loads, navigation, memory and a deep page stack in
+ * headless Chromium, then runs Lighthouse's mobile performance audit, all on loopback. Prints
+ * each figure beside its target and writes the same figures to bench/last.json.
  */
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync, readdirSync } from 'node:fs';
