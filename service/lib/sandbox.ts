@@ -50,3 +50,23 @@ export function redeemGrant(db: Db, provider: Provider, value: string, now = Dat
     return spent === 1 ? { id: row.id, openId: row.open_id, userId: row.user_id, nickname: row.nickname } : null;
   })();
 }
+
+/**
+ * The identity of an issued value for the provider's user-info query, without spending the
+ * value (the binding that follows posts the same one); each value answers this once.
+ */
+export function readGrantInfo(db: Db, provider: Provider, value: string, now = Date.now()): GrantedIdentity | null {
+  if (value === '' || value.length > 128) return null;
+  return db.transaction(() => {
+    const row = db
+      .prepare(
+        `SELECT g.value_hash, s.id, s.open_id, s.user_id, s.nickname
+           FROM sandbox_grants g JOIN sandbox_identities s ON s.id = g.identity_id
+          WHERE g.value_hash = ? AND s.provider = ? AND g.used_at IS NULL AND g.info_read_at IS NULL AND g.expires_at > ?`,
+      )
+      .get(sha256(value), provider, now) as { value_hash: string; id: number; open_id: string; user_id: string; nickname: string } | undefined;
+    if (!row) return null;
+    db.prepare('UPDATE sandbox_grants SET info_read_at = ? WHERE value_hash = ?').run(now, row.value_hash);
+    return { id: row.id, openId: row.open_id, userId: row.user_id, nickname: row.nickname };
+  })();
+}

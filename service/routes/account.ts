@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { addTokenlessRoute } from '../app.ts';
 import type { Db } from '../db.ts';
+import type { ServiceLimits } from '../config.ts';
 import { Reply, refuse, type Api, type Body } from '../lib/api.ts';
 import { rawText, text, wholeNumber } from '../lib/fields.ts';
 import { localTime } from '../lib/catalogue.ts';
@@ -16,8 +17,8 @@ import { framedPageHeaders } from '../lib/pages.ts';
  * open id signs in only when the sandbox issued it and a member has it bound.
  */
 
-const PHONE = /^1[3456789]\d{9}$/;
-const MIN_PASSWORD = 6;
+export const PHONE = /^1[3456789]\d{9}$/;
+export const MIN_PASSWORD = 6;
 /** The sms_codes purpose of the registration code. */
 const PURPOSE = 'register';
 
@@ -67,8 +68,33 @@ const codeHash = (phone: string, code: string) => sha256(`${phone}:${code}`);
 
 const at = (ms: number) => localTime(new Date(ms));
 
+/**
+ * Sends a new code to `phone` for `purpose` within the send limits, keeping only its hash.
+ * `what` names the action in the message ("注册"). Its route takes `smsCallLimit` as its limit.
+ */
+export function sendCode(db: Db, limits: ServiceLimits, log: (message: string) => void, phone: string, purpose: string, what: string): Reply {
+  const now = Date.now();
+  checkSmsBudget(db, limits, now);
+  const recent = db
+    .prepare('SELECT MAX(sent_at) AS last, COUNT(*) AS n FROM sms_codes WHERE phone = ? AND purpose = ? AND sent_at > ?')
+    .get(phone, purpose, at(now - 3_600_000)) as { last: string | null; n: number };
+  if (recent.last !== null && recent.last > at(now - SMS.intervalMs)) return refuse('验证码发送过于频繁，请稍后再试');
+  if (recent.n >= SMS.perHour) return refuse('验证码发送次数过多，请一小时后再试');
+  const code = String(randomInt(10_000)).padStart(4, '0');
+  db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    phone,
+    purpose,
+    codeHash(phone, code),
+    at(now),
+    at(now + SMS.lifetimeMs),
+  );
+  // The demo sends no SMS: the code goes to the service log instead.
+  log(`[短信] 发往 ${phone}：岚川重卡${what}验证码 ${code}，${SMS.lifetimeMs / 60_000} 分钟内有效`);
+  return new Reply({ expiresIn: SMS.lifetimeMs / 1000 }, '发送成功');
+}
+
 /** Spends the newest code sent to `phone` for `purpose`, or refuses. */
-function spendCode(db: Db, phone: string, purpose: string, code: string, now: number): void {
+export function spendCode(db: Db, phone: string, purpose: string, code: string, now: number): void {
   const row = db
     .prepare('SELECT id, code_hash, expires_at, tries FROM sms_codes WHERE phone = ? AND purpose = ? AND used_at IS NULL ORDER BY sent_at DESC, id DESC LIMIT 1')
     .get(phone, purpose) as { id: number; code_hash: string; expires_at: string; tries: number } | undefined;
@@ -233,24 +259,7 @@ export default function accountRoutes(api: Api): void {
     const phone = text(body, 'phone');
     if (!PHONE.test(phone)) return refuse('请输入正确的手机号');
     if (memberByPhone(db, phone)) return refuse('手机号已被注册');
-    const now = Date.now();
-    checkSmsBudget(db, limits, now);
-    const recent = db
-      .prepare('SELECT MAX(sent_at) AS last, COUNT(*) AS n FROM sms_codes WHERE phone = ? AND purpose = ? AND sent_at > ?')
-      .get(phone, PURPOSE, at(now - 3_600_000)) as { last: string | null; n: number };
-    if (recent.last !== null && recent.last > at(now - SMS.intervalMs)) return refuse('验证码发送过于频繁，请稍后再试');
-    if (recent.n >= SMS.perHour) return refuse('验证码发送次数过多，请一小时后再试');
-    const code = String(randomInt(10_000)).padStart(4, '0');
-    db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      phone,
-      PURPOSE,
-      codeHash(phone, code),
-      at(now),
-      at(now + SMS.lifetimeMs),
-    );
-    // The demo sends no SMS: the code goes to the service log instead.
-    log(`[短信] 发往 ${phone}：岚川重卡注册验证码 ${code}，${SMS.lifetimeMs / 60_000} 分钟内有效`);
-    return new Reply({ expiresIn: SMS.lifetimeMs / 1000 }, '发送成功');
+    return sendCode(db, limits, log, phone, PURPOSE, '注册');
   }, { limit: smsCallLimit(limits) });
 
   api.route('/oauth/register', async ({ db, body }) => {

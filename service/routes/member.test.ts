@@ -35,12 +35,13 @@ async function provider(step: 'accounts' | 'authorize', body: Record<string, unk
 }
 
 describe('my-index', () => {
-  it('counts the demo member’s own orders, coupons, collections and points', async () => {
+  it('counts the demo member’s own orders, coupons, collections, points and withdrawable commission', async () => {
     const reply = await service.call('/user/my-index', {}, demo);
     expect(reply.code).toBe(0);
     const byStatus = (status: number) => count('SELECT COUNT(*) FROM orders WHERE member_id = 1 AND status = ?', status);
     expect(reply.data).toEqual({
-      userMoney: 0,
+      // Three seeded invitations of ¥10, ¥5 withdrawn.
+      userMoney: 25,
       payPoints: count('SELECT pay_points FROM members WHERE id = 1'),
       couponCount: count(
         "SELECT COUNT(*) FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id WHERE mc.member_id = 1 AND mc.status = 'unused' AND c.use_end_time >= datetime('now', 'localtime')",
@@ -106,13 +107,16 @@ describe('bindings', () => {
     const bound = await service.call('/user/bind-wx-ali-auth-info', { bindType: 0, identityCode: issued.openId, accountName: issued.nickName }, token);
     expect(bound).toMatchObject({ code: 0 });
     expect((await service.call('/user/my-info', {}, token)).data.wxName).toBe(issued.nickName);
-    // The bound identity now signs this member in.
-    const login = await service.call('/oauth/wxLogin', { openid: issued.openId });
-    expect(login.code).toBe(0);
+    // The binding spent the value; a fresh approval of the same account now signs this member in.
+    expect((await service.call('/oauth/wxLogin', { openid: issued.openId })).code).not.toBe(0);
+    const accounts = (await provider('accounts', { provider: 'weixin' })).data as { id: number; nickName: string; bound: boolean }[];
+    const account = accounts.find((entry) => entry.nickName === issued.nickName && entry.bound)!;
+    const again = async () => (await provider('authorize', { provider: 'weixin', account: String(account.id) })).data.openId as string;
+    expect((await service.call('/oauth/wxLogin', { openid: await again() })).code).toBe(0);
 
     expect(await service.call('/user/unbind-wx-ali-auth-info', { bindType: 0 }, token)).toMatchObject({ code: 0 });
     expect((await service.call('/user/my-info', {}, token)).data.wxName).toBe('');
-    expect((await service.call('/oauth/wxLogin', { openid: issued.openId })).code).not.toBe(0);
+    expect((await service.call('/oauth/wxLogin', { openid: await again() })).code).not.toBe(0);
     expect(await service.call('/user/unbind-wx-ali-auth-info', { bindType: 0 }, token)).toMatchObject({ code: 1, message: '未绑定微信账号' });
   });
 
@@ -123,7 +127,14 @@ describe('bindings', () => {
       message: '微信授权无效，请重试',
     });
     const demoAlipay = DEMO_IDENTITIES[1].openId;
-    expect(await service.call('/user/bind-wx-ali-auth-info', { bindType: 1, identityCode: demoAlipay, accountName: 'x' }, token)).toMatchObject({
+    // A bare open id is no proof; a value issued for the demo member's bound account is, but it is taken.
+    expect((await service.call('/user/bind-wx-ali-auth-info', { bindType: 1, identityCode: demoAlipay, accountName: 'x' }, token)).message).toBe(
+      '支付宝授权无效，请重试',
+    );
+    const accounts = (await provider('accounts', { provider: 'alipay' })).data as { id: number; bound: boolean }[];
+    const taken = accounts.find((entry) => entry.bound)!;
+    const issued = (await provider('authorize', { provider: 'alipay', account: String(taken.id), authInfo: alipayAuthInfo(Date.now()) })).data;
+    expect(await service.call('/user/bind-wx-ali-auth-info', { bindType: 1, identityCode: issued.openId, accountName: 'x' }, token)).toMatchObject({
       code: 1,
       message: '该支付宝已绑定其他账号',
     });
@@ -143,8 +154,11 @@ describe('bindings', () => {
     expect((await service.call('/oauth/ali/ali/get-user-info', { authCode: issued.authCode })).message).toBe('授权码无效，请重新授权');
     expect((await service.call('/oauth/ali/ali/get-user-info', { authCode: 'nope' })).code).toBe(1);
 
+    expect(JSON.parse(info.data).alipay_user_info_share_response.open_id).toBe(issued.openId);
     expect(await service.call('/user/bind-wx-ali-auth-info', { bindType: 1, identityCode: issued.openId, accountName: nick }, token)).toMatchObject({ code: 0 });
     expect((await service.call('/user/my-info', {}, token)).data.aliName).toBe(nick);
+    // The binding spends the value: posting it again binds nothing.
+    expect((await service.call('/user/bind-wx-ali-auth-info', { bindType: 1, identityCode: issued.openId, accountName: nick }, token)).message).toBe('支付宝授权无效，请重试');
   });
 });
 

@@ -1,8 +1,10 @@
 import type { Db } from '../db.ts';
 import { Reply, refuse, type Api, type Body } from '../lib/api.ts';
 import { goodsSummaries, localTime } from '../lib/catalogue.ts';
-import { text } from '../lib/fields.ts';
+import { text, yuan } from '../lib/fields.ts';
+import { commissionTotals } from '../lib/earnings.ts';
 import { pointsBalance } from '../lib/points.ts';
+import { readGrantInfo, redeemGrant, type Provider } from '../lib/sandbox.ts';
 
 /**
  * The member centre: the counters of the My page, profile edits, WeChat and Alipay
@@ -10,16 +12,12 @@ import { pointsBalance } from '../lib/points.ts';
  * platform's service numbers.
  */
 
-type Provider = 'weixin' | 'alipay';
-
 /** `bindType` 0 is WeChat, 1 Alipay. */
 const BIND_TYPES: Record<string, { provider: Provider; column: 'wx_name' | 'ali_name'; label: string }> = {
   '0': { provider: 'weixin', column: 'wx_name', label: '微信' },
   '1': { provider: 'alipay', column: 'ali_name', label: '支付宝' },
 };
 
-/** How long an Alipay authorisation code can be exchanged for the user's information. */
-const AUTH_CODE_LIFETIME_MS = 10 * 60_000;
 const HISTORY_MAX = 100;
 
 const NICKNAME_MAX = 20;
@@ -90,13 +88,10 @@ const PROFILE_UPDATES: Record<string, string> = {
   area: 'UPDATE members SET area = ? WHERE id = ?',
 };
 
-/** The identity behind what the app hands on from the provider; null unless the provider issued it. */
+/** The identity behind the value the app hands on from the provider; spends it, so it binds once. */
 function issuedIdentity(db: Db, provider: Provider, identityCode: string): { openId: string; nickname: string } | null {
-  if (identityCode === '') return null;
-  const row = db.prepare('SELECT open_id, nickname FROM sandbox_identities WHERE provider = ? AND open_id = ?').get(provider, identityCode) as
-    | { open_id: string; nickname: string }
-    | undefined;
-  return row ? { openId: row.open_id, nickname: row.nickname } : null;
+  const identity = redeemGrant(db, provider, identityCode);
+  return identity ? { openId: identity.openId, nickname: identity.nickname } : null;
 }
 
 function bindType(body: Body) {
@@ -107,8 +102,8 @@ export default function memberRoutes(api: Api): void {
   api.member('/user/my-index', ({ db, memberId }) => {
     const now = localTime();
     return {
-      // No commission is paid out by the demo marketplace yet.
-      userMoney: 0,
+      // The commission the member can withdraw, as the earnings screen shows it.
+      userMoney: yuan(commissionTotals(db, memberId).balanceFen),
       payPoints: pointsBalance(db, memberId),
       couponCount: count(
         db,
@@ -165,29 +160,19 @@ export default function memberRoutes(api: Api): void {
     return new Reply(null, '解绑成功');
   });
 
-  // Public, as Alipay's user-info query is: the authorisation code itself is the proof, and it works once.
+  // Public, as Alipay's user-info query is: the issued value itself is the proof, and it
+  // answers once. The open id handed back is that value, which the binding then spends.
   api.route('/oauth/ali/ali/get-user-info', ({ db, body }) => {
     const authCode = text(body, 'authCode');
-    const identity = db.transaction(() => {
-      const row = db
-        .prepare(
-          `SELECT a.issued_at, s.open_id, s.user_id, s.nickname FROM sandbox_auth_codes a
-             JOIN sandbox_identities s ON s.id = a.identity_id AND s.provider = 'alipay'
-            WHERE a.code = ?`,
-        )
-        .get(authCode) as { issued_at: number; open_id: string; user_id: string; nickname: string } | undefined;
-      if (row) db.prepare('DELETE FROM sandbox_auth_codes WHERE code = ?').run(authCode);
-      return row;
-    })();
-    const age = identity ? Date.now() - identity.issued_at : -1;
-    if (!identity || age < 0 || age > AUTH_CODE_LIFETIME_MS) return refuse('授权码无效，请重新授权');
+    const identity = readGrantInfo(db, 'alipay', authCode);
+    if (!identity) return refuse('授权码无效，请重新授权');
     // Alipay answers with its own JSON text, which the app parses itself.
     return JSON.stringify({
       alipay_user_info_share_response: {
         code: '10000',
         msg: 'Success',
-        user_id: identity.user_id,
-        open_id: identity.open_id,
+        user_id: identity.userId,
+        open_id: authCode,
         nick_name: identity.nickname,
       },
     });

@@ -51,6 +51,10 @@ describe('task points from the service’s own records', { timeout: SLOW_MACHINE
     expect(await report(inviter.token, 6, 4)).toMatchObject({ code: 0, message: '任务完成' });
     const credited = points(inviter.id);
     expect(credited).toBe(50);
+    // The credit stands in the member's points log with its balance.
+    expect(service.db.prepare('SELECT integral, integral_name, balance FROM points_log WHERE member_id = ?').all(inviter.id)).toEqual([
+      { integral: 50, integral_name: '邀请新用户', balance: 50 },
+    ]);
     // A day later the same single invitee earns nothing more.
     service.db.prepare("UPDATE task_records SET created_at = '2020-01-01 10:00:00' WHERE member_id = ?").run(inviter.id);
     expect(await report(inviter.token, 6, 4)).toMatchObject({ code: 1, message: '任务未完成' });

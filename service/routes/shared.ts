@@ -7,6 +7,7 @@ import type { Db } from '../db.ts';
 import { Reply, refuse } from '../lib/api.ts';
 import { categoryChildren, categoryTree, localTime } from '../lib/catalogue.ts';
 import { text } from '../lib/fields.ts';
+import { creditPoints } from '../lib/points.ts';
 import { optionalId } from './catalogue.ts';
 import { limitConfig } from '../lib/api.ts';
 import { UPLOAD_MAX_BYTES, UPLOAD_MAX_REQUEST_BYTES, UploadBudget } from '../lib/uploads.ts';
@@ -249,8 +250,8 @@ export default function sharedRoutes(api: Api): void {
     const raw = text(body, 'taskId');
     if (!/^\d{1,9}$/.test(raw)) return refuse('任务不存在');
     const taskId = Number(raw);
-    const task = db.prepare('SELECT task_id, task_type, integral FROM center_tasks WHERE task_id = ?').get(taskId) as
-      | { task_id: number; task_type: number; integral: number }
+    const task = db.prepare('SELECT task_id, task_name, task_type, integral FROM center_tasks WHERE task_id = ?').get(taskId) as
+      | { task_id: number; task_name: string; task_type: number; integral: number }
       | undefined;
     if (!task) return refuse('任务不存在');
     const now = localTime();
@@ -268,7 +269,10 @@ export default function sharedRoutes(api: Api): void {
         task.integral,
         now,
       );
-      db.prepare('UPDATE members SET pay_points = pay_points + ? WHERE id = ?').run(task.integral, memberId);
+      // Through the ledger, so the credit shows in the points log; the task's type is its log kind.
+      if (task.integral > 0) {
+        creditPoints(db, { memberId, points: task.integral, type: task.task_type, name: task.task_name, ref: `task:${taskId}:${day}`, at: now });
+      }
       return new Reply(null, '任务完成');
     })();
   });

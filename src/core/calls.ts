@@ -1,7 +1,7 @@
 /**
  * Service calls that screens of several areas share, written once: the member record, the
- * category tree, a shop's detail record, the task report, the share page and the picture
- * upload (the browsing record goes with the product opener, `product.ts`).
+ * service hotline, the category tree, a shop's detail record, the task report, the share page
+ * and the picture upload (the browsing record goes with the product opener, `product.ts`).
  */
 import type { ImagePickOptions } from '@/platform/types';
 import { parseEnvelope, type Envelope } from './https';
@@ -58,6 +58,24 @@ export function fetchMemberRecord(ctx: Calls, onRecord: (member: MemberRecord, r
     data: {},
     success: (reply) => {
       if (reply.code === 0 && isRecord(reply.data)) onRecord(readMemberRecord(reply.data), reply);
+    },
+  });
+}
+
+// ---------------------------------------------------------------- service number
+
+/**
+ * The platform's service hotline: element 0 of "/api/oauth/user/my-platform-phone-list", a
+ * member call. `onPhone` runs only for a non-empty number.
+ */
+export function fetchServicePhone(ctx: Calls, onPhone: (phone: string) => void): void {
+  ctx.https({
+    url: '/api/oauth/user/my-platform-phone-list',
+    data: {},
+    success: (reply) => {
+      if (reply.code !== 0) return;
+      const phone = text(records(reply.data)[0]?.phone);
+      if (phone !== '') onPhone(phone);
     },
   });
 }

@@ -20,6 +20,8 @@ export const share = icon(24, line('M12 15V4M7.5 8.5L12 4l4.5 4.5M5 13v6h14v-6',
 export const money = icon(24, line('M12 3v18M17 7H9.5a3 3 0 0 0 0 6h5a3 3 0 0 1 0 6H6', 2));
 export const shop = icon(24, line('M4 10l2-5h12l2 5M5 10v10h14V10M10 20v-5h4v5', 1.6));
 export const service = icon(24, line('M5 13v-2a7 7 0 0 1 14 0v2M5 13h2v5H5zM17 13h2v5h-2zM19 18a3 3 0 0 1-3 3h-3', 1.6));
+export const help = icon(24, line(circle(12, 12, 9), 1.6, false), line('M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.7.3-1 .9-1 1.7v.5', 1.6), solid(circle(12, 17.2, 1.1)));
+export const phoneCall = icon(24, line('M6.5 3.5l3 .5 1.5 4-2 1.5a11 11 0 0 0 5.5 5.5l1.5-2 4 1.5.5 3a2 2 0 0 1-2 2A16 16 0 0 1 4.5 5.5a2 2 0 0 1 2-2z', 1.6));
 export const trash = icon(24, line('M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6', 1.8));
 /** The bar under the selected tab. */
 export const tabMark = icon([24, 6], line('M2 3h20', 3));

@@ -98,3 +98,12 @@ export const noCoupons = icon(
 export const notes = icon(16, line(rect(2, 1.5, 12, 13, 2), 1.4, false), line('M5 5.5h6M5 8.5h6M5 11.5h3.5', 1.4));
 /** The wave under the current tab of the coupon screen. */
 export const tabWave = icon([40, 8], line('M2 4q9-5 18 0t18 0', 3));
+/** The withdrawal form's success popup: a coin on its way, with the check of a started payout. */
+export const cashSent = icon(
+  [96, 80],
+  solid(circle(40, 40, 30), 'brand-pale'),
+  line(circle(40, 40, 22), 3, false, 'brand'),
+  line('M32 30l8 9 8-9M40 39v14M33 44h14', 3, true, 'brand'),
+  solid(circle(72, 56, 14), 'success'),
+  line('M65 56l5 5 9-9', 3, true, 'surface'),
+);

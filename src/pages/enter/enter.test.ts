@@ -243,6 +243,7 @@ describe('sign-in entry: broken WeChat and Alipay replies', () => {
     ['an HTML error page', { status: 502, text: '<html>Bad Gateway</html>' }, []],
     ['a negative code with a message', { code: -2, message: '服务维护中' }, [{ title: '服务维护中', icon: 'none' }]],
     ['success without a token', { code: 0, message: '登录成功', data: {} }, []],
+    ['too many tries', { code: 429, message: '尝试次数过多，请稍后再试' }, [{ title: '尝试次数过多，请稍后再试', icon: 'none' }]],
   ];
 
   it.each(cases)('WeChat, %s: no not-bound dialog, no session', async (_name, answer, toasts) => {

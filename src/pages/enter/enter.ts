@@ -7,6 +7,8 @@ import { toastPlain } from '@/core/toasts';
 
 export const AGREE_FIRST = '请阅读并勾选页面底部协议';
 const HOME = '/pages/index/index';
+/** The service's answer to too many sign-in tries: not a word about the account's binding. */
+const THROTTLED = 429;
 
 /** The session token of a sign-in reply; "" when the reply carries none. */
 export function accessToken(reply: Envelope): string {
@@ -65,11 +67,12 @@ export function createEnterPage(ctx: PageContext) {
   /**
    * The session token of a WeChat or Alipay sign-in reply, or '' after dealing with the
    * rest: a refusal (`code` above 0) means no member is bound; a broken reply (an error
-   * page, a token missing) shows its message, if it has one, and nothing more.
+   * page, a token missing) or a refusal for too many tries shows its message, if it has
+   * one, and nothing more.
    */
   function thirdPartyToken(reply: Envelope, notBoundTitle: string): string {
     const token = accessToken(reply);
-    if (reply.code > 0) notBound(notBoundTitle);
+    if (reply.code > 0 && reply.code !== THROTTLED) notBound(notBoundTitle);
     else if (reply.code === 0 && token !== '') return token;
     else if (reply.code !== 0 && reply.message !== '') ctx.ui.toast({ title: reply.message, icon: 'none' });
     return '';

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountPage } from '@/core/testing';
 import { createFakePlatform } from '@/platform/testing/fakes';
 import type { Answer } from '@/platform/testing/fakes';
-import { alipayNickname, BIND_FAILED, createSettingsPage } from './alter';
+import { BIND_FAILED } from '@/core/binding';
+import { alipayNickname, createSettingsPage } from './alter';
 
 const PATH = 'pages/user/alter/alter';
 

@@ -1,15 +1,10 @@
 import { reactive } from 'vue';
+import { BindType, bindAccount, bindWechat } from '@/core/binding';
 import { fetchMemberRecord } from '@/core/calls';
 import type { PageContext } from '@/core/page';
 import { isRecord, record, text } from '@/core/reply';
 import { StorageKey } from '@/core/session';
 import { toastRefusal } from '@/core/toasts';
-
-export const BIND_FAILED = '绑定失败，请重试';
-
-/** `bindType` of the binding calls. */
-const WECHAT = 0;
-const ALIPAY = 1;
 
 /** The value of `key` in an Alipay `result` ("a=1&b=2"); "" when absent. */
 export function resultValue(result: string, key: string): string {
@@ -64,36 +59,6 @@ export function createSettingsPage(ctx: PageContext) {
     });
   }
 
-  function bind(bindType: number, identityCode: string, accountName: string, done: string, reload: () => void) {
-    ctx.https({
-      url: '/api/user/bind-wx-ali-auth-info',
-      data: { bindType, identityCode, accountName },
-      success: (reply) => {
-        if (toastRefusal(ctx, reply)) return;
-        ctx.ui.toast({ title: done });
-        reload();
-      },
-    });
-  }
-
-  async function bindWechat() {
-    const { wechat } = ctx.platform;
-    let openId: string;
-    let nickName: string;
-    try {
-      const providers = await wechat.providers();
-      if (!providers.includes('weixin')) return;
-      await wechat.login('weixin');
-      const info = await wechat.userInfo('weixin');
-      openId = text(info.openId);
-      nickName = text(info.nickName);
-    } catch {
-      plain(BIND_FAILED);
-      return;
-    }
-    bind(WECHAT, openId, nickName, '微信绑定成功', () => fetchMemberRecord(ctx, (member) => (state.wxName = member.wxName)));
-  }
-
   function bindAlipay() {
     ctx.https({
       url: '/api/oauth/ali/get-auth-code',
@@ -113,7 +78,7 @@ export function createSettingsPage(ctx: PageContext) {
               success: (info) => {
                 const nickName = alipayNickname(info.data);
                 if (nickName === null) return;
-                bind(ALIPAY, openId, nickName, '支付宝绑定成功', () => fetchMemberRecord(ctx, (member) => (state.aliName = member.aliName)));
+                bindAccount(ctx, BindType.alipay, openId, nickName, '支付宝绑定成功', () => fetchMemberRecord(ctx, (member) => (state.aliName = member.aliName)));
               },
             });
           },
@@ -137,14 +102,14 @@ export function createSettingsPage(ctx: PageContext) {
 
   /** A tap on the Alipay value: unbinds a shown account, binds otherwise. */
   function tapAlipay() {
-    if (state.aliName !== '') unbind(ALIPAY, '解绑支付宝账号成功', () => (state.aliName = ''));
+    if (state.aliName !== '') unbind(BindType.alipay, '解绑支付宝账号成功', () => (state.aliName = ''));
     else bindAlipay();
   }
 
   /** Settles once the platform steps of a binding are over. */
   async function tapWechat(): Promise<void> {
-    if (state.wxName !== '') unbind(WECHAT, '解绑微信成功', () => (state.wxName = ''));
-    else await bindWechat();
+    if (state.wxName !== '') unbind(BindType.wechat, '解绑微信成功', () => (state.wxName = ''));
+    else await bindWechat(ctx, () => fetchMemberRecord(ctx, (member) => (state.wxName = member.wxName)));
   }
 
   function signOut() {

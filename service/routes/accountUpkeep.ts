@@ -1,0 +1,83 @@
+import type { Db } from '../db.ts';
+import { Reply, refuse, type Api } from '../lib/api.ts';
+import { rawText, text } from '../lib/fields.ts';
+import { hashPasswordAsync } from '../lib/security.ts';
+import { smsCallLimit } from '../lib/sms.ts';
+import { MIN_PASSWORD, PHONE, sendCode, spendCode } from './account.ts';
+
+/**
+ * Keeping an account: the SMS code for actions of a signed-in member (phone change,
+ * withdrawal), the change of phone number, and the password reset, which ends every
+ * session of the member. Codes go through the same machinery as the registration code.
+ */
+
+/** The sms_codes purpose of a signed-in member's own actions; only the member's number gets one. */
+export const USER_AUTH = 'user-auth';
+const RESET = 'reset-password';
+
+const ownPhone = (db: Db, memberId: number) => db.prepare('SELECT phone FROM members WHERE id = ?').pluck().get(memberId) as string | undefined;
+
+const memberIdByPhone = (db: Db, phone: string) => db.prepare('SELECT id FROM members WHERE phone = ?').pluck().get(phone) as number | undefined;
+
+export default function accountUpkeepRoutes(api: Api): void {
+  const { limits } = api.config;
+  const limit = smsCallLimit(limits);
+
+  api.route(
+    '/oauth/sendSms/user-auth',
+    ({ db, body, memberId, log }) => {
+      const phone = text(body, 'phone');
+      if (!PHONE.test(phone)) return refuse('请输入正确的手机号');
+      // The code proves the member holds the account's number, so it goes to no other.
+      if (phone !== ownPhone(db, memberId)) return refuse('请输入本账号绑定的手机号');
+      return sendCode(db, limits, log, phone, USER_AUTH, '身份验证');
+    },
+    { member: true, limit },
+  );
+
+  api.member('/user/change-phone', ({ db, body, memberId }) => {
+    const oldPhone = text(body, 'oldPhone');
+    const newPhone = text(body, 'newPhone');
+    const code = text(body, 'smsCode');
+    if (oldPhone === '' || oldPhone !== ownPhone(db, memberId)) return refuse('原手机号不正确');
+    if (code === '') return refuse('请输入验证码');
+    if (!PHONE.test(newPhone)) return refuse('请输入正确的新手机号');
+    if (newPhone === oldPhone) return refuse('新手机号不能与原手机号相同');
+    if (memberIdByPhone(db, newPhone) !== undefined) return refuse('该手机号已被注册');
+    spendCode(db, oldPhone, USER_AUTH, code, Date.now());
+    db.prepare('UPDATE members SET phone = ? WHERE id = ?').run(newPhone, memberId);
+    return new Reply(null, '修改成功');
+  });
+
+  api.route(
+    '/oauth/sendSms/user-password',
+    ({ db, body, log }) => {
+      const phone = text(body, 'phone');
+      if (!PHONE.test(phone)) return refuse('请输入正确的手机号');
+      if (memberIdByPhone(db, phone) === undefined) return refuse('该手机号未注册');
+      return sendCode(db, limits, log, phone, RESET, '找回密码');
+    },
+    { limit },
+  );
+
+  api.route('/oauth/getBack-password', async ({ db, body }) => {
+    const phone = text(body, 'phone');
+    const code = text(body, 'smsCode');
+    const password = rawText(body, 'newPassword');
+    if (!PHONE.test(phone)) return refuse('请输入正确的手机号');
+    if (code === '') return refuse('请输入验证码');
+    if (password.length < MIN_PASSWORD) return refuse('密码不得小于6位数');
+    if (password !== rawText(body, 'isPassword')) return refuse('两次输入的密码不一致');
+    const memberId = memberIdByPhone(db, phone);
+    if (memberId === undefined) return refuse('该手机号未注册');
+    // Outside the transaction: a wrong try must count even though it is refused.
+    spendCode(db, phone, RESET, code, Date.now());
+    const hash = await hashPasswordAsync(password);
+    db.transaction(() => {
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, memberId);
+      // Whoever held a session of the account before the reset holds it no longer.
+      db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId);
+    })();
+    return new Reply(null, '密码修改成功，请重新登录');
+  });
+}

@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { h } from 'vue';
+import { drawn } from '../testing';
+import FieldRow from './FieldRow.vue';
+
+describe('FieldRow', () => {
+  it('wraps the label and the field in one label element, with the after slot beside it', async () => {
+    const html = await drawn(FieldRow, { label: '验证码' }, { default: () => h('input', { placeholder: '请输入验证码' }), after: () => h('button', '获取验证码') });
+    expect(html).toBe(
+      '<div class="lc-field"><label class="lc-field__main"><span class="lc-field__label">验证码</span><input placeholder="请输入验证码"></label><span class="lc-field__after"><button>获取验证码</button></span></div>',
+    );
+  });
+
+  it('draws no after slot when none is given', async () => {
+    expect(await drawn(FieldRow, { label: '手机号' }, { default: () => h('input') })).not.toContain('lc-field__after');
+  });
+});

@@ -1,0 +1,118 @@
+import { reactive } from 'vue';
+import { fetchMemberRecord, fetchServicePhone } from '@/core/calls';
+import type { PageContext } from '@/core/page';
+import { oneAtATime } from '@/core/pending';
+import { toastPlain, toastRefusal } from '@/core/toasts';
+import { $jiaoyan } from '@/core/validators';
+import { bindWechat } from '@/core/binding';
+
+const SEND_LABEL = '获取验证码';
+const COUNTDOWN = 60;
+
+export function createApplyForPage(ctx: PageContext) {
+  const state = reactive({
+    /** The withdrawable amount handed in, as its text. */
+    ji: '0',
+    money: '',
+    shouji: '',
+    yanzhengz: '',
+    yanzh: SEND_LABEL,
+    num: COUNTDOWN,
+    fasong: true,
+    wxName: '',
+    phone: '',
+    isCash: false,
+  });
+  // No answer at all: the control may be used again once the request has timed out.
+  const sending = oneAtATime(ctx, () => (state.fasong = true));
+  const submitting = oneAtATime(ctx);
+  let ticking: number | null = null;
+
+  const plain = (title: string) => ctx.ui.toast({ title, icon: 'none' });
+  const loadWxName = () => fetchMemberRecord(ctx, (member) => (state.wxName = member.wxName));
+
+  function onLoad() {
+    if (typeof ctx.query.money === 'string') state.ji = ctx.query.money;
+    fetchServicePhone(ctx, (phone) => (state.phone = phone));
+    loadWxName();
+  }
+
+  /** After each change of the amount: more than the commission is pointed out, never blocked. */
+  function inputMoney(value: string) {
+    state.money = value;
+    if (Number(value) > Number(state.ji)) plain('佣金余额不足');
+  }
+
+  function startCountdown() {
+    if (ticking !== null) ctx.timers.clear(ticking);
+    state.num = COUNTDOWN;
+    state.yanzh = `${COUNTDOWN}s后重新发送`;
+    ticking = ctx.timers.setInterval(() => {
+      if (state.num >= 1) {
+        state.num -= 1;
+        state.yanzh = state.num > 0 ? `${state.num}s后重新发送` : '重新发送';
+        return;
+      }
+      state.fasong = true;
+      state.num = COUNTDOWN;
+      ctx.timers.clear(ticking!);
+      ticking = null;
+    }, 1000);
+  }
+
+  function sendCode() {
+    if (!$jiaoyan(state.shouji)) return plain('请输入正确的手机号');
+    if (!state.fasong || !sending.begin()) return;
+    state.fasong = false;
+    ctx.https({
+      url: '/api/oauth/sendSms/user-auth',
+      data: { phone: state.shouji },
+      success: (reply) => {
+        sending.end();
+        // A refused send waits out the minute too, but says why.
+        toastRefusal(ctx, reply);
+        startCountdown();
+      },
+    });
+  }
+
+  function submit() {
+    if (state.wxName === '') return plain('请绑定微信');
+    if (state.money === '') return plain('请输入提现金额');
+    if (state.shouji === '') return plain('请输入手机号');
+    if (state.yanzhengz.length < 4) return plain('请输入正确的验证码');
+    // One withdrawal at a time: a second tap while one is pending sends nothing.
+    if (!submitting.begin()) return;
+    ctx.https({
+      url: '/api/pay/amt/entPay',
+      data: { amount: state.money, phone: state.shouji, smsCode: state.yanzhengz },
+      success: (reply) => {
+        if (reply.code === 0) {
+          state.isCash = true;
+          return;
+        }
+        submitting.end();
+        toastPlain(ctx, reply.message);
+      },
+    });
+  }
+
+  return {
+    state,
+    onLoad,
+    inputMoney,
+    allOut: () => inputMoney(state.ji),
+    sendCode,
+    submit,
+    bindWechat: () => bindWechat(ctx, loadWxName),
+    callService: () => {
+      if (state.phone !== '') ctx.platform.phone.call(state.phone);
+    },
+    confirmCash: () => {
+      state.isCash = false;
+      ctx.nav.navigateBack();
+    },
+  };
+}
+
+export type ApplyForPage = ReturnType<typeof createApplyForPage>;
