@@ -3,6 +3,7 @@ import { createAppCore } from '@/core/app';
 import { parseQuery } from '@/core/navigation';
 import { ENTRY_PAGE, pageOptions } from '@/core/registry';
 import { startApp } from '@/core/startup';
+import { startHomeCalls } from '@/pages/index/index';
 import { createBrowserPlatform } from '@/platform/browser';
 import { BrowserHistory, addressPage } from '@/platform/browser/history';
 import { PageStack, pageUrl, type Query } from '@/platform/stack';
@@ -52,5 +53,8 @@ for (let index = 1; index < stack.pages.length; index++) {
   history.push(url, index, instead);
 }
 if (reopen && reopen.path !== ENTRY_PAGE && stack.pages.length === 1) stack.push(reopen.path, reopen.query);
+// Opening on the home screen: its first show's calls start now, beside the drawing of the app,
+// and that show takes their replies.
+if (stack.pages.length === 1 && stack.pages[0].path === ENTRY_PAGE) platform.http.warm?.(() => startHomeCalls(core.https));
 
 createApp(App, { core }).mount('#app');
