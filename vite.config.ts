@@ -20,6 +20,7 @@ const ENTRY_PARTS = [
 export default defineConfig({
   base: '/',
   plugins: [vue(), regionData(), compressAssets()],
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
