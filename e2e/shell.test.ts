@@ -90,6 +90,41 @@ describe.skipIf(!hasBrowser)('app shell in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('sends the first calls of the screen it opens on once each, ahead of the screen, which takes their replies', async () => {
+    // A cold tab of its own, watched from its first request.
+    const load = async (address: string) => {
+      const context = await run.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      const page = await context.newPage();
+      const sent: string[] = [];
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.startsWith('/api/') || path.includes('/productDetails-')) sent.push(path);
+      });
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(`${run.service.url}/${address}`);
+      return { context, page, sent, errors };
+    };
+    const { recommedGoods } = (await run.service.call('/oauth/shop/mall-index', { mobileCode: '' })).data;
+    const home = await load('');
+    await home.page.getByRole('img', { name: recommedGoods[0].goodsName }).first().waitFor();
+    await expect.poll(() => home.sent.filter((p) => p === '/api/oauth/get-start-advertise').length).toBe(1);
+    const homeCalls = ['wx-ali-auth-login-switch', 'shop/mall-index', 'get-index-banner-list', 'shop/coupon-couple-List', 'get-system-notice'];
+    for (const call of homeCalls) expect(home.sent.filter((p) => p === `/api/oauth/${call}`)).toHaveLength(1);
+    // The show sends the advertisement's call before the notices; started ahead, the notices go first.
+    expect(home.sent.indexOf('/api/oauth/get-system-notice')).toBeLessThan(home.sent.indexOf('/api/oauth/get-start-advertise'));
+
+    const goods = (await run.service.call('/oauth/shop/mall-goods-detail', { goods_id: 5 })).data.detail;
+    const product = await load('#/pages/index/productDetails?id=5');
+    await product.page.getByRole('heading', { name: goods.goodsName }).waitFor();
+    expect(product.sent.filter((p) => p === '/api/oauth/shop/mall-goods-detail')).toHaveLength(1);
+    // Sent while the product screen's own chunk is still to come.
+    expect(product.sent.indexOf('/api/oauth/shop/mall-goods-detail')).toBeLessThan(product.sent.findIndex((p) => p.includes('/productDetails-')));
+    expect([...home.errors, ...product.errors]).toEqual([]);
+    await home.context.close();
+    await product.context.close();
+  });
+
   it('draws only the top pages of a deep stack; back through thirty tab taps finds each page as it was', async () => {
     const { page, errors } = await run.open();
     const visible = page.locator('section.lc-page:visible');

@@ -1,7 +1,9 @@
 import { createApp } from 'vue';
 import { createAppCore } from '@/core/app';
 import { parseQuery } from '@/core/navigation';
+import { PRODUCT_PATH, requestGoodsDetail } from '@/core/product';
 import { ENTRY_PAGE, pageOptions } from '@/core/registry';
+import { hasSession } from '@/core/session';
 import { startApp } from '@/core/startup';
 import { startHomeCalls } from '@/pages/index/index';
 import { createBrowserPlatform } from '@/platform/browser';
@@ -53,8 +55,12 @@ for (let index = 1; index < stack.pages.length; index++) {
   history.push(url, index, instead);
 }
 if (reopen && reopen.path !== ENTRY_PAGE && stack.pages.length === 1) stack.push(reopen.path, reopen.query);
-// Opening on the home screen: its first show's calls start now, beside the drawing of the app,
-// and that show takes their replies.
-if (stack.pages.length === 1 && stack.pages[0].path === ENTRY_PAGE) platform.http.warm?.(() => startHomeCalls(core.https));
+// The first calls of the screen the app opens on start now, beside the drawing of the app (and,
+// for the product screen, the loading of its chunk); its first load or show takes their replies.
+const opening = stack.top();
+platform.http.warm?.(() => {
+  if (stack.pages.length === 1 && opening?.path === ENTRY_PAGE) startHomeCalls(core.https);
+  else if (`/${opening?.path}` === PRODUCT_PATH) requestGoodsDetail(core.https, opening?.query.id ?? '', hasSession(platform.storage));
+});
 
 createApp(App, { core }).mount('#app');
