@@ -3,6 +3,8 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { token } from './scripts/tokens.ts';
+import { compressAssets } from './scripts/compressAssets';
+import { regionData } from './scripts/regionData';
 
 const ENTRY_PARTS = [
   '/src/pages/index/index.',
@@ -22,6 +24,7 @@ export default defineConfig({
   base: '/',
   plugins: [
     vue(),
+    regionData(),
     // The app installs on the phone and opens without a network: the worker precaches the
     // shell and every screen chunk. Service calls never pass through its caches.
     VitePWA({
@@ -62,7 +65,9 @@ export default defineConfig({
         skipWaiting: false,
       },
     }),
+    compressAssets(),
   ],
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { regionData } from './scripts/regionData';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
@@ -10,7 +11,7 @@ export default defineConfig({
   test: {
     projects: [
       // Components render in Node through the server renderer, so the unit project compiles .vue files.
-      { plugins: [vue()], resolve: { alias }, test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'node' } },
+      { plugins: [vue(), regionData()], resolve: { alias }, test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'node' } },
       { resolve: { alias }, test: { name: 'service', include: ['service/**/*.test.ts'], environment: 'node', pool: 'forks' } },
       {
         resolve: { alias },

@@ -1,7 +1,8 @@
 /**
  * `npm run bench`: builds the app, starts the demo service on an ephemeral port over a fresh
- * database, and measures bundle sizes, cold loads, navigation and memory in headless Chromium.
- * Prints one table and writes the same figures to bench/last.json.
+ * database, and measures bundle sizes, cold loads, navigation, memory and a deep page stack in
+ * headless Chromium, then runs Lighthouse's mobile performance audit, all on loopback. Prints
+ * each figure beside its target and writes the same figures to bench/last.json.
  */
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync, readdirSync } from 'node:fs';
@@ -9,6 +10,8 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import lighthouse from 'lighthouse';
+import * as chromeLauncher from 'chrome-launcher';
 import { startTestService } from '../service/testing.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -16,6 +19,10 @@ const distDir = resolve(root, '.tmp', 'bench-dist');
 const LOADS = 5;
 const TAPS = 20;
 const CYCLES = 50;
+const DEEP_TAPS = 200;
+const SAMPLE_TAPS = 20;
+const CHUNK_BUDGET = 30 * 1024;
+const TABS = ['分类', '资讯', '购物车', '我的', '首页'];
 
 interface ManifestChunk {
   file: string;
@@ -72,15 +79,22 @@ function findChromium(): string {
   throw new Error('The benchmark needs Chromium: apt-get install chromium (or set CHROMIUM_PATH).');
 }
 
-async function throttle(cdp: CDPSession, network: boolean) {
+/** The benchmark's own conditions, and Lighthouse's mobile slow-4G profile for comparison. */
+const PROFILES = {
+  bench: { latency: 150, download: (1.6 * 1024 * 1024) / 8, upload: (750 * 1024) / 8 },
+  slow4g: { latency: 562.5, download: (1.6 * 1000 * 1000 * 0.9) / 8, upload: (750 * 1000 * 0.9) / 8 },
+};
+
+async function throttle(cdp: CDPSession, network: keyof typeof PROFILES | null) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   if (network) {
+    const profile = PROFILES[network];
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
+      latency: profile.latency,
+      downloadThroughput: profile.download,
+      uploadThroughput: profile.upload,
     });
   }
 }
@@ -96,8 +110,13 @@ const OBSERVE = () => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) (w.__longTasks as { start: number; duration: number }[]).push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // The app's own first screen: the home screen's head and its tab bar, not the splash.
   const seen = new MutationObserver(() => {
-    if (document.querySelector('[data-path="pages/index/index"] .goods-card')) {
+    const home = document.querySelector('[data-path="pages/index/index"]');
+    if (!w.__firstScreen && home?.querySelector('.home__head') && home.querySelector('nav[aria-label="主导航"]')) {
+      requestAnimationFrame(() => (w.__firstScreen = performance.now()));
+    }
+    if (home?.querySelector('.goods-card')) {
       seen.disconnect();
       requestAnimationFrame(() => (w.__firstGoods = performance.now()));
     }
@@ -105,10 +124,10 @@ const OBSERVE = () => {
   seen.observe(document, { childList: true, subtree: true });
 };
 
-async function coldLoad(context: BrowserContext, url: string) {
+async function coldLoad(context: BrowserContext, url: string, network: keyof typeof PROFILES = 'bench') {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await throttle(cdp, true);
+  await throttle(cdp, network);
   await page.addInitScript(OBSERVE);
   await page.goto(url, { waitUntil: 'load' });
   await page.waitForFunction(() => (window as unknown as Record<string, unknown>).__firstGoods, null, { timeout: 60_000 });
@@ -119,7 +138,7 @@ async function coldLoad(context: BrowserContext, url: string) {
     const tbt = (w.__longTasks as { start: number; duration: number }[])
       .filter((t) => t.start >= fcp)
       .reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
-    return { fcp, lcp: w.__lcp as number, tbt, firstGoods: w.__firstGoods as number };
+    return { fcp, lcp: w.__lcp as number, tbt, firstScreen: w.__firstScreen as number, firstGoods: w.__firstGoods as number };
   });
   await page.close();
   return figures;
@@ -176,6 +195,79 @@ async function measureNavigation(page: Page) {
   return { tap: median(taps), back: median(backs) };
 }
 
+const TAB_PATHS: Record<string, string> = {
+  分类: 'pages/classify/classify',
+  资讯: 'pages/news/news',
+  购物车: 'pages/cart/cart',
+  我的: 'pages/user/user',
+  首页: 'pages/index/index',
+};
+
+/** Taps a tab of the top page's tab bar and waits until the page it pushes is drawn. */
+async function tapTab(page: Page, name: string) {
+  await page.locator('section.lc-page:visible nav[aria-label="主导航"]').getByRole('button', { name, exact: true }).click();
+  await page.locator(`section.lc-page:visible[data-path="${TAB_PATHS[name]}"] nav[aria-label="主导航"]`).waitFor();
+}
+
+/** Taps the five tabs in turn DEEP_TAPS times, each a push, then goes back all the way. */
+async function deepStack(page: Page, cdp: CDPSession) {
+  const paths = ['pages/index/index'];
+  let sample = await heap(cdp);
+  for (let i = 0; i < DEEP_TAPS; i++) {
+    const name = TABS[i % TABS.length];
+    await tapTab(page, name);
+    paths.push(TAB_PATHS[name]);
+    if (i + 1 === SAMPLE_TAPS) sample = await heap(cdp);
+  }
+  const deep = await heap(cdp);
+  const frames = await page.locator('section.lc-page').count();
+  for (let depth = paths.length - 2; depth >= 0; depth--) {
+    await page.evaluate(() => history.back());
+    await page.locator(`section.lc-page:visible[data-path="${paths[depth]}"]`).waitFor();
+  }
+  await page.waitForTimeout(300);
+  const returned = await heap(cdp);
+  return { sample, deep, returned, frames, depth: paths.length };
+}
+
+interface LighthouseFigures {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+}
+
+/** Lighthouse's mobile performance run (its own simulated slow 4G and 4× CPU) of each address. */
+async function lighthouseRuns(urls: Record<string, string>): Promise<Record<string, LighthouseFigures> | { error: string }> {
+  let chrome: chromeLauncher.LaunchedChrome | null = null;
+  try {
+    const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+    // Root has no sandbox to start Chromium in; Playwright adds the same flag on its own.
+    if (process.getuid?.() === 0) flags.push('--no-sandbox');
+    chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags });
+    const figures: Record<string, LighthouseFigures> = {};
+    for (const [name, url] of Object.entries(urls)) {
+      const result = await lighthouse(url, { port: chrome.port, output: 'json', onlyCategories: ['performance'], logLevel: 'error' });
+      const lhr = result?.lhr;
+      if (!lhr || lhr.runtimeError) return { error: lhr?.runtimeError?.message ?? 'no report' };
+      const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+      figures[name] = {
+        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+        fcp: audit('first-contentful-paint'),
+        lcp: audit('largest-contentful-paint'),
+        tbt: audit('total-blocking-time'),
+        cls: audit('cumulative-layout-shift'),
+      };
+    }
+    return figures;
+  } catch (error) {
+    return { error: error instanceof Error ? error.message : String(error) };
+  } finally {
+    chrome?.kill();
+  }
+}
+
 async function main() {
   const started = Date.now();
   await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'error', build: { outDir: distDir, emptyOutDir: true } });
@@ -203,6 +295,12 @@ async function main() {
     for (let i = 0; i < LOADS; i++) {
       const context = await browser.newContext(viewport);
       loads.push(await coldLoad(context, url));
+      await context.close();
+    }
+    const slowLoads = [];
+    for (let i = 0; i < 3; i++) {
+      const context = await browser.newContext(viewport);
+      slowLoads.push(await coldLoad(context, url, 'slow4g'));
       await context.close();
     }
 
@@ -234,31 +332,30 @@ async function main() {
     const afterFirst = await heap(cdp);
     for (let i = 1; i < CYCLES; i++) await cycle();
     const afterAll = await heap(cdp);
-
-    const tabs = ['分类', '资讯', '购物车', '我的', '首页'];
-    for (let i = 0; i < 19; i++) {
-      await page.locator('section.lc-page:visible nav[aria-label="主导航"]').getByRole('button', { name: tabs[i % 5], exact: true }).click();
-      await page.waitForTimeout(120);
-    }
-    const deep = await heap(cdp);
-    const stackDepth = await page.locator('section.lc-page').count();
+    const deep = await deepStack(page, cdp);
     await context.close();
 
+    const lighthouseFigures = await lighthouseRuns({ home: url, product: `${url}#/pages/index/productDetails?id=5` });
+
+    const load = {
+      runs: loads,
+      fcp: median(loads.map((l) => l.fcp)),
+      lcp: median(loads.map((l) => l.lcp)),
+      tbt: median(loads.map((l) => l.tbt)),
+      firstScreen: median(loads.map((l) => l.firstScreen)),
+      firstGoods: median(loads.map((l) => l.firstGoods)),
+      slow4gFirstScreen: median(slowLoads.map((l) => l.firstScreen)),
+    };
     const result = {
       date: new Date().toISOString(),
       conditions: 'Chromium headless, 390×844, 4× CPU slowdown, 150 ms round trip, 1.6 Mbit/s down, HTTP/1.1',
       bytes: {
         entry: { raw: entry.raw, gzip: entry.gzip, files: [...entryFiles] },
         largestPages: pages.slice(0, 5),
+        pagesOverBudget: pages.filter((p) => p.gzip > CHUNK_BUDGET).map((p) => p.page),
         total,
       },
-      load: {
-        runs: loads,
-        fcp: median(loads.map((l) => l.fcp)),
-        lcp: median(loads.map((l) => l.lcp)),
-        tbt: median(loads.map((l) => l.tbt)),
-        firstGoods: median(loads.map((l) => l.firstGoods)),
-      },
+      load,
       navigation,
       memory: {
         heapAfterFirst: afterFirst.heap,
@@ -266,31 +363,63 @@ async function main() {
         growth: afterAll.heap - afterFirst.heap,
         listenersAfterFirst: afterFirst.listeners,
         listenersAfter50: afterAll.listeners,
-        heapWithStack: deep.heap,
-        stackDepth,
       },
+      deepStack: deep,
+      lighthouse: lighthouseFigures,
     };
     writeFileSync(resolve(root, 'bench', 'last.json'), `${JSON.stringify(result, null, 2)}\n`);
 
-    const rows: [string, string, string][] = [
-      ['entry page JS+CSS (raw / gzip)', `${kib(entry.raw)} KiB / ${kib(entry.gzip)} KiB`, '≤ 65 KiB gzip'],
-      ...pages.slice(0, 5).map((p): [string, string, string] => [`  chunk ${p.page}`, `${kib(p.raw)} KiB / ${kib(p.gzip)} KiB`, '']),
-      ['whole build JS+CSS (raw / gzip)', `${kib(total.raw)} KiB / ${kib(total.gzip)} KiB`, ''],
-      ['first contentful paint (median of 5)', `${round(result.load.fcp)} ms`, '≤ 1600 ms'],
-      ['largest contentful paint', `${round(result.load.lcp)} ms`, ''],
-      ['total blocking time', `${round(result.load.tbt)} ms`, ''],
-      ['first recommended goods drawn', `${round(result.load.firstGoods)} ms`, '≤ 2400 ms'],
-      [`tap → product page drawn (median of ${TAPS})`, `${round(navigation.tap)} ms`, '≤ 100 ms'],
-      ['back → home redrawn', `${round(navigation.back)} ms`, ''],
-      [`JS heap growth over ${CYCLES} product push/back`, `${kib(result.memory.growth)} KiB`, '< 1024 KiB'],
-      ['event listeners after 1 / 50 cycles', `${afterFirst.listeners} / ${afterAll.listeners}`, 'no growth'],
-      [`JS heap with ${stackDepth} pages on the stack`, `${kib(deep.heap)} KiB`, ''],
+    // Each figure beside its target; `met` is the comparison, never an adjusted figure.
+    type Row = [string, string, string, boolean | null];
+    const ms = (n: number) => `${round(n)} ms`;
+    const ratio = (a: number, b: number) => a / b;
+    const rows: Row[] = [
+      ['entry page JS+CSS (raw / gzip)', `${kib(entry.raw)} KiB / ${kib(entry.gzip)} KiB`, '≤ 48 KiB gzip', entry.gzip <= 48 * 1024],
+      ...pages.slice(0, 5).map((p): Row => [`  chunk ${p.page}`, `${kib(p.raw)} KiB / ${kib(p.gzip)} KiB`, '≤ 30 KiB gzip', p.gzip <= CHUNK_BUDGET]),
+      ['screen chunks over 30 KiB gzip', `${result.bytes.pagesOverBudget.length} of ${pages.length}`, '0', result.bytes.pagesOverBudget.length === 0],
+      ['whole build JS+CSS (raw / gzip)', `${kib(total.raw)} KiB / ${kib(total.gzip)} KiB`, '', null],
+      ['first contentful paint (median of 5)', ms(load.fcp), '', null],
+      ["app's own first screen drawn", ms(load.firstScreen), '≤ 900 ms', load.firstScreen <= 900],
+      ["  … under slow 4G (562 ms, 1.44 Mbit/s, median of 3)", ms(load.slow4gFirstScreen), '≤ 1800 ms', load.slow4gFirstScreen <= 1800],
+      ['first recommended goods drawn', ms(load.firstGoods), '≤ 1500 ms', load.firstGoods <= 1500],
+      ['largest contentful paint', ms(load.lcp), '≤ 1800 ms', load.lcp <= 1800],
+      ['total blocking time', ms(load.tbt), '≤ 100 ms', load.tbt <= 100],
+      [`tap → product page drawn (median of ${TAPS})`, ms(navigation.tap), '≤ 60 ms', navigation.tap <= 60],
+      ['back → home redrawn', ms(navigation.back), '≤ 60 ms', navigation.back <= 60],
+      [`JS heap growth over ${CYCLES} product push/back`, `${kib(result.memory.growth)} KiB`, '< 1024 KiB', result.memory.growth < 1024 * 1024],
+      ['event listeners after 1 / 50 cycles', `${afterFirst.listeners} / ${afterAll.listeners}`, 'no growth', afterAll.listeners <= afterFirst.listeners],
+      [
+        `DOM nodes after ${SAMPLE_TAPS} / ${DEEP_TAPS} tab taps`,
+        `${deep.sample.nodes} / ${deep.deep.nodes}`,
+        '≤ 1.5×',
+        ratio(deep.deep.nodes, deep.sample.nodes) <= 1.5,
+      ],
+      [
+        `event listeners after ${SAMPLE_TAPS} / ${DEEP_TAPS} tab taps`,
+        `${deep.sample.listeners} / ${deep.deep.listeners}`,
+        '≤ 1.5×',
+        ratio(deep.deep.listeners, deep.sample.listeners) <= 1.5,
+      ],
+      [`page frames drawn with ${deep.depth} pages on the stack`, `${deep.frames}`, '', null],
+      [`JS heap after ${DEEP_TAPS} tab taps`, `${kib(deep.deep.heap)} KiB`, '≤ 12 MiB', deep.deep.heap <= 12 * 1024 * 1024],
+      [`JS heap after ${DEEP_TAPS} backs`, `${kib(deep.returned.heap)} KiB`, '', null],
     ];
+    if ('error' in lighthouseFigures) rows.push(['Lighthouse mobile performance', `not run: ${lighthouseFigures.error}`, '≥ 98', false]);
+    else {
+      for (const [name, f] of Object.entries(lighthouseFigures)) {
+        rows.push([`Lighthouse mobile performance, ${name}`, `${f.score}`, '≥ 98', f.score >= 98]);
+        rows.push([`  FCP / LCP / TBT / CLS`, `${ms(f.fcp)} / ${ms(f.lcp)} / ${ms(f.tbt)} / ${f.cls.toFixed(3)}`, '', null]);
+      }
+    }
     const width = Math.max(...rows.map((r) => r[0].length));
+    const valueWidth = Math.max(26, ...rows.map((r) => r[1].length));
     console.log(`\n岚川重卡 benchmark — ${result.conditions}\n`);
-    console.log(`${'figure'.padEnd(width)}  ${'value'.padEnd(26)}  target`);
-    for (const [name, value, target] of rows) console.log(`${name.padEnd(width)}  ${value.padEnd(26)}  ${target}`);
-    console.log(`\nFigures written to bench/last.json (${Math.round((Date.now() - started) / 1000)} s).`);
+    console.log(`${'figure'.padEnd(width)}  ${'value'.padEnd(valueWidth)}  ${'target'.padEnd(14)}  met`);
+    for (const [name, value, target, met] of rows) {
+      console.log(`${name.padEnd(width)}  ${value.padEnd(valueWidth)}  ${target.padEnd(14)}  ${met === null ? '' : met ? 'yes' : 'NO'}`);
+    }
+    const missed = rows.filter((r) => r[3] === false).length;
+    console.log(`\n${missed ? `${missed} target(s) not met.` : 'Every target met.'} Figures written to bench/last.json (${Math.round((Date.now() - started) / 1000)} s).`);
   } finally {
     await browser.close();
     await service.close();

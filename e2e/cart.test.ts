@@ -130,7 +130,7 @@ describe.skipIf(!hasBrowser)('cart and address book in Chromium', () => {
     await editor.getByPlaceholder('+86').fill('13612345678');
     await editor.getByPlaceholder('详细地址：如道路、门牌号、小区、楼栋号、单元室等').fill('香港中路 66 号 2 号库');
     await editor.getByRole('button', { name: /所在地区/ }).click();
-    const picker = page.locator('.van-popup');
+    const picker = page.getByRole('dialog', { name: '所在地区' });
     await picker.getByText('青岛市', { exact: true }).click();
     await picker.getByText('市北区', { exact: true }).click();
     await picker.getByRole('button', { name: '确认' }).click();

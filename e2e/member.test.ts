@@ -59,6 +59,14 @@ describe.skipIf(!hasBrowser)('member centre in Chromium', () => {
     await page.getByRole('status').filter({ hasText: '修改成功' }).waitFor();
     expect(count("SELECT COUNT(*) FROM members WHERE id = 1 AND nickname = '重卡老李'")).toBe(1);
 
+    // The region, from the lists fetched when the picker first opens.
+    await profile.getByRole('button', { name: /请选择地址/ }).click();
+    const regions = page.getByRole('dialog', { name: '请选择地址' });
+    await regions.getByText('青岛市', { exact: true }).click();
+    await regions.getByText('市北区', { exact: true }).click();
+    await regions.getByRole('button', { name: '确认' }).click();
+    await profile.getByText('山东省-青岛市-市北区').waitFor();
+
     const chooser = page.waitForEvent('filechooser');
     await profile.getByRole('button', { name: '更换头像' }).click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });

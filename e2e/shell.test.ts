@@ -90,6 +90,130 @@ describe.skipIf(!hasBrowser)('app shell in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('sends the first calls of the screen it opens on once each, ahead of the screen, which takes their replies', async () => {
+    // A cold tab of its own, watched from its first request.
+    const load = async (address: string) => {
+      const context = await run.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      const page = await context.newPage();
+      const sent: string[] = [];
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.startsWith('/api/') || path.includes('/productDetails-')) sent.push(path);
+      });
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(`${run.service.url}/${address}`);
+      return { context, page, sent, errors };
+    };
+    const { recommedGoods } = (await run.service.call('/oauth/shop/mall-index', { mobileCode: '' })).data;
+    const home = await load('');
+    await home.page.getByRole('img', { name: recommedGoods[0].goodsName }).first().waitFor();
+    await expect.poll(() => home.sent.filter((p) => p === '/api/oauth/get-start-advertise').length).toBe(1);
+    const homeCalls = ['wx-ali-auth-login-switch', 'shop/mall-index', 'get-index-banner-list', 'shop/coupon-couple-List', 'get-system-notice'];
+    for (const call of homeCalls) expect(home.sent.filter((p) => p === `/api/oauth/${call}`)).toHaveLength(1);
+    // The show sends the advertisement's call before the notices; started ahead, the notices go first.
+    expect(home.sent.indexOf('/api/oauth/get-system-notice')).toBeLessThan(home.sent.indexOf('/api/oauth/get-start-advertise'));
+
+    const goods = (await run.service.call('/oauth/shop/mall-goods-detail', { goods_id: 5 })).data.detail;
+    const product = await load('#/pages/index/productDetails?id=5');
+    await product.page.getByRole('heading', { name: goods.goodsName }).waitFor();
+    expect(product.sent.filter((p) => p === '/api/oauth/shop/mall-goods-detail')).toHaveLength(1);
+    // Sent while the product screen's own chunk is still to come.
+    expect(product.sent.indexOf('/api/oauth/shop/mall-goods-detail')).toBeLessThan(product.sent.findIndex((p) => p.includes('/productDetails-')));
+    expect([...home.errors, ...product.errors]).toEqual([]);
+    await home.context.close();
+    await product.context.close();
+  });
+
+  it('draws only the top pages of a deep stack; back through thirty tab taps finds each page as it was', async () => {
+    const { page, errors } = await run.open();
+    const visible = page.locator('section.lc-page:visible');
+    const frames = page.locator('section.lc-page');
+    await visible.locator('.goods-card').first().waitFor();
+    // The pages each tap opens, and what the test leaves on each: a scroll offset on the home
+    // screens, a chosen category on the category screens.
+    const cycle = [
+      ['分类', 'pages/classify/classify'],
+      ['资讯', 'pages/news/news'],
+      ['购物车', 'pages/cart/cart'],
+      ['我的', 'pages/user/user'],
+      ['首页', 'pages/index/index'],
+    ] as const;
+    const marks: { path: string; offset?: number; category?: string }[] = [];
+    const leaveMark = async (path: string, i: number) => {
+      if (path === 'pages/index/index') {
+        const offset = await visible
+          .locator('.lc-page__body')
+          .evaluate((el, top) => {
+            el.scrollTop = top;
+            return el.scrollTop;
+          }, 300 + 40 * i);
+        expect(offset).toBeGreaterThan(0);
+        marks.push({ path, offset });
+      } else if (path === 'pages/classify/classify') {
+        const entries = visible.getByRole('navigation', { name: '一级分类' }).getByRole('button');
+        await entries.nth(1).waitFor();
+        const entry = entries.nth(1 + (i % ((await entries.count()) - 1)));
+        await entry.click();
+        await expect.poll(() => entry.getAttribute('aria-current')).toBe('true');
+        marks.push({ path, category: (await entry.textContent())?.trim() });
+      } else marks.push({ path });
+    };
+    await leaveMark('pages/index/index', 0);
+    for (let i = 0; i < 30; i++) {
+      const [text, path] = cycle[i % cycle.length];
+      // Pictures drawn since the scroll may have moved the offset: the page keeps the one it has.
+      const last = marks[marks.length - 1];
+      if (last.offset !== undefined) last.offset = await visible.locator('.lc-page__body').evaluate((el) => el.scrollTop);
+      await visible.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: text, exact: true }).click();
+      await page.locator(`section.lc-page:visible[data-path="${path}"]`).getByRole('navigation', { name: '主导航' }).waitFor();
+      await leaveMark(path, i + 1);
+      // The stack is i + 2 pages deep; only the top three are in the document.
+      expect(await frames.count()).toBe(Math.min(i + 2, 3));
+    }
+    for (let depth = marks.length - 1; depth >= 0; depth--) {
+      const mark = marks[depth];
+      const top = page.locator(`section.lc-page:visible[data-path="${mark.path}"]`);
+      await top.getByRole('navigation', { name: '主导航' }).waitFor();
+      expect(await frames.count()).toBe(Math.min(depth + 1, 3));
+      if (mark.offset !== undefined) {
+        await expect.poll(() => top.locator('.lc-page__body').evaluate((el) => el.scrollTop)).toBe(mark.offset);
+      }
+      if (mark.category !== undefined) {
+        const chosen = top.getByRole('navigation', { name: '一级分类' }).locator('[aria-current="true"]');
+        expect((await chosen.textContent())?.trim()).toBe(mark.category);
+      }
+      if (depth > 0) await page.goBack();
+    }
+    expect(await frames.count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('goes back to the entry page through more pages than the browser keeps history entries for', async () => {
+    const { page, errors } = await run.open();
+    const visible = page.locator('section.lc-page:visible');
+    await visible.getByRole('navigation', { name: '主导航' }).waitFor();
+    const cycle = [
+      ['资讯', 'pages/news/news'],
+      ['首页', 'pages/index/index'],
+    ] as const;
+    const taps = 60;
+    for (let i = 0; i < taps; i++) {
+      const [text, path] = cycle[i % 2];
+      await visible.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: text, exact: true }).click();
+      await page.locator(`section.lc-page:visible[data-path="${path}"]`).getByRole('navigation', { name: '主导航' }).waitFor();
+    }
+    // Each back lands on the page beneath, down to the entry page, whose back leaves nothing to close.
+    for (let depth = taps - 1; depth >= 0; depth--) {
+      await page.evaluate(() => history.back());
+      const path = depth === 0 ? 'pages/index/index' : cycle[(depth - 1) % 2][1];
+      await expect.poll(() => page.locator('section.lc-page:visible').getAttribute('data-path')).toBe(path);
+      await expect.poll(() => decodeURIComponent(page.url())).toContain(`#/${path}`);
+    }
+    expect(await page.locator('section.lc-page').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
   it('refuses a wrong client token', async () => {
     const response = await fetch(`${run.service.url}/api/oauth/wx-ali-auth-login-switch`, {
       method: 'POST',

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { startTestService, type TestService } from './testing';
 
 describe('demo service basics', () => {
@@ -153,13 +154,19 @@ describe('security headers', () => {
   });
 });
 
-describe('the built app’s files', () => {
+describe('serving the built app', () => {
   let service: TestService;
   let dist: string;
+  const script = 'export const x = 1;\n'.repeat(200);
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'lc-dist-'));
     mkdirSync(join(dist, 'assets'));
-    for (const name of ['index.html', 'sw.js', 'manifest.webmanifest', 'assets/index-abc123.js']) writeFileSync(join(dist, name), 'x');
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>岚川重卡</title>');
+    writeFileSync(join(dist, 'sw.js'), 'self;');
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"岚川重卡"}');
+    writeFileSync(join(dist, 'assets', 'index-Br-SRlg1.js'), script);
+    writeFileSync(join(dist, 'assets', 'index-Br-SRlg1.js.br'), brotliCompressSync(script));
+    writeFileSync(join(dist, 'assets', 'index-Br-SRlg1.js.gz'), gzipSync(script));
     service = await startTestService({ distDir: dist });
   });
   afterAll(async () => {
@@ -167,9 +174,21 @@ describe('the built app’s files', () => {
     rmSync(dist, { recursive: true, force: true });
   });
 
-  it('has the files naming a build asked afresh each time, and the hashed chunks kept', async () => {
-    const caching = async (path: string) => (await fetch(`${service.url}${path}`)).headers.get('cache-control');
-    for (const path of ['/', '/index.html', '/sw.js', '/manifest.webmanifest', '/pages/index/index']) expect(await caching(path), path).toBe('no-cache');
-    expect(await caching('/assets/index-abc123.js')).toBe('public, max-age=3600');
+  it('sends hashed assets compressed and cached for good; the entry page, the worker and the manifest checked each time', async () => {
+    const asset = `${service.url}/assets/index-Br-SRlg1.js`;
+    for (const [accept, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+    ]) {
+      const response = await fetch(asset, { headers: { 'Accept-Encoding': accept } });
+      expect(response.headers.get('content-encoding')).toBe(encoding);
+      expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(await response.text()).toBe(script);
+    }
+    for (const path of ['/', '/index.html', '/no/such/page', '/sw.js', '/manifest.webmanifest']) {
+      const page = await fetch(`${service.url}${path}`);
+      expect(page.headers.get('cache-control'), path).toBe('no-cache');
+      if (!path.startsWith('/sw')) expect(await page.text()).toContain('岚川重卡');
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -170,14 +170,20 @@ export async function buildService(config: ServiceConfig, db: Db): Promise<Servi
   });
 
   if (config.distDir && existsSync(config.distDir)) {
+    const assetsDir = resolve(config.distDir, 'assets') + sep;
     await app.register(fastifyStatic, {
       root: config.distDir,
       prefix: '/',
       wildcard: true,
-      maxAge: '1h',
-      // The files that name a build are asked afresh each time, so a new build is found at once.
+      // The build writes Brotli and gzip copies beside its text files.
+      preCompressed: true,
+      cacheControl: false,
       setHeaders(reply, path) {
-        if (/(^|[/\\])(index\.html|sw\.js|manifest\.webmanifest)$/.test(path)) reply.header('Cache-Control', 'no-cache');
+        // Everything the build puts under assets/ carries its content's hash in its name:
+        // cached for good. The entry page, the worker, the manifest and other unhashed files are
+        // checked again each time, so a new build is found at once.
+        const hashed = path.startsWith(assetsDir);
+        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }

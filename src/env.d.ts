@@ -20,3 +20,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+declare module 'virtual:region-data' {
+  /** The address of the region lists' JSON asset. */
+  const url: string;
+  export default url;
+}

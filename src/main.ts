@@ -1,8 +1,11 @@
 import { createApp } from 'vue';
 import { createAppCore } from '@/core/app';
 import { parseQuery } from '@/core/navigation';
+import { PRODUCT_PATH, requestGoodsDetail } from '@/core/product';
 import { ENTRY_PAGE, pageOptions } from '@/core/registry';
+import { hasSession } from '@/core/session';
 import { startApp } from '@/core/startup';
+import { startHomeCalls } from '@/pages/index/index';
 import { createBrowserPlatform } from '@/platform/browser';
 import { BrowserHistory, addressPage } from '@/platform/browser/history';
 import { PageStack, pageUrl, type Query } from '@/platform/stack';
@@ -53,6 +56,13 @@ for (let index = 1; index < stack.pages.length; index++) {
   history.push(url, index, instead);
 }
 if (reopen && reopen.path !== ENTRY_PAGE && stack.pages.length === 1) stack.push(reopen.path, reopen.query);
+// The first calls of the screen the app opens on start now, beside the drawing of the app (and,
+// for the product screen, the loading of its chunk); its first load or show takes their replies.
+const opening = stack.top();
+platform.http.warm?.(() => {
+  if (stack.pages.length === 1 && opening?.path === ENTRY_PAGE) startHomeCalls(core.https);
+  else if (`/${opening?.path}` === PRODUCT_PATH) requestGoodsDetail(core.https, opening?.query.id ?? '', hasSession(platform.storage));
+});
 
 createApp(App, { core }).mount('#app');
 startInstalledApp();

@@ -61,6 +61,11 @@ describe('pictures route', () => {
     expect(body).toContain(`<title>${goods.goods_name}</title>`);
     const again = await get(`/media/goods/${goods.id}.svg`, { 'If-None-Match': response.headers.get('etag')! });
     expect(again.status).toBe(304);
+    // Compressed for a client that takes gzip, the same picture either way.
+    const zipped = await get(`/media/goods/${goods.id}.svg`, { 'Accept-Encoding': 'gzip' });
+    const plain = await get(`/media/goods/${goods.id}.svg`, { 'Accept-Encoding': 'identity' });
+    expect([zipped.headers.get('content-encoding'), plain.headers.get('content-encoding')]).toEqual(['gzip', null]);
+    expect(await zipped.text()).toBe(await plain.text());
   });
 
   it('serves the fixed pictures', async () => {

@@ -160,8 +160,11 @@ export function createAppCore(platform: Platform, options: { config?: AppConfig;
         context,
         firstData: firstData.state,
         network,
-        attach(instance: PageInstance) {
-          stack.attach(page, instance, instance.state, dispose);
+        attach(instance: PageInstance, release) {
+          stack.attach(page, instance, instance.state, () => {
+            dispose();
+            release?.();
+          });
         },
       };
     },

@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue';
+import { effectScope, inject, type InjectionKey } from 'vue';
 import type { PageHooks, Query, StackPage } from '@/platform/stack';
 import type { KeyValueStore, Platform, Ui } from '@/platform/types';
 import type { AppConfig } from './config';
@@ -54,18 +54,28 @@ export interface PageHost {
   firstData: FirstData;
   /** The network notice of the page: shown when its first data failed to arrive. */
   network: PageNetwork;
-  /** Hands the created screen to the stack, which then sends it load and show. */
-  attach(instance: PageInstance): void;
+  /**
+   * Hands the created screen to the stack, which then sends it load and show; `release` runs
+   * when the page closes.
+   */
+  attach(instance: PageInstance, release?: () => void): void;
 }
 
 export const PAGE_HOST: InjectionKey<PageHost> = Symbol('page-host');
 
-/** Inside a screen's view: creates the screen from its factory and hands it to the stack. */
+/**
+ * Inside a screen's view: creates the screen from its factory and hands it to the stack. The
+ * shell unmounts the drawing of pages deep in the stack; when one is drawn again, its view gets
+ * the screen it had. The factory runs in a scope of the page's own, so its computed values and
+ * watchers live as long as the page, not as long as one drawing of it.
+ */
 export function usePage<I extends PageInstance>(factory: PageFactory<I>): I {
   const host = inject(PAGE_HOST);
   if (!host) throw new Error('usePage() outside a page');
-  const instance = factory(host.context);
-  host.attach(instance);
+  if (host.page.hooks) return host.page.hooks as I;
+  const scope = effectScope(true);
+  const instance = scope.run(() => factory(host.context)) as I;
+  host.attach(instance, () => scope.stop());
   return instance;
 }
 

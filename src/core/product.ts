@@ -7,6 +7,7 @@
  * openBanner: (id: string) => openProduct(ctx, id, { browsing: 'none' }),
  * ```
  */
+import type { Envelope, Https } from './https';
 import type { QueryInput } from './navigation';
 import type { PageContext } from './page';
 
@@ -17,6 +18,11 @@ export interface OpenProductOptions {
   query?: QueryInput;
   /** The browsing record sent with the push: public (the default), as a member call, or none. */
   browsing?: 'public' | 'member' | 'none';
+}
+
+/** The product screen's goods call: public for a guest, a member call when signed in. */
+export function requestGoodsDetail(https: Https, goodsId: string, signedIn: boolean, success?: (reply: Envelope) => void, firstData = false): void {
+  https({ url: '/api/oauth/shop/mall-goods-detail', data: { goods_id: goodsId }, dengl: !signedIn, firstData, success });
 }
 
 /** "/api/shop/goods-brows-history-add": public unless `member`; the reply is not read. */

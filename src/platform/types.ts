@@ -35,6 +35,11 @@ export interface UploadRequest {
 export interface HttpClient {
   post(request: HttpRequest): Promise<HttpReply>;
   upload(request: UploadRequest): Promise<HttpReply>;
+  /**
+   * Sends the requests `start` makes ahead of the screen that will ask for them; that screen's
+   * identical requests, while fresh, take these replies. Absent where nothing is gained.
+   */
+  warm?(start: () => void): void;
 }
 
 export interface ToastOptions {

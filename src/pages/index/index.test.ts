@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountPage, type MountOptions } from '@/core/testing';
 import type { Answer, FakePlatform } from '@/platform/testing/fakes';
-import { NOT_NEW, createIndexPage } from './index';
+import { NOT_NEW, createIndexPage, startHomeCalls } from './index';
 
 const cates = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, imgUrl: `/media/category/${i + 1}.svg`, cateTitle: `分类${i + 1}` }));
 
@@ -73,6 +73,14 @@ describe('home screen: loading', () => {
     m.showAgain();
     await m.flush();
     expect(m.http.requests.slice(6).map((r) => r.path)).toEqual(paths.filter((p) => p !== '/oauth/get-start-advertise'));
+  });
+
+  it('starts ahead of the screen exactly the requests its show sends, the advertisement aside', async () => {
+    const m = await open({ session: 'tok' });
+    const shown = m.http.requests.filter((r) => r.path !== '/oauth/get-start-advertise').map(({ url, headers, body }) => ({ url, headers, body }));
+    startHomeCalls(m.core.https);
+    const early = m.http.requests.slice(6).map(({ url, headers, body }) => ({ url, headers, body }));
+    expect(early).toEqual(shown);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
+import type { Https } from '@/core/https';
 import { readGoodsList, type GoodsSummary } from '@/core/goods';
 import { openProduct } from '@/core/product';
 import { num, record, records, text, type Rec } from '@/core/reply';
@@ -59,6 +60,21 @@ const readCoupon = (rec: Rec): NewcomerCoupon => ({
   useEndTime: text(rec.useEndTime),
 });
 
+/** The public calls of every show that need nothing from the screen (the advertisement aside). */
+export const HOME_CALLS = {
+  loginSwitch: '/api/oauth/wx-ali-auth-login-switch',
+  mallIndex: '/api/oauth/shop/mall-index',
+  banners: '/api/oauth/get-index-banner-list',
+  coupons: '/api/oauth/shop/coupon-couple-List',
+  notices: '/api/oauth/get-system-notice',
+} as const;
+const MALL_INDEX_DATA = { mobileCode: '' };
+
+/** Starts those calls as the home screen's first show will send them, before it exists. */
+export function startHomeCalls(https: Https): void {
+  for (const url of Object.values(HOME_CALLS)) https({ url, dengl: true, ...(url === HOME_CALLS.mallIndex ? { data: MALL_INDEX_DATA } : {}) });
+}
+
 export function createIndexPage(ctx: PageContext) {
   const state = reactive({
     currentPage: 'index' as const,
@@ -104,7 +120,7 @@ export function createIndexPage(ctx: PageContext) {
     state.xianshidenglu = !hasSession(ctx.storage);
 
     ctx.https({
-      url: '/api/oauth/wx-ali-auth-login-switch',
+      url: HOME_CALLS.loginSwitch,
       dengl: true,
       success: (reply) => {
         if (typeof reply.data === 'string') ctx.storage.set(StorageKey.loginSwitch, reply.data !== 'disable');
@@ -113,9 +129,9 @@ export function createIndexPage(ctx: PageContext) {
 
     state.list = [];
     ctx.https({
-      url: '/api/oauth/shop/mall-index',
+      url: HOME_CALLS.mallIndex,
       dengl: true,
-      data: { mobileCode: '' },
+      data: MALL_INDEX_DATA,
       firstData: true,
       success: (reply) => {
         const data = record(reply.data);
@@ -127,13 +143,13 @@ export function createIndexPage(ctx: PageContext) {
     });
 
     ctx.https({
-      url: '/api/oauth/get-index-banner-list',
+      url: HOME_CALLS.banners,
       dengl: true,
       success: (reply) => (state.banList = records(reply.data).map(readBanner)),
     });
 
     ctx.https({
-      url: '/api/oauth/shop/coupon-couple-List',
+      url: HOME_CALLS.coupons,
       dengl: true,
       success: (reply) => (state.youhuiquan = records(reply.data).map(readCoupon)),
     });
@@ -156,7 +172,7 @@ export function createIndexPage(ctx: PageContext) {
     }
 
     ctx.https({
-      url: '/api/oauth/get-system-notice',
+      url: HOME_CALLS.notices,
       dengl: true,
       success: (reply) => (state.g = records(reply.data)),
     });

@@ -4,7 +4,7 @@ import { couponChipText } from '@/core/goods';
 import { plainAmount, price2, priceTimes, toFen } from '@/core/money';
 import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
-import { recordBrowsing } from '@/core/product';
+import { recordBrowsing, requestGoodsDetail } from '@/core/product';
 import { wholeQuantity } from '@/core/quantity';
 import { isRecord, num, pictureOrNone, record, records, text, type Rec } from '@/core/reply';
 import { StorageKey, hasSession } from '@/core/session';
@@ -259,15 +259,15 @@ export function createProductDetailsPage(ctx: PageContext) {
       const stored = ctx.storage.get(StorageKey.loginSwitch);
       state.pdType = stored === true || stored === 'true';
       const signedIn = hasSession(ctx.storage);
-      ctx.https({
-        url: '/api/oauth/shop/mall-goods-detail',
-        data: { goods_id: state.deId },
-        dengl: !signedIn,
-        firstData: true,
-        success: (reply) => {
+      requestGoodsDetail(
+        ctx.https,
+        state.deId,
+        signedIn,
+        (reply) => {
           if (reply.code === 0 && isRecord(reply.data)) applyDetail(reply.data);
         },
-      });
+        true,
+      );
       if (signedIn) {
         fetchMemberRecord(ctx, (member) => {
           state.code = member.myCode;

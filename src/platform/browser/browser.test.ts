@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FetchHttp } from './http';
+import { EARLY_REPLY_MS, FetchHttp } from './http';
 import { LocalStore } from './storage';
 
 /** A Storage over a Map, as localStorage behaves: texts in, texts out. */
@@ -65,6 +65,37 @@ describe('FetchHttp', () => {
     expect(await outcome).toBe('failed');
     expect(seen[0].headers.get('tarnotoken')).toBe('t');
     expect(seen[0].headers.get('content-type')).toBe('application/json, application/x-www-form-urlencoded');
+  });
+
+  it('hands a reply started ahead to the first identical request while fresh, and only to it', async () => {
+    vi.useFakeTimers();
+    let sent = 0;
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(`reply ${++sent}`)));
+    const http = new FetchHttp();
+    const request = (body: string) => ({ url: '/api/x', headers: { tarnoToken: 't' }, body, timeoutMs: 1000 });
+    http.warm(() => {
+      void http.post(request('a'));
+      void http.post(request('b'));
+    });
+    expect(sent).toBe(2);
+    expect((await http.post(request('a'))).text).toBe('reply 1');
+    expect(sent).toBe(2);
+    // Taken once: the same request again is sent again; another body never takes it.
+    expect((await http.post(request('a'))).text).toBe('reply 3');
+    expect((await http.post(request('c'))).text).toBe('reply 4');
+    // Too old by the time it is asked for: sent afresh.
+    await vi.advanceTimersByTimeAsync(EARLY_REPLY_MS + 1);
+    expect((await http.post(request('b'))).text).toBe('reply 5');
+  });
+
+  it('hands a failed early request to its taker as the failure it was', async () => {
+    let sent = 0;
+    vi.stubGlobal('fetch', () => (++sent === 1 ? Promise.reject(new TypeError('offline')) : Promise.resolve(new Response('late'))));
+    const http = new FetchHttp();
+    const request = { url: '/api/x', headers: {}, body: '', timeoutMs: 1000 };
+    http.warm(() => void http.post(request));
+    await expect(http.post(request)).rejects.toThrow('offline');
+    expect(sent).toBe(1);
   });
 
   it('hands back any status with its body text', async () => {

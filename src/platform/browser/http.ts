@@ -11,12 +11,45 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   }
 }
 
+/** How long a reply started ahead of its screen stays good to hand to it. */
+export const EARLY_REPLY_MS = 10_000;
+
+const requestKey = (request: HttpRequest) => JSON.stringify([request.url, request.headers, request.body]);
+
 export class FetchHttp implements HttpClient {
+  private warming = false;
+  private readonly early = new Map<string, { reply: Promise<HttpReply>; at: number }>();
+
+  /**
+   * Sends the requests `start` makes now, before the screen that asks for them exists; the
+   * first identical request within EARLY_REPLY_MS takes the reply instead of sending again.
+   */
+  warm(start: () => void): void {
+    this.warming = true;
+    try {
+      start();
+    } finally {
+      this.warming = false;
+    }
+  }
+
   post(request: HttpRequest): Promise<HttpReply> {
+    const key = requestKey(request);
+    const early = this.early.get(key);
+    if (early && !this.warming) {
+      this.early.delete(key);
+      if (Date.now() - early.at <= EARLY_REPLY_MS) return early.reply;
+    }
     const headers = new Headers();
     // Two names differing only in case merge into one header, as a phone's client does.
     for (const [name, value] of Object.entries(request.headers)) headers.append(name, value);
-    return send(request.url, { method: 'POST', headers, body: request.body }, request.timeoutMs);
+    const reply = send(request.url, { method: 'POST', headers, body: request.body }, request.timeoutMs);
+    if (this.warming) {
+      this.early.set(key, { reply, at: Date.now() });
+      // A failure belongs to the screen that takes the reply, if one does.
+      reply.catch(() => undefined);
+    }
+    return reply;
   }
 
   upload(request: UploadRequest): Promise<HttpReply> {

@@ -3,9 +3,12 @@ import { BrowserClipboard, DownloadAlbum, FileInputPicker, TelPhone, readDevice 
 import { FetchHttp } from './http';
 import { LocalStore } from './storage';
 import { BrowserUi, type BrowserUiHooks } from './ui';
-import { sandboxAlipay, sandboxWechat } from './sandbox/signin';
-import { sandboxPayment } from './sandbox/payment';
-import { sandboxShare } from './sandbox/share';
+
+// The sandbox stand-ins for sign-in, payment and sharing load on their first use: nobody signs
+// in, pays or shares before the first screen is drawn.
+const signin = () => import('./sandbox/signin');
+const payment = () => import('./sandbox/payment');
+const share = () => import('./sandbox/share');
 
 export function createBrowserPlatform(hooks: BrowserUiHooks): Platform {
   return {
@@ -16,10 +19,17 @@ export function createBrowserPlatform(hooks: BrowserUiHooks): Platform {
     imagePicker: new FileInputPicker(),
     clipboard: new BrowserClipboard(),
     phone: new TelPhone(),
-    payment: sandboxPayment,
-    wechat: sandboxWechat,
-    alipay: sandboxAlipay,
-    share: sandboxShare,
+    payment: { pay: (request) => payment().then((m) => m.sandboxPayment.pay(request)) },
+    wechat: {
+      providers: () => signin().then((m) => m.sandboxWechat.providers()),
+      login: (provider) => signin().then((m) => m.sandboxWechat.login(provider)),
+      userInfo: (provider) => signin().then((m) => m.sandboxWechat.userInfo(provider)),
+    },
+    alipay: { login: (options) => signin().then((m) => m.sandboxAlipay.login(options)) },
+    share: {
+      shareWeb: (request) => share().then((m) => m.sandboxShare.shareWeb(request)),
+      shareImage: (picture) => share().then((m) => m.sandboxShare.shareImage(picture)),
+    },
     album: new DownloadAlbum(),
     launchText: window.location.search.replace(/^\?/, ''),
   };
