@@ -33,9 +33,8 @@ export default [
     rules: { 'local/colour-literals': 'error' },
   },
   {
-    // Screens draw icons and pictures from the icon set; a drawing made from data (a QR code) is the exception.
+    // Screens draw icons and pictures from the icon set, and a QR code with its component.
     files: ['src/pages/**/*.vue'],
-    ignores: ['src/pages/user/task/invite/invite.vue'],
     rules: { 'vue/no-restricted-html-elements': ['error', { element: ['svg'], message: 'Draw icons with <Icon> from the icon set.' }] },
   },
 ];

@@ -3,8 +3,8 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { token } from './scripts/tokens.ts';
-import { compressAssets } from './scripts/compressAssets';
-import { regionData } from './scripts/regionData';
+import { compressAssets } from './scripts/compressAssets.ts';
+import { regionData } from './scripts/regionData.ts';
 
 const ENTRY_PARTS = [
   '/src/pages/index/index.',

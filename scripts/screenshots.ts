@@ -8,7 +8,7 @@
  * "index-productDetails.png").
  *
  * The member has taken the home screen's newcomer packet already, so the home screen shows
- * itself rather than the packet's dialog. The registration screen sends a signed-in member
+ * itself rather than the packet's dialog, once its start advertisement has counted down. The registration screen sends a signed-in member
  * home, so it is drawn as a visitor sees it.
  */
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
@@ -70,6 +70,8 @@ try {
       continue;
     }
     await settle(page);
+    // The home screen's start advertisement counts down on its own: the picture is of the screen beneath it.
+    await frame.getByRole('button', { name: /跳过广告$/ }).waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => undefined);
     // Transitions jump to their end (a carousel mid-slide would show two half banners).
     await page.screenshot({ path: join(outDir, pictureName(entry.path)), animations: 'disabled' });
   }

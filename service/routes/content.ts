@@ -1,6 +1,6 @@
-import type { FastifyReply } from 'fastify';
 import type { Api } from '../lib/api.ts';
 import { Reply, refuse } from '../lib/api.ts';
+import { sendSvg } from '../lib/svgReply.ts';
 import { categoryTree, localTime } from '../lib/catalogue.ts';
 import { int, text } from '../lib/fields.ts';
 import { framedPageHeaders } from '../lib/pages.ts';
@@ -57,15 +57,6 @@ function newsPicture(title: string, id: number): string {
     lines.map((line, i) => `<text x="28" y="${48 + i * 34}" font-family="${FONT}" font-size="26" font-weight="700" fill="hsl(${hue},45%,25%)">${esc(line)}</text>`).join('') +
     '</svg>'
   );
-}
-
-function sendSvg(reply: FastifyReply, body: string) {
-  return reply
-    .header('Cache-Control', 'public, max-age=86400')
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-    .type('image/svg+xml; charset=utf-8')
-    .send(body);
 }
 
 // ---------------------------------------------------------------- the chat page
@@ -173,7 +164,7 @@ export default function contentRoutes(api: Api): void {
     const match = /^([1-9]\d{0,9})\.svg$/.exec(request.params.file);
     const row = match ? (db.prepare('SELECT id, title FROM news_articles WHERE id = ?').get(Number(match[1])) as ArticleRow | undefined) : undefined;
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    return sendSvg(reply, newsPicture(row.title, row.id));
+    return sendSvg(reply, newsPicture(row.title, row.id), request.headers);
   });
 
   // The customer-service page frames it.

@@ -1,6 +1,6 @@
-import type { FastifyReply } from 'fastify';
 import type { Api } from '../lib/api.ts';
 import { Reply, refuse } from '../lib/api.ts';
+import { sendSvg } from '../lib/svgReply.ts';
 import { localTime } from '../lib/catalogue.ts';
 import { int, text } from '../lib/fields.ts';
 
@@ -45,15 +45,6 @@ function typePicture(row: TypeRow): string {
     `<circle cx="54" cy="108" r="10" fill="#333"/><circle cx="104" cy="108" r="10" fill="#333"/>` +
     '</svg>'
   );
-}
-
-function sendSvg(reply: FastifyReply, body: string) {
-  return reply
-    .header('Cache-Control', 'public, max-age=86400')
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-    .type('image/svg+xml; charset=utf-8')
-    .send(body);
 }
 
 export default function garageRoutes(api: Api): void {
@@ -136,6 +127,6 @@ export default function garageRoutes(api: Api): void {
     const match = /^([1-9]\d{0,9})\.svg$/.exec(request.params.file);
     const row = match ? (db.prepare('SELECT id, pid, car_name FROM car_types WHERE id = ?').get(Number(match[1])) as TypeRow | undefined) : undefined;
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    return sendSvg(reply, typePicture(row));
+    return sendSvg(reply, typePicture(row), request.headers);
   });
 }

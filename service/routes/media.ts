@@ -1,8 +1,7 @@
-import { createHash } from 'node:crypto';
-import { gzipSync } from 'node:zlib';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { Db } from '../db.ts';
 import type { Api } from '../lib/api.ts';
+import { sendSvg } from '../lib/svgReply.ts';
 import {
   FONT,
   gradient,
@@ -234,22 +233,6 @@ const DRAW: Record<string, { max: number; draw: (db: Db, id: number, n: number) 
 
 /** "12.svg" or "12-2.svg": a positive id up to 10 digits and a picture number 1..9. */
 const FILE = /^([1-9]\d{0,9})(?:-([1-9]))?\.svg$/;
-
-function sendSvg(reply: FastifyReply, body: string, headers: FastifyRequest['headers']) {
-  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-  const ifNoneMatch = headers['if-none-match'];
-  reply
-    .header('Cache-Control', 'public, max-age=86400')
-    .header('ETag', etag)
-    .header('Vary', 'Accept-Encoding')
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
-  if (ifNoneMatch === etag) return reply.code(304).send();
-  reply.type('image/svg+xml; charset=utf-8');
-  // Drawn pictures are text: a third of their size or less on the wire.
-  if (/\bgzip\b/.test(String(headers['accept-encoding'] ?? ''))) return reply.header('Content-Encoding', 'gzip').send(gzipSync(body));
-  return reply.send(body);
-}
 
 const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found');
 

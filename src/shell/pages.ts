@@ -40,8 +40,3 @@ export function reloadScreen(path: string): Component {
   cache.delete(path);
   return screenFor(path);
 }
-
-/** Loads a screen's chunk ahead of a likely tap. */
-export function preloadScreen(path: string): void {
-  void screens[`../${path}.vue`]?.().catch(() => undefined);
-}
