@@ -25,7 +25,8 @@ describe.skipIf(!hasBrowser)('home screen in Chromium', () => {
     await screen.getByRole('img', { name: recommedGoods[0].goodsName }).waitFor();
     expect(await screen.locator('.home__banners img').count()).toBeGreaterThan(1);
     expect(await screen.locator('.home__dot').count()).toBe(Math.ceil(cateList.length / 8));
-    expect(await screen.getByText('旺铺').count()).toBe(recommedGoods.length);
+    // The first goods come in one frame and the rest in the next: all of them are drawn.
+    await expect.poll(() => screen.getByText('旺铺').count()).toBe(recommedGoods.length);
 
     const popup = screen.getByRole('dialog');
     await popup.getByText('立即领取').waitFor();
@@ -50,8 +51,10 @@ describe.skipIf(!hasBrowser)('home screen in Chromium', () => {
     const { page, errors } = await run.open('', { y: '123' });
     const screen = home(page);
     await screen.getByRole('button', { name: /s跳过广告$/ }).click();
-    const last = screen.locator('.goods-card').last();
-    await last.waitFor();
+    const { recommedGoods } = (await run.service.call('/oauth/shop/mall-index', { mobileCode: '' })).data;
+    const cards = screen.locator('.goods-card');
+    await expect.poll(() => cards.count()).toBe(recommedGoods.length);
+    const last = cards.last();
     await screen.locator('.lc-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     const bar = await screen.getByRole('region', { name: '登录后体验更多精彩' }).boundingBox();
     const bottom = async () => {
@@ -59,6 +62,26 @@ describe.skipIf(!hasBrowser)('home screen in Chromium', () => {
       return box.y + box.height;
     };
     await expect.poll(bottom).toBeLessThanOrEqual(bar!.y);
+    expect(errors).toEqual([]);
+  });
+
+  it('draws the first six goods in one frame and the rest in the next', async () => {
+    const { page, errors } = await run.open('', { y: '123' });
+    const { recommedGoods } = (await run.service.call('/oauth/shop/mall-index', { mobileCode: '' })).data;
+    expect(recommedGoods.length).toBeGreaterThan(6);
+    // Each change of the home screen's goods count, as the document saw it after each drawing.
+    await page.addInitScript(() => {
+      const counts: number[] = [];
+      (window as unknown as { cardCounts: number[] }).cardCounts = counts;
+      new MutationObserver(() => {
+        const n = document.querySelectorAll('[data-path="pages/index/index"] .goods-card').length;
+        if (n && counts[counts.length - 1] !== n) counts.push(n);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    const counts = () => page.evaluate(() => (window as unknown as { cardCounts: number[] }).cardCounts);
+    await expect.poll(async () => (await counts()).at(-1)).toBe(recommedGoods.length);
+    expect(await counts()).toEqual([6, recommedGoods.length]);
     expect(errors).toEqual([]);
   });
 

@@ -28,6 +28,24 @@ describe.skipIf(!hasBrowser)('app shell in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('draws a toast once the overlay layer loads, also when its first load failed and the network came back', async () => {
+    const { page, errors } = await run.open();
+    const layer = '**/assets/Overlays-*.js';
+    await page.route(layer, (route) => route.abort('internetdisconnected'));
+    // Every fetch of the layer's chunk (its preload and its import) fails until the network is back.
+    await page.goto(`${run.service.url}/?layer=1#/pages/enter/enter`, { waitUntil: 'networkidle' });
+    await page.unroute(layer);
+    const loaded = page.waitForResponse((response) => response.url().includes('/assets/Overlays-') && response.ok());
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await loaded;
+    const entry = page.locator('section.lc-page[data-path="pages/enter/enter"]');
+    await entry.getByPlaceholder('请输入手机号码').fill('13800000000');
+    await entry.getByPlaceholder('请输入密码').fill('truck-2024');
+    await entry.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByRole('status').filter({ hasText: '请阅读并勾选页面底部协议' }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
   it('marks the page\'s own entry, and tapping it opens nothing', async () => {
     const { page, errors } = await run.open('#/pages/cart/chitChat/chitChat');
     const tabs = page.locator('section.lc-page:visible').getByRole('navigation', { name: '主导航' });
