@@ -8,20 +8,10 @@
  * It works on the database of the demo service (DATA_DIR, as the service reads it), also
  * while the service is running.
  */
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { readConfig } from '../service/config.ts';
+import { openDemoDb } from './demoDb.ts';
 import { decideRefund, pendingRefunds } from '../service/routes/aftersale.ts';
 
-const file = join(readConfig().dataDir, 'marketplace.db');
-if (!existsSync(file)) {
-  console.error(`没有找到演示数据库 ${file}，请先启动演示服务（npm start）。`);
-  process.exit(1);
-}
-const db = new Database(file, { fileMustExist: true });
-db.pragma('busy_timeout = 5000');
-db.pragma('foreign_keys = ON');
+const db = openDemoDb();
 
 const [id, verdict] = process.argv.slice(2);
 try {
