@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { fetchShopDetail, fetchTopCategories } from '@/core/calls';
 import { readGoodsList, type GoodsSummary } from '@/core/goods';
 import { dataList } from '@/core/lists';
@@ -69,6 +69,20 @@ export const datePart = (time: string): string => time.split(' ')[0];
 /** The stars: the whole part of `starId` / 20 full stars, and one extra picture when `starId` is even. */
 export function starPictures(starId: number): { full: number; extra: boolean } {
   return { full: Math.max(0, Math.floor(starId / 20)), extra: Number.isInteger(starId) && starId % 2 === 0 };
+}
+
+/**
+ * What templates 1 and 3 draw from the record, or from a sample's fixes: the stars, the score,
+ * the collect label (`follow` when not following) and whether the coupon row shows.
+ */
+export function shopCardView(home: ShopHome, sample: () => SampleFixes | undefined, follow: string) {
+  const s = home.state;
+  return {
+    stars: computed(() => sample()?.stars ?? starPictures(s.starId)),
+    score: computed(() => sample()?.score ?? `${s.starVal}分`),
+    collectLabel: computed(() => sample()?.collectLabel ?? (s.isShow === true ? '取消收藏' : follow)),
+    couponsShown: computed(() => (sample() ? (s.quan?.length ?? 0) > 0 : s.quan !== null)),
+  };
 }
 
 /** The template to draw for `shopStyle`: none (only the shop bar) before the record and for an unknown one. */
