@@ -37,4 +37,11 @@ export default [
     files: ['src/pages/**/*.vue'],
     rules: { 'vue/no-restricted-html-elements': ['error', { element: ['svg'], message: 'Draw icons with <Icon> from the icon set.' }] },
   },
+  {
+    // The shell and the pieces of the entry page draw their icons from the entry's own set: the
+    // whole named set would come along into the entry page.
+    files: ['src/shell/**/*.{ts,vue}', 'src/pages/index/index.vue', 'src/components/{tabBar,bottomNav,pageHead,goodsCard,recommendedGoods,signInBar,skeleton,badge}/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [{ name: '@/components/icon/icons', message: 'Import entry-page icons from @/components/icon/entryIcons.' }] }] },
+  },
 ];

@@ -5,6 +5,7 @@ import { PAGES, type PageOptions } from '../src/core/registry';
 import { pageUrl } from '../src/platform/stack';
 import { hasBrowser, memberStorage, startBrowserRun, type BrowserRun } from './harness';
 import { openExample, settle } from './walk';
+import { exampleQuery } from './examples';
 
 /**
  * axe over every registered screen, opened with the query its callers send and the demo member
@@ -72,7 +73,7 @@ describe.skipIf(!hasBrowser)('accessibility in Chromium', () => {
     const article = run.service.db.prepare("SELECT id FROM news_articles WHERE allow_comment = 'Y' ORDER BY id LIMIT 1").pluck().get() as number;
     const product = 'pages/index/productDetails';
     const refund = PAGES.find((page) => page.path === 'pages/user/allState/refund_01')!;
-    const refundAddress = pageUrl(refund.path, refund.example ?? {});
+    const refundAddress = pageUrl(refund.path, exampleQuery(refund));
     const list = 'pages/classify/fenlOne';
     const tap = (path: string, name: string | RegExp) => (page: Page) => screenOf(page, path).getByRole('button', { name }).first().click();
     const layers: Record<string, Layer> = {

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { PAGES } from '../src/core/registry';
 import { pageUrl } from '../src/platform/stack';
 import { hasBrowser, memberStorage, startBrowserRun, type BrowserRun } from './harness';
+import { exampleQuery } from './examples';
 
 const MIN = 40;
 const top = (page: Page, path: string) => page.locator(`section.lc-page[data-path="${path}"]`);
@@ -151,7 +152,7 @@ describe.skipIf(!hasBrowser)('tap targets in Chromium', () => {
     let n = 0;
     for (const entry of built) {
       await page.goto('about:blank');
-      await page.goto(`${run.service.url}/?screen=${n++}#/${pageUrl(entry.path, entry.example ?? {})}`);
+      await page.goto(`${run.service.url}/?screen=${n++}#/${pageUrl(entry.path, exampleQuery(entry))}`);
       const screen = page.locator(`section.lc-page[data-path="${entry.path}"]`).last();
       await screen.waitFor({ state: 'visible' });
       // Let the service's replies reach the screen and be drawn.

@@ -101,6 +101,7 @@ describe.skipIf(!hasBrowser)('what a buyer must be able to trust, in Chromium', 
     const cases: [string, string][] = [
       ['its data', '**/api/oauth/shop/mall-goods-detail'],
       ['its code', '**/assets/productDetails-*.js'],
+      ['the table of the later screens', '**/assets/screens-*.js'],
     ];
     for (const [name, pattern] of cases) {
       const { page, context, errors } = await run.open('', { y: '123', g: 1 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import type { PageOptions } from '../src/core/registry';
 import { pageUrl } from '../src/platform/stack';
+import { exampleQuery } from './examples';
 
 /**
  * The walk over the page registry that the registry test, the resilience sweep and
@@ -16,7 +17,7 @@ let opened = 0;
  */
 export async function openExample(page: Page, base: string, entry: PageOptions): Promise<Locator | null> {
   // A search of its own makes every address a new document rather than a change of hash.
-  await page.goto(`${base}/?walk=${opened++}#/${pageUrl(entry.path, entry.example ?? {})}`);
+  await page.goto(`${base}/?walk=${opened++}#/${pageUrl(entry.path, exampleQuery(entry))}`);
   const frame = page.locator(`section.lc-page[data-path="${entry.path}"]`).last();
   return frame
     .waitFor({ state: 'visible', timeout: 10_000 })

@@ -1,8 +1,37 @@
 import { defineAsyncComponent, type Component, type InjectionKey } from 'vue';
+import { ENTRY_PAGE, pageOptions } from '@/core/registry';
 import LoadFailed from './LoadFailed.vue';
 
-// One lazily loaded chunk per screen; the registry path is the file path.
-const screens = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**']);
+type ScreenModule = { default: Component };
+type ScreenTable = Record<string, () => Promise<ScreenModule>>;
+
+let table: Promise<ScreenTable> | null = null;
+
+/**
+ * The table of every other screen's chunk. Loaded once, when the first screen has been drawn
+ * or a screen is opened, whichever is first; a failed load is tried again on the next opening.
+ */
+export function loadScreenTable(): Promise<ScreenTable> {
+  table ??= import('./screens').then(
+    (module) => module.screens,
+    (error: unknown) => {
+      table = null;
+      throw error;
+    },
+  );
+  return table;
+}
+
+function loader(path: string): () => Promise<ScreenModule> {
+  // The entry page's screen comes in the entry's own chunk.
+  if (path === ENTRY_PAGE) return () => import('../pages/index/index.vue');
+  return () =>
+    loadScreenTable().then((screens) => {
+      const load = screens[`../${path}.vue`];
+      if (!load) throw new Error(`no screen for ${path}`);
+      return load();
+    });
+}
 
 const cache = new Map<string, Component>();
 
@@ -27,9 +56,8 @@ function asyncScreen(load: () => Promise<{ default: Component }>): Component {
 export function screenFor(path: string): Component {
   let component = cache.get(path);
   if (!component) {
-    const load = screens[`../${path}.vue`];
-    if (!load) throw new Error(`no screen for ${path}`);
-    component = asyncScreen(load);
+    if (!pageOptions(path)) throw new Error(`no screen for ${path}`);
+    component = asyncScreen(loader(path));
     cache.set(path, component);
   }
   return component;
