@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { token } from './scripts/tokens.ts';
 import { compressAssets } from './scripts/compressAssets.ts';
+import { compileHints } from './scripts/compileHints.ts';
 import { regionData } from './scripts/regionData.ts';
 
 const ENTRY_PARTS = [
@@ -65,6 +66,7 @@ export default defineConfig({
         skipWaiting: false,
       },
     }),
+    compileHints(),
     compressAssets(),
   ],
   define: { __VUE_OPTIONS_API__: 'false' },
