@@ -9,7 +9,7 @@ import { regionData } from './scripts/regionData.ts';
 
 const ENTRY_PARTS = [
   '/src/pages/index/index.',
-  '/src/pages/index/components/Carousel.vue',
+  '/src/components/carousel/',
   '/src/components/badge/',
   '/src/components/pageHead/',
   '/src/components/goodsCard/',

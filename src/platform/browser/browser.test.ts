@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EARLY_REPLY_MS, FetchHttp } from './http';
+import { EARLY_REPLY_MS, FetchHttp, afterNextPaint } from './http';
 import { LocalStore } from './storage';
 
 /** A Storage over a Map, as localStorage behaves: texts in, texts out. */
@@ -101,5 +101,68 @@ describe('FetchHttp', () => {
   it('hands back any status with its body text', async () => {
     vi.stubGlobal('fetch', () => Promise.resolve(new Response('<html>busy</html>', { status: 500 })));
     expect(await new FetchHttp().post({ url: '/api/x', headers: {}, body: '', timeoutMs: 1000 })).toEqual({ status: 500, text: '<html>busy</html>' });
+  });
+
+  it('sends when its dispatch says, but the early requests at once', async () => {
+    const sent: string[] = [];
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      sent.push(String(init.body));
+      return Promise.resolve(new Response('ok'));
+    });
+    const held: (() => void)[] = [];
+    const http = new FetchHttp((run) => held.push(run));
+    const request = (body: string) => ({ url: '/api/x', headers: {}, body, timeoutMs: 1000 });
+    http.warm(() => void http.post(request('early')));
+    const later = http.post(request('later'));
+    expect(sent).toEqual(['early']);
+    held.forEach((run) => run());
+    expect((await later).text).toBe('ok');
+    expect(sent).toEqual(['early', 'later']);
+  });
+});
+
+describe('afterNextPaint', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  function page(visibilityState: 'visible' | 'hidden') {
+    vi.useFakeTimers();
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('document', { visibilityState });
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    return frames;
+  }
+
+  it('runs what was queued in one task once the next frame has been drawn, in order and once', async () => {
+    const frames = page('visible');
+    const dispatch = afterNextPaint();
+    const ran: number[] = [];
+    dispatch(() => ran.push(1));
+    dispatch(() => ran.push(2));
+    expect(frames).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(ran).toEqual([]);
+    frames[0]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ran).toEqual([1, 2]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ran).toEqual([1, 2]);
+    dispatch(() => ran.push(3));
+    expect(frames).toHaveLength(2);
+  });
+
+  it('does not wait for a frame that is not drawn, nor on a hidden page', async () => {
+    page('visible');
+    const ran: string[] = [];
+    afterNextPaint()(() => ran.push('no frame'));
+    await vi.advanceTimersByTimeAsync(99);
+    expect(ran).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ran).toEqual(['no frame']);
+    page('hidden');
+    afterNextPaint()(() => ran.push('hidden'));
+    expect(ran).toEqual(['no frame', 'hidden']);
   });
 });

@@ -1,6 +1,6 @@
 import type { Platform } from '../types';
 import { BrowserClipboard, DownloadAlbum, FileInputPicker, TelPhone, readDevice } from './device';
-import { FetchHttp } from './http';
+import { FetchHttp, afterNextPaint } from './http';
 import { LocalStore } from './storage';
 import { BrowserUi, type BrowserUiHooks } from './ui';
 
@@ -13,7 +13,7 @@ const share = () => import('./sandbox/share');
 export function createBrowserPlatform(hooks: BrowserUiHooks): Platform {
   return {
     storage: new LocalStore(),
-    http: new FetchHttp(),
+    http: new FetchHttp(afterNextPaint()),
     ui: new BrowserUi(hooks),
     device: readDevice(),
     imagePicker: new FileInputPicker(),
