@@ -52,9 +52,10 @@ describe.skipIf(!hasBrowser)('app shell in Chromium', () => {
     const cart = tabs.getByRole('button', { name: '购物车', exact: true });
     await cart.waitFor();
     expect(await tabs.locator('[aria-current="page"]').allTextContents()).toEqual(['购物车']);
+    const frames = await page.locator('section.lc-page').count();
     await cart.click();
     expect(page.url()).toContain('#/pages/cart/chitChat/chitChat');
-    expect(await page.locator('section.lc-page').count()).toBe(2);
+    expect(await page.locator('section.lc-page').count()).toBe(frames);
     expect(errors).toEqual([]);
   });
 
@@ -64,8 +65,12 @@ describe.skipIf(!hasBrowser)('app shell in Chromium', () => {
     await page.getByRole('heading', { name: '优惠券' }).waitFor();
     await page.reload();
     await page.getByRole('heading', { name: '优惠券' }).waitFor();
+    // The entry page beneath is drawn only when it comes to the top; the splash goes with the first screen drawn.
+    await page.locator('#lc-splash').waitFor({ state: 'detached' });
+    expect(await page.locator('section.lc-page').count()).toBe(1);
     await page.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => page.url()).toContain('#/pages/index/index');
+    await page.locator('section.lc-page[data-path="pages/index/index"]').getByRole('navigation', { name: '主导航' }).waitFor();
   });
 
   it('raises reached-bottom again at each new end, also when it is reached in one jump', async () => {

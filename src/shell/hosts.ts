@@ -13,18 +13,22 @@ export const MOUNTED_PAGES = 3;
 const hosts = new WeakMap<StackPage, PageHost>();
 const offsets = new WeakMap<StackPage, number>();
 
+let splash = true;
+
 /** The page's host for as long as the page is open, whichever drawing of it asks. */
-export function hostOf(core: AppCore, page: StackPage, root: boolean): PageHost {
+export function hostOf(core: AppCore, page: StackPage): PageHost {
   let host = hosts.get(page);
   if (!host) {
     const made = core.hostFor(page);
     host = made;
-    if (root) {
-      // The splash of index.html stays until the first screen has drawn.
+    if (splash) {
+      // The splash of index.html stays until the first screen (the first page drawn) has drawn.
       host = {
         ...made,
         attach(instance, release) {
           made.attach(instance, release);
+          if (!splash) return;
+          splash = false;
           void nextTick(() => requestAnimationFrame(() => document.getElementById('lc-splash')?.remove()));
         },
       };
