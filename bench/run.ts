@@ -277,7 +277,7 @@ async function main() {
   if (manifest[homeKey]) closure(manifest, homeKey, entryFiles);
   const entry = sizes(entryFiles);
   const pages = Object.entries(manifest)
-    .filter(([key]) => key.startsWith('src/pages/') && key.endsWith('.vue'))
+    .filter(([key]) => key.startsWith('src/pages/') && key.endsWith('.vue') && !key.includes('/components/'))
     .map(([key, chunk]) => ({ page: key.slice(4, -4), ...sizes([chunk.file, ...(chunk.css ?? [])]) }))
     .sort((a, b) => b.gzip - a.gzip);
   const all = walk(distDir).filter((f) => /\.(js|css)$/.test(f)).map((f) => f.slice(distDir.length + 1));

@@ -83,8 +83,9 @@ describe.skipIf(!hasBrowser)('shops in Chromium', () => {
     const range = nameTexts((await run.service.call('/oauth/shop/mall-goods-ptList', { shop_id: shop.id, cat_id: '' })).data);
     expect(range.length).toBeGreaterThan(10);
     await expect.poll(names).toEqual(range);
-    // Replaced, not pushed: back leaves the shop screens.
-    expect(await page.locator('section.lc-page').count()).toBe(2);
+    // Replaced, not pushed: back leaves the shop screens. (The entry page beneath, never on
+    // top yet, is not drawn: a push would have left the shop home drawn beneath.)
+    expect(await page.locator('section.lc-page').count()).toBe(1);
 
     await all.getByRole('button', { name: '综合排序' }).click();
     await all.getByRole('menuitemradio', { name: '价格高/低' }).click();
