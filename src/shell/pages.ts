@@ -8,8 +8,8 @@ type ScreenTable = Record<string, () => Promise<ScreenModule>>;
 let table: Promise<ScreenTable> | null = null;
 
 /**
- * The table of every other screen's chunk. Loaded once, when the first screen has been drawn
- * or a screen is opened, whichever is first; a failed load is tried again on the next opening.
+ * The table of every other screen's chunk. Loaded once, after the document's load or when a
+ * screen is opened, whichever is first; a failed load is tried again on the next opening.
  */
 export function loadScreenTable(): Promise<ScreenTable> {
   table ??= import('./screens').then(
