@@ -32,22 +32,33 @@ export function issueGrant(db: Db, identityId: number, now = Date.now()): string
 }
 
 /**
+ * The unspent, unexpired value the provider issued, with its identity; `infoUnread` also asks
+ * that its user-info query has not been answered yet.
+ */
+function liveGrant(db: Db, provider: Provider, value: string, now: number, infoUnread: boolean): { hash: string; identity: GrantedIdentity } | null {
+  if (value === '' || value.length > 128) return null;
+  const row = db
+    .prepare(
+      `SELECT g.value_hash, s.id, s.open_id, s.user_id, s.nickname
+         FROM sandbox_grants g JOIN sandbox_identities s ON s.id = g.identity_id
+        WHERE g.value_hash = ? AND s.provider = ? AND g.used_at IS NULL AND g.expires_at > ?
+              ${infoUnread ? 'AND g.info_read_at IS NULL' : ''}`,
+    )
+    .get(sha256(value), provider, now) as { value_hash: string; id: number; open_id: string; user_id: string; nickname: string } | undefined;
+  if (!row) return null;
+  return { hash: row.value_hash, identity: { id: row.id, openId: row.open_id, userId: row.user_id, nickname: row.nickname } };
+}
+
+/**
  * Spends a value the provider issued and gives its identity; null when the value was never
  * issued, belongs to the other provider, was used already or has expired.
  */
 export function redeemGrant(db: Db, provider: Provider, value: string, now = Date.now()): GrantedIdentity | null {
-  if (value === '' || value.length > 128) return null;
   return db.transaction(() => {
-    const row = db
-      .prepare(
-        `SELECT g.value_hash, s.id, s.open_id, s.user_id, s.nickname
-           FROM sandbox_grants g JOIN sandbox_identities s ON s.id = g.identity_id
-          WHERE g.value_hash = ? AND s.provider = ? AND g.used_at IS NULL AND g.expires_at > ?`,
-      )
-      .get(sha256(value), provider, now) as { value_hash: string; id: number; open_id: string; user_id: string; nickname: string } | undefined;
-    if (!row) return null;
-    const spent = db.prepare('UPDATE sandbox_grants SET used_at = ? WHERE value_hash = ? AND used_at IS NULL').run(now, row.value_hash).changes;
-    return spent === 1 ? { id: row.id, openId: row.open_id, userId: row.user_id, nickname: row.nickname } : null;
+    const grant = liveGrant(db, provider, value, now, false);
+    if (!grant) return null;
+    const spent = db.prepare('UPDATE sandbox_grants SET used_at = ? WHERE value_hash = ? AND used_at IS NULL').run(now, grant.hash).changes;
+    return spent === 1 ? grant.identity : null;
   })();
 }
 
@@ -56,17 +67,10 @@ export function redeemGrant(db: Db, provider: Provider, value: string, now = Dat
  * value (the binding that follows posts the same one); each value answers this once.
  */
 export function readGrantInfo(db: Db, provider: Provider, value: string, now = Date.now()): GrantedIdentity | null {
-  if (value === '' || value.length > 128) return null;
   return db.transaction(() => {
-    const row = db
-      .prepare(
-        `SELECT g.value_hash, s.id, s.open_id, s.user_id, s.nickname
-           FROM sandbox_grants g JOIN sandbox_identities s ON s.id = g.identity_id
-          WHERE g.value_hash = ? AND s.provider = ? AND g.used_at IS NULL AND g.info_read_at IS NULL AND g.expires_at > ?`,
-      )
-      .get(sha256(value), provider, now) as { value_hash: string; id: number; open_id: string; user_id: string; nickname: string } | undefined;
-    if (!row) return null;
-    db.prepare('UPDATE sandbox_grants SET info_read_at = ? WHERE value_hash = ?').run(now, row.value_hash);
-    return { id: row.id, openId: row.open_id, userId: row.user_id, nickname: row.nickname };
+    const grant = liveGrant(db, provider, value, now, true);
+    if (!grant) return null;
+    db.prepare('UPDATE sandbox_grants SET info_read_at = ? WHERE value_hash = ?').run(now, grant.hash);
+    return grant.identity;
   })();
 }
