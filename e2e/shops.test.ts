@@ -112,6 +112,46 @@ describe.skipIf(!hasBrowser)('shops in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a keyword or category list of a shop, sorted by price, stays that list of that shop', async () => {
+    type Card = { goodsId: number; goodsName: string; selfStatus: string; marketPrice: number };
+    const shopId = 1;
+    const ptList = async (fields: Record<string, unknown>) => (await run.service.call('/oauth/shop/mall-goods-ptList', { shop_id: shopId, ...fields })).data as Card[];
+    const range = await ptList({ cat_id: '' });
+    const cheapestFirst = (list: Card[]) => [...list].sort((a, b) => a.marketPrice - b.marketPrice || a.goodsId - b.goodsId);
+    // A narrower list of the shop whose price order differs from the order it opens in.
+    const narrower = async (candidates: Record<string, unknown>[]) => {
+      for (const fields of candidates) {
+        const list = await ptList(fields);
+        if (list.length > 2 && list.length < range.length && nameTexts(cheapestFirst(list)).join() !== nameTexts(list).join()) return { fields, list };
+      }
+      throw new Error('no list of the demo shop fits');
+    };
+    const tree = (await run.service.call('/oauth/get-shop-cate-list', { shopId })).data as { id: number }[];
+    const byWord = await narrower(['铝', '总成', '解放', '岚川优选'].map((keywords) => ({ keywords })));
+    const byCategory = await narrower(tree.map((c) => ({ cat_id: c.id })));
+
+    for (const [address, { list }] of [
+      [`#/pages/shop/all?shopsId=${shopId}&keywords=${encodeURIComponent(String(byWord.fields.keywords))}`, byWord],
+      [`#/pages/shop/all?id=${shopId}&cateId=${byCategory.fields.cat_id}`, byCategory],
+    ] as const) {
+      const { page, errors } = await run.open(address, { y: '123' });
+      const all = screen(page, 'pages/shop/all');
+      const cards = all.locator('.goods-card__name');
+      await expect.poll(() => cards.allInnerTexts()).toEqual(nameTexts(list));
+      await all.getByRole('button', { name: '综合排序' }).click();
+      await all.getByRole('menuitemradio', { name: '价格高/低' }).click();
+      await all.getByRole('menu').waitFor({ state: 'detached' });
+      await expect.poll(() => cards.allInnerTexts()).toEqual(nameTexts(cheapestFirst(list)));
+      // The cheapest card is what the member sees at the top, not covered by anything.
+      const box = (await cards.first().boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(844);
+      const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.goods-card__name')?.textContent ?? '', [box.x + box.width / 2, box.y + box.height / 2]);
+      expect(hit).toContain(cheapestFirst(list)[0].goodsName);
+      expect(errors).toEqual([]);
+    }
+  });
+
   it('opens the shop directory from the goods list and scrolls it to its end', async () => {
     const total = run.service.db.prepare('SELECT count(*) FROM shops').pluck().get() as number;
     expect(total).toBeGreaterThan(10);

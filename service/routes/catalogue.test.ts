@@ -138,6 +138,7 @@ describe('mall-goods-serch and mall-goods-serchList', () => {
       ['keyword', { keywords: '活塞' }],
       ['shop', { shop_id: String(shop_id) }],
       ['shop and keyword', { shop_id: String(shop_id), keywords: '总成' }],
+      ['shop and category', { shop_id: String(shop_id), cat_id: String(cate_id) }],
     ];
     for (const [name, scope] of cases) {
       const listed = ids((await service.call('/oauth/shop/mall-goods-ptList', scope)).data).sort((a, b) => a - b);

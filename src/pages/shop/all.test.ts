@@ -76,6 +76,39 @@ describe('sort menu and filter panel', () => {
     expect(names(m.page.state.allList)).toEqual(['配件8']);
   });
 
+  it.each([
+    ['a keyword search', { shopsId: '6', keywords: '活塞' }, { keywords: '活塞', shop_id: '6' }],
+    ['a shop category', { id: '6', cateId: '41' }, { cat_id: '41', shop_id: '6' }],
+    ['the whole range', { id: '6' }, { shop_id: '6' }],
+  ])('opened with %s, a sort and a filter stay within that list and the shop', async (_, query: Record<string, string>, scope) => {
+    const m = await open(query);
+    m.page.chooseSort('SASC');
+    await m.flush();
+    m.page.openFilter();
+    await m.flush();
+    m.page.setMax('500');
+    m.page.applyFilter();
+    await m.flush();
+    expect(m.http.sent(LIST).map((r) => JSON.parse(r.body))).toStrictEqual([
+      { goodsBrandId: '', maxPrice: '', minPrice: '', sortType: 'SASC', ...scope },
+      { goodsBrandId: '3', maxPrice: '500', minPrice: '', sortType: 'SASC', ...scope },
+    ]);
+  });
+
+  it('a search typed in the shop list replaces the category it was opened with; a refused search keeps the list and its scope', async () => {
+    const m = await open({ id: '6', cateId: '41' }, { before: (p) => p.http.on(PT, { data: [goods(1)] }, { data: [goods(2)] }, { code: 1, message: '店铺不存在' }) });
+    m.page.state.value = '滤芯';
+    m.page.search();
+    await m.flush();
+    m.page.state.value = '活塞';
+    m.page.search();
+    await m.flush();
+    expect(names(m.page.state.allList)).toEqual(['配件2']);
+    m.page.chooseSort('PDESC');
+    await m.flush();
+    expect(JSON.parse(m.http.sent(LIST)[0].body)).toStrictEqual({ goodsBrandId: '', maxPrice: '', minPrice: '', sortType: 'PDESC', keywords: '滤芯', shop_id: '6' });
+  });
+
   it('a chosen sort goes out as its type and closes the menu', async () => {
     const m = await open({ id: '6' });
     m.page.toggleSort();

@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
-import { createGoodsFilters, type FilterBrand, type GoodsFilterState, SERCH_LIST } from '@/components/filterPanel/filterPanel';
+import { createGoodsFilters, emptyScope, type FilterBrand, type GoodsFilterState, type ListScope, SERCH_LIST } from '@/components/filterPanel/filterPanel';
 import type { SortType } from '@/components/sortMenu/sortMenu';
 import { readGoodsList, type GoodsSummary } from '@/core/goods';
 import type { Envelope } from '@/core/https';
 import { latestRequest } from '@/core/latest';
 import type { PageContext } from '@/core/page';
 import { openProduct } from '@/core/product';
+import { text } from '@/core/reply';
 
 const PT_LIST = '/api/oauth/shop/mall-goods-ptList';
 
@@ -27,6 +28,8 @@ export function createAllPage(ctx: PageContext) {
     min: '',
     max: '',
     tog_Ca: true,
+    /** The keyword or category of the list shown: a sort or filter stays within it (and the shop). */
+    listScope: emptyScope() as ListScope,
     /** A list reply has come (the empty line waits for it). */
     listed: false,
   });
@@ -55,7 +58,8 @@ export function createAllPage(ctx: PageContext) {
         if (ticket.live) state.listed = true;
         if (!ticket.take(reply.code === 0 && Array.isArray(reply.data))) return;
         const goods = readGoodsList(reply.data);
-        // Sorting and filtering ask the whole catalogue: keep this shop's goods of the answer.
+        if (url === PT_LIST) state.listScope = { keywords: text(data.keywords), cat_id: text(data.cat_id), goodsBrandId: '' };
+        // Sorting and filtering send the shop id; should an answer still hold other shops' goods, they stay out.
         state.allList = onlyShop && state.shopsId !== '' ? goods.filter((g) => g.shopId === state.shopsId) : goods;
       },
     });
