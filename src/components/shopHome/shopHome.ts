@@ -120,6 +120,8 @@ export interface ShopHomeVariant {
   ownShopId(query: Record<string, string>): string;
   /** The shop home reads the whole detail record and substitutes a default banner; the samples do not. */
   full: boolean;
+  /** Each banner element is the picture address itself, not a banner record (one sample's carousel). */
+  bannerAddresses?: boolean;
 }
 
 export const SHOP_HOME: ShopHomeVariant = { loadShopId: (q) => q.id ?? '', ownShopId: (q) => q.id ?? '', full: true };
@@ -194,13 +196,12 @@ export function createShopHome(ctx: PageContext, variant: ShopHomeVariant = SHOP
       dengl: open,
       success: (reply) => {
         if (reply.code !== 0 || !Array.isArray(reply.data)) return;
-        if (variant.full) {
-          const list = records(reply.data).map(readShopBanner);
-          state.banner = list.length ? list : [{ img: DEFAULT_BANNER, title: '', type: 0, businessId: '' }];
-        } else {
-          // The samples' carousel takes each element as the picture address itself.
+        if (variant.bannerAddresses) {
           state.banner = reply.data.map((el) => ({ img: text(el), title: '', type: 0, businessId: '' }));
+          return;
         }
+        const list = records(reply.data).map(readShopBanner);
+        state.banner = list.length || !variant.full ? list : [{ img: DEFAULT_BANNER, title: '', type: 0, businessId: '' }];
       },
     });
 

@@ -244,13 +244,12 @@ describe('the sample shop homes', () => {
     expect(m.stack.log.at(-1)?.query).toEqual({ shopsId: ownId, keywords: '' });
   });
 
-  it('shopThree takes each banner element as the picture address', async () => {
-    const m = await mountPage(createShopThreePage, {
-      path: 'pages/shop/shopThree',
-      session: 'tok',
-      before: (p) => (script(p), p.http.on(BANNERS, { data: ['/media/banner/1.svg', { img: '/x.svg' }] })),
-    });
-    expect(m.page.state.banner.map((b) => b.img)).toEqual(['/media/banner/1.svg', '']);
+  it.each([
+    ['shopThree takes each element as the picture address', createShopThreePage, 'pages/shop/shopThree', ['/media/banner/1.svg', { img: '/x.svg' }], ['/media/banner/1.svg', '']],
+    ['shopTwo reads banner records by their img', createShopTwoPage, 'pages/shop/shopTwo', [{ img: '/media/banner/9.svg', type: 1, businessId: 12 }, { img: '/media/banner/10.svg' }], ['/media/banner/9.svg', '/media/banner/10.svg']],
+  ] as const)('banners: %s', async (_, factory, path, banners, imgs) => {
+    const m = await mountPage(factory, { path, query: { id: '7' }, session: 'tok', before: (p) => (script(p), p.http.on(BANNERS, { data: banners })) });
+    expect(m.page.state.banner.map((b) => b.img)).toEqual(imgs);
   });
 
   it('signed out, the samples meet the not-signed-in path once', async () => {
