@@ -98,6 +98,54 @@ describe('after-sale form', () => {
     expect(m.page.state.values).toEqual([{ label: '快递一直未送达' }]);
   });
 
+  it.each([
+    ['a refused', { code: 1, message: '参数错误' }],
+    ['an empty', { data: [] }],
+    ['a malformed', { data: { list: [] } }],
+    ['a lost', 'fail'],
+  ] as const)('%s reasons reply for the newly confirmed state leaves no reason to pick or send', async (_, answer) => {
+    const m = await mountPage(createRefund01Page, {
+      path: PATH,
+      query: ITEM,
+      session: 'tok',
+      before: (p) => p.http.on(DETAIL, DETAIL_REPLY).on(REASONS, reasonsFor, answer).on(ADD, { code: 0 }),
+    });
+    await choose(m, 0, 1);
+    expect(m.page.state.value).toBe('型号/规格发错');
+    m.page.dakaizhuangtai();
+    m.page.xuanzhuangtai(1);
+    m.page.quedingzhuangtai();
+    // Not even while the answer is on its way are the other state's reasons offered.
+    expect(m.page.state.values).toEqual([]);
+    await m.flush();
+    expect(m.page.state).toMatchObject({ typeValue: '未收到货', values: [], index: 'c', value: '请选择退款原因' });
+    m.page.dakaiyuanyin();
+    m.page.xuanyuanyin(0);
+    m.page.quedingyuanyin();
+    expect(m.page.state.value).toBe('请选择退款原因');
+    m.page.guanbi();
+    m.page.tijiao();
+    expect(m.http.sent(ADD)).toEqual([]);
+    expect(m.ui.toastTexts.at(-1)).toBe('请选择退款原因');
+  });
+
+  it('a refusal when the same state is confirmed again clears its reasons too; a lost reply keeps them', async () => {
+    const m = await mountPage(createRefund01Page, {
+      path: PATH,
+      query: ITEM,
+      session: 'tok',
+      before: (p) => p.http.on(DETAIL, DETAIL_REPLY).on(REASONS, reasonsFor, 'fail', { code: 1, message: '参数错误' }),
+    });
+    await choose(m, 0, 0);
+    for (const values of [[{ label: '质量问题' }, { label: '型号/规格发错' }], []]) {
+      m.page.dakaizhuangtai();
+      m.page.quedingzhuangtai();
+      await m.flush();
+      expect(m.page.state.values).toEqual(values);
+    }
+    expect(m.page.state.value).toBe('请选择退款原因');
+  });
+
   it('closing the goods-state sheet with × keeps the tick but not the state sent', async () => {
     const m = await open();
     await choose(m, 0, 0);

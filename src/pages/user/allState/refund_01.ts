@@ -37,6 +37,14 @@ export function createRefund01Page(ctx: PageContext) {
   });
 
   const reasonList = latestRequest();
+  /** The goods state whose reasons `values` holds; null while it holds none. */
+  let reasonsOf: 0 | 1 | null = null;
+
+  function clearReasons() {
+    reasonsOf = null;
+    state.values = [];
+    state.index = 'c';
+  }
   const sending = oneSubmission(ctx);
 
   return {
@@ -72,17 +80,31 @@ export function createRefund01Page(ctx: PageContext) {
       if (chosen === 'y') return;
       state.typeValue = GOODS_STATES[chosen];
       state.zhuangtai = chosen;
+      // The reasons listed belong to one goods state: those of another are never offered for this one.
+      if (reasonsOf !== chosen) clearReasons();
       const ticket = reasonList.start();
+      // No reasons came for the state confirmed: none can be picked, and the one chosen goes too.
+      const noReasons = () => {
+        clearReasons();
+        state.value = NO_REASON;
+      };
       ctx.https({
         url: '/api/oauth/get-refund-reason-list',
         data: { status: chosen },
         // The reasons are asked for by the tap: their loss is said, like a submission's.
-        fail: networkFailed(ctx),
+        // Lost: a list this state already had stays; without one, it is as if none came.
+        fail: networkFailed(ctx, () => {
+          const latest = ticket.live;
+          ticket.take(false);
+          if (latest && reasonsOf !== chosen) noReasons();
+        }),
         success: (reply) => {
+          // Only the last confirmed state's answer counts, a refusal too.
+          if (!ticket.take()) return;
           const reasons = dataList(reply, (rec) => ({ label: text(rec.label) }));
-          // A refusal keeps the reasons shown; only the last confirmed state's list is shown.
-          if (!ticket.take(reasons !== null)) return;
-          state.values = reasons ?? [];
+          if (reasons === null || reasons.length === 0) return noReasons();
+          reasonsOf = chosen;
+          state.values = reasons;
           // The ticks belong to the list shown; the chosen text stays until another is chosen.
           state.index = 'c';
         },
