@@ -93,7 +93,11 @@ describe('coupon choice at checkout', () => {
       mine: [mine(dto(1, 10, 100, '我的100'), dto(2, 20, 150, '我的150'))],
       shop: { code: 0, data: [dto('1', 10, 100, '同一张'), dto(3, 30, 100, '店铺100'), dto(4, 40, 150.5, '店铺150'), dto(5, 5, 0, '店铺0')] },
     });
-    expect(m.http.sent('/api/oauth/shop/store-coupon-list')[0].fields).toEqual({ shopId: '7' });
+    const [shopCall] = m.http.sent('/api/oauth/shop/store-coupon-list');
+    expect(shopCall.fields).toEqual({ shopId: '7' });
+    // The shop's coupons are public: asked without the member's session.
+    expect(shopCall.headers.Authorization).toBeUndefined();
+    expect(m.http.sent('/api/shop/myCoupon-list')[0].headers.Authorization).toBe('tok');
     expect(names(m)).toEqual(['我的100', '店铺100', '店铺0']);
     // Tapping "可使用" again: all the member's own, whatever their condition, and no shop coupons.
     m.page.qiehuan(0);
@@ -107,9 +111,14 @@ describe('coupon choice at checkout', () => {
       { id: 1, shopId: 9, couponDTO: dto(1, 5, 0, '别家的') },
       { id: 2, shopId: null, couponDTO: dto(2, 5, 0, '平台券') },
       { id: 3, shopId: '7', couponDTO: dto(3, 5, 0, '本店的') },
+      { id: 4, shopId: '', couponDTO: dto(4, 5, 0, '平台券空') },
+      { id: 5, shopId: 0, couponDTO: dto(5, 5, 0, '平台券0') },
+      { id: 6, shopId: '0', couponDTO: dto(6, 5, 0, '平台券"0"') },
+      { id: 7, couponDTO: dto(7, 5, 0, '平台券无') },
+      { id: 8, shopId: '9', couponDTO: dto(8, 5, 0, '别家的文本') },
     ];
     const m = await open(fromCheckout(), { mine: [{ code: 0, data: entries }], shop: { code: 0, data: [] } });
-    expect(names(m)).toEqual(['平台券', '本店的']);
+    expect(names(m)).toEqual(['平台券', '本店的', '平台券空', '平台券0', '平台券"0"', '平台券无']);
   });
 
   it('with a total of 0 offers only coupons without a condition', async () => {

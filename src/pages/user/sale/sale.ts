@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue';
 import { latestRequest, type Ticket as ReplyTicket } from '@/core/latest';
 import type { PageContext } from '@/core/page';
-import { hasSession } from '@/core/session';
 import { num, parseJson, record, records, text, type Rec } from '@/core/reply';
 import type { Query } from '@/platform/stack';
 
@@ -26,6 +25,8 @@ export interface Ticket {
 }
 
 const sameId = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b);
+
+const marketplaceWide = (shopId: unknown) => shopId === undefined || shopId === null || text(shopId) === '' || text(shopId) === '0';
 
 /** An amount or condition to show: 0 and anything missing show as empty. */
 const shown = (value: unknown) => (num(value) === 0 ? '' : text(value));
@@ -59,7 +60,8 @@ export function createSalePage(ctx: PageContext) {
   let jine: number | null = null;
   const reaches = (entry: Rec) => jine === null || num(record(entry.couponDTO).condition) <= jine;
   // At checkout a member's coupon of another shop is not offered: the order would refuse it.
-  const fitsShop = (entry: Rec) => state.shopId === '' || entry.shopId === undefined || entry.shopId === null || sameId(entry.shopId, state.shopId);
+  // One without a shop ("", 0 or none) is good in every shop of the marketplace.
+  const fitsShop = (entry: Rec) => state.shopId === '' || marketplaceWide(entry.shopId) || sameId(entry.shopId, state.shopId);
 
   // Only the reply to the newest list request fills the screen: a tab tapped before the
   // first list (or the shop's coupons after it) arrived must not be overwritten by it.
@@ -71,7 +73,7 @@ export function createSalePage(ctx: PageContext) {
     ctx.https({
       url: '/api/oauth/shop/store-coupon-list',
       data: { shopId: state.shopId },
-      dengl: !hasSession(ctx.storage),
+      dengl: true,
       success: (reply) => {
         if (!ticket.take()) return;
         // A shop coupon the member already holds is offered once, as the member's own.
