@@ -118,7 +118,13 @@ describe.skipIf(!hasBrowser)('earnings, withdrawal and account upkeep in Chromiu
     const form = screen(page, 'pages/user/alter/alterPassword/alterPassword');
     await form.getByPlaceholder('请输入手机号').fill(phone);
     await form.getByRole('button', { name: '获取验证码' }).click();
-    await form.getByRole('button', { name: /^\d+s后重新发送$/ }).waitFor();
+    const waiting = form.getByRole('button', { name: /^\d+s后重新发送$/ });
+    await waiting.waitFor();
+    // The grey count-down still takes a tap, and a mistyped number is said.
+    await form.getByPlaceholder('请输入手机号').fill(phone.slice(1));
+    await waiting.click();
+    await page.getByRole('status').filter({ hasText: '手机号码不正确' }).waitFor();
+    await form.getByPlaceholder('请输入手机号').fill(phone);
     await form.getByPlaceholder('请输入验证码').fill(await codeFor(phone));
     await form.getByLabel('新密码').fill('fresh-pass');
     await form.getByLabel('确认密码').fill('fresh-pass');

@@ -18,10 +18,11 @@ describe('FieldRow', () => {
 });
 
 describe('CodeRow', () => {
-  it('draws the code field with its send button, grey while not ready', async () => {
+  it('draws the code field with its send button, grey while not ready yet still taking the tap', async () => {
     const waiting = await drawn(CodeRow, { modelValue: '12', ready: false, button: '59s重新获取', maxlength: 4 });
     expect(waiting).toContain('<span class="lc-field__label">验证码</span><input value="12" type="text" inputmode="numeric" maxlength="4" autocomplete="one-time-code" placeholder="请输入验证码">');
-    expect(waiting).toContain('<button type="button" class="lc-hit" disabled>59s重新获取</button>');
+    // A disabled button would swallow the tap that must still check the typed number.
+    expect(waiting).toContain('<button type="button" class="lc-field__waiting lc-hit">59s重新获取</button>');
     const ready = await drawn(CodeRow, { modelValue: '', ready: true, button: '获取验证码' });
     expect(ready).toContain('<button type="button" class="lc-hit">获取验证码</button>');
     expect(ready).not.toContain('maxlength');

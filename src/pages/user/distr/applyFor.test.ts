@@ -78,6 +78,11 @@ describe('withdrawal form: the SMS code', () => {
     http.next(SMS).answer({ code: 0, message: '发送成功' });
     await m.flush();
     expect(m.page.state.yanzh).toBe('60s后重新发送');
+    // The number is checked before the count-down: a bad one is said while it runs.
+    m.page.state.shouji = '138001380001';
+    m.page.sendCode();
+    expect(toasts(m).at(-1)).toBe('none:请输入正确的手机号');
+    m.page.state.shouji = '13800138000';
     vi.advanceTimersByTime(1000);
     expect(m.page.state.yanzh).toBe('59s后重新发送');
     vi.advanceTimersByTime(59_000);

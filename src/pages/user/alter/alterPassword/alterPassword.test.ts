@@ -45,6 +45,11 @@ describe('password reset: the code', () => {
     http.next(SMS).answer({ code: 0, message: '发送成功' });
     await m.flush();
     expect(toasts(m).slice(1)).toEqual(['success:发送成功']);
+    // The number is checked before the count-down: a bad one is said while it runs.
+    m.page.state.phone = '1380013800';
+    m.page.getCode();
+    expect(toasts(m).at(-1)).toBe('none:手机号码不正确');
+    m.page.state.phone = '13800138000';
     const labels: string[] = [];
     for (let i = 0; i < 61; i++) {
       vi.advanceTimersByTime(1000);
