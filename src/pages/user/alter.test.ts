@@ -59,12 +59,14 @@ describe('profile: each edit sends one field as JSON and reloads', () => {
     expect(m.page.state.jinyong).toBe(false);
   });
 
-  it('nickname refused: no reload and no toast', async () => {
+  it('nickname refused: the reload puts back the stored name, without a toast', async () => {
     const m = await mount({ code: 1, message: '请输入昵称' });
+    m.page.unlockNickname();
     m.page.state.nickname = '';
     m.page.leaveNickname();
     await m.flush();
-    expect(reloads(m)).toBe(1);
+    expect(reloads(m)).toBe(2);
+    expect(m.page.state).toMatchObject({ nickname: '老王跑运输', jinyong: false });
     expect(m.ui.toasts).toEqual([]);
   });
 

@@ -57,9 +57,9 @@ export function createAlterPage(ctx: PageContext) {
 
   function leaveNickname() {
     send({ nickname: state.nickname }, (reply) => {
-      if (reply.code !== 0) return;
+      // Refused or not, the reload puts back what the service holds: a refused name does not stay as typed.
       load();
-      toastMessage(ctx, reply);
+      if (reply.code === 0) toastMessage(ctx, reply);
     });
   }
 
