@@ -45,7 +45,7 @@ describe('my page: loading', () => {
     expect(m.ui.toasts).toEqual([]);
     expect(m.page.shownName()).toBe('暂无用户名');
     expect(m.page.state).toMatchObject({ payPoints: 0, collectCount: 0, couponCount: 0, userMoney: 0, fukuan: 0, pingjia: 0, xianshidenglu: true });
-    expect(m.page.orderShortcuts().map((s) => s.count)).toEqual([0, 0, 0, 0, 0]);
+    expect(m.page.orderShortcuts().map((s) => s.badge)).toEqual(['', '', '', '', '']);
     expect(m.page.state.list.map((g) => g.goodsName)).toEqual(['刹车片']);
 
     m.page.closeSignInBar();
@@ -70,13 +70,19 @@ describe('my page: loading', () => {
       userMoney: 12.5,
       xianshidenglu: false,
     });
-    expect(m.page.orderShortcuts().map((s) => [s.label, s.count])).toEqual([
-      ['待付款', 2],
-      ['待发货', 0],
-      ['待收货', 1],
-      ['待评价', 4],
-      ['退款/售后', 0],
+    expect(m.page.orderShortcuts().map((s) => [s.label, s.badge])).toEqual([
+      ['待付款', '2'],
+      ['待发货', ''],
+      ['待收货', '1'],
+      ['待评价', '4'],
+      ['退款/售后', ''],
     ]);
+  });
+
+  it('shows an order count as sent, a text such as "99+" too; 0 in any form shows no badge', async () => {
+    const countInfo = { unpayCount: '99+', undeliverCount: '0', deliveringCount: '12', unevalCount: null, returnCount: 3.5 };
+    const m = await mount({ session: 'tok', index: { code: 0, data: { payPoints: 1, collectCount: 0, couponCount: 0, userMoney: 0, countInfo } } });
+    expect(m.page.orderShortcuts().map((s) => s.badge)).toEqual(['99+', '', '12', '', '3.5']);
   });
 
   it.each<[string, Answer]>([

@@ -17,7 +17,15 @@ export interface Tool {
 
 const MEMBER_FIELDS = { userName: '', phone: '', headimg: '', sex: 0, myCode: '', id: '' };
 const COUNTERS = { payPoints: 0, collectCount: 0, couponCount: 0, userMoney: 0 };
-const ORDER_COUNTS = { fukuan: 0, fahuo: 0, shouhuo: 0, pingjia: 0, tuikuan: 0 };
+/** The order counts: to pay, to ship, to receive, to review, after-sales. */
+type OrderCounts = Record<'fukuan' | 'fahuo' | 'shouhuo' | 'pingjia' | 'tuikuan', number | string>;
+const ORDER_COUNTS: OrderCounts = { fukuan: 0, fahuo: 0, shouhuo: 0, pingjia: 0, tuikuan: 0 };
+
+/** An order count as the service sends it ("99+" too); anything that is neither a number nor a text counts as 0. */
+const orderCount = (value: unknown): number | string => (typeof value === 'string' && value.trim() !== '' ? value : num(value));
+
+/** The badge of an order count: none for 0 (also sent as "0"), else the count as sent. */
+export const orderBadge = (count: number | string): string => (Number(count) === 0 ? '' : String(count));
 
 /** A counter as the service sends it: a number or a numeric text, shown as sent. */
 const counter = (value: unknown): number | string => (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)) ? value : num(value));
@@ -73,11 +81,11 @@ export function createUserPage(ctx: PageContext) {
           collectCount: counter(data.collectCount),
           couponCount: counter(data.couponCount),
           userMoney: counter(data.userMoney),
-          fukuan: num(counts.unpayCount),
-          fahuo: num(counts.undeliverCount),
-          shouhuo: num(counts.deliveringCount),
-          pingjia: num(counts.unevalCount),
-          tuikuan: num(counts.returnCount),
+          fukuan: orderCount(counts.unpayCount),
+          fahuo: orderCount(counts.undeliverCount),
+          shouhuo: orderCount(counts.deliveringCount),
+          pingjia: orderCount(counts.unevalCount),
+          tuikuan: orderCount(counts.returnCount),
         });
       },
     });
@@ -142,14 +150,14 @@ export function createUserPage(ctx: PageContext) {
     return [first.filter((tool): tool is Tool => tool !== null), second];
   }
 
-  /** The order shortcuts: list tab `id` 1 to 4, then the after-sale records. */
+  /** The order shortcuts: list tab `id` 1 to 4, then the after-sale records; `badge` "" draws none. */
   function orderShortcuts() {
     return [
-      { label: '待付款', count: state.fukuan, open: () => guarded('/pages/user/allState/allState', { id: '1' }) },
-      { label: '待发货', count: state.fahuo, open: () => guarded('/pages/user/allState/allState', { id: '2' }) },
-      { label: '待收货', count: state.shouhuo, open: () => guarded('/pages/user/allState/allState', { id: '3' }) },
-      { label: '待评价', count: state.pingjia, open: () => guarded('/pages/user/allState/allState', { id: '4' }) },
-      { label: '退款/售后', count: state.tuikuan, open: () => guarded('/pages/user/allState/salelist') },
+      { label: '待付款', badge: orderBadge(state.fukuan), open: () => guarded('/pages/user/allState/allState', { id: '1' }) },
+      { label: '待发货', badge: orderBadge(state.fahuo), open: () => guarded('/pages/user/allState/allState', { id: '2' }) },
+      { label: '待收货', badge: orderBadge(state.shouhuo), open: () => guarded('/pages/user/allState/allState', { id: '3' }) },
+      { label: '待评价', badge: orderBadge(state.pingjia), open: () => guarded('/pages/user/allState/allState', { id: '4' }) },
+      { label: '退款/售后', badge: orderBadge(state.tuikuan), open: () => guarded('/pages/user/allState/salelist') },
     ];
   }
 
