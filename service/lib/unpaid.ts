@@ -126,10 +126,12 @@ const SWEEP_EVERY_MS = 60_000;
 export function startLapseSweep(db: Db, config: ServiceConfig, onClose: (stop: () => void) => void): void {
   lapseUnpaidOrders(db, serviceNow(config));
   const timer = setInterval(() => {
+    if (!db.open) return;
     try {
       lapseUnpaidOrders(db, serviceNow(config));
-    } catch {
-      // A busy or closing database: the next round (or the member's next read) catches up.
+    } catch (error) {
+      // A busy database: the next round (or the member's next read) catches up.
+      if (config.log) console.error(error);
     }
   }, SWEEP_EVERY_MS);
   timer.unref();
