@@ -16,6 +16,8 @@ export interface ServiceConfig {
   log: boolean;
   /** Abuse limits; see `readLimits` for the environment names and defaults. */
   limits: ServiceLimits;
+  /** The clock unpaid orders lapse by, in ms since the epoch; tests move it. Date.now when absent. */
+  clock?: () => number;
 }
 
 /** Limits that keep one client from exhausting the service. Windows are fixed per setting. */
@@ -40,6 +42,12 @@ export interface ServiceLimits {
   sessionDays: number;
   /** Sessions kept per member; signing in beyond it ends the oldest. */
   sessionsPerMember: number;
+  /** Minutes an order may stay unpaid before it is cancelled and its stock and points come back. */
+  unpaidOrderMinutes: number;
+  /** Unpaid orders (goods and points orders together) one member may hold open at once. */
+  unpaidOrdersPerMember: number;
+  /** News comments one member may post per minute. */
+  commentsPerMinute: number;
 }
 
 /** Matches the app's default build setting, so a plain `npm start` pairs them. */
@@ -64,6 +72,9 @@ export function readLimits(env: NodeJS.ProcessEnv = process.env): ServiceLimits 
     sandboxApprovalsPerClient: positive(env.LIMIT_SANDBOX_APPROVALS, 60),
     sessionDays: positive(env.SESSION_DAYS, 30),
     sessionsPerMember: positive(env.SESSIONS_PER_MEMBER, 20),
+    unpaidOrderMinutes: positive(env.UNPAID_ORDER_MINUTES, 30),
+    unpaidOrdersPerMember: positive(env.LIMIT_UNPAID_ORDERS, 10),
+    commentsPerMinute: positive(env.LIMIT_COMMENTS_PER_MINUTE, 5),
   };
 }
 

@@ -1,13 +1,44 @@
 import { refuse, type Body } from './api.ts';
 
-/** Readers for request fields: form bodies bring texts, JSON bodies bring anything. */
+/**
+ * Readers for request fields: form bodies bring texts, JSON bodies bring anything.
+ *
+ * No text reaches the database unbounded: every reader here refuses a text longer than
+ * TEXT_MAX characters, and a field the service stores passes its own bound to `boundedText`
+ * (a nickname, a remark, a comment), refused with that field's own message.
+ */
+
+/** The longest text any field may bring, in characters. */
+export const TEXT_MAX = 2000;
+export const TOO_LONG = '输入内容过长';
+
+/** Characters (code points) in `value`, counted only as far as `max` + 1. */
+function longerThan(value: string, max: number): boolean {
+  if (value.length <= max) return false;
+  // Each character takes one or two code units.
+  if (value.length > max * 2) return true;
+  let count = 0;
+  for (const _ of value) if (++count > max) return true;
+  return false;
+}
+
+/** `value` unless it is longer than `max` characters, which is refused with `message`. */
+export function bounded(value: string, max: number, message: string): string {
+  return longerThan(value, max) ? refuse(message) : value;
+}
 
 export function text(body: Body, name: string, fallback = ''): string {
   const value = body[name];
   if (value === undefined || value === null) return fallback;
-  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'string') return bounded(value, TEXT_MAX, TOO_LONG).trim();
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return fallback;
+}
+
+/** A text (trimmed) of at most `max` characters; a longer one is refused with `message`. */
+export function boundedText(body: Body, name: string, max: number, message: string): string {
+  const value = body[name];
+  return typeof value === 'string' ? bounded(value.trim(), max, message) : text(body, name);
 }
 
 export function requiredText(body: Body, name: string, message: string): string {
@@ -45,7 +76,7 @@ export function requiredInt(body: Body, name: string, message: string): number {
 /** A text exactly as sent, not trimmed (passwords); numbers as their digits. */
 export function rawText(body: Body, name: string): string {
   const value = body[name];
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  return typeof value === 'string' ? bounded(value, TEXT_MAX, TOO_LONG) : typeof value === 'number' ? String(value) : '';
 }
 
 /** An optional id: absent or "" is null; anything but a positive whole number is refused. */
@@ -81,6 +112,8 @@ export type Reader<T> = (body: Body, name: string) => T;
  */
 export const field = {
   text: (fallback = ''): Reader<string> => (body, name) => text(body, name, fallback),
+  /** A text of at most `max` characters, refused with `message` beyond it. */
+  bounded: (max: number, message: string): Reader<string> => (body, name) => boundedText(body, name, max, message),
   requiredText: (message: string): Reader<string> => (body, name) => requiredText(body, name, message),
   raw: (): Reader<string> => rawText,
   id: (message: string): Reader<number | null> => (body, name) => optionalId(body, name, message),

@@ -13,6 +13,8 @@ import { ADDRESS_COLUMNS, addressRecord, ownAddress, type AddressRow } from '../
 const LABELS = new Set(['', '家', '公司', '学校']);
 const MOBILE = /^1[3456789]\d{9}$/;
 const MAX_LENGTH = { username: 30, cityInfo: 60, address: 120 };
+/** Addresses one member may keep. */
+export const MAX_ADDRESSES = 50;
 
 export { addressRecord };
 
@@ -59,6 +61,8 @@ export default function addressRoutes(api: Api): void {
     const saved = db.transaction(() => {
       if (isDefault) db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1').run(memberId);
       if (id === null) {
+        const held = db.prepare('SELECT COUNT(*) FROM addresses WHERE member_id = ?').pluck().get(memberId) as number;
+        if (held >= MAX_ADDRESSES) refuse(`最多添加${MAX_ADDRESSES}个收货地址`);
         return Number(
           db
             .prepare(

@@ -3,12 +3,14 @@ import type { Api, Body } from '../lib/api.ts';
 import { refuse } from '../lib/api.ts';
 import type { Db } from '../db.ts';
 import { addTokenlessRoute } from '../app.ts';
-import { int, json, text, wholeNumber, yuan } from '../lib/fields.ts';
+import { boundedText, int, json, text, wholeNumber, yuan } from '../lib/fields.ts';
 import { localTime, specCombination } from '../lib/catalogue.ts';
 import { randomToken } from '../lib/security.ts';
 import { syncGoodsStock } from '../lib/stock.ts';
 import { ownAddress } from '../lib/address.ts';
 import { markPointsOrderPaid, payablePointsOrder } from './points.ts';
+import type { ServiceConfig } from '../config.ts';
+import { checkUnpaidAllowance, lapseUnpaidOrders, payDeadline, serviceNow } from '../lib/unpaid.ts';
 
 /**
  * Order submission and payment. An order is made per shop from the goods and
@@ -80,7 +82,7 @@ function readOrderVoList(body: Body): { lines: WantedLine[]; groups: Map<number,
     const attrs = (cartVO as Body).cartAttr;
     if (goodsId === null || goodsId <= 0 || !Array.isArray(attrs) || attrs.length === 0) return refuse('订单信息有误');
     if (!groups.has(goodsId)) {
-      groups.set(goodsId, { goodsId, couponId: readCouponId(group.couponId), note: text(group, 'userNote').slice(0, MAX_NOTE) });
+      groups.set(goodsId, { goodsId, couponId: readCouponId(group.couponId), note: boundedText(group, 'userNote', MAX_NOTE, `备注不能超过${MAX_NOTE}个字`) });
     }
     for (const attr of attrs) {
       if (!attr || typeof attr !== 'object' || Array.isArray(attr)) return refuse('订单信息有误');
@@ -182,10 +184,22 @@ function newOrderSn(db: Db, now: string): string {
   }
 }
 
-/** A line ordered from the cart must be one of the member's cart lines; it leaves the cart. */
-function takeFromCart(db: Db, memberId: number, line: PricedLine): void {
-  const taken = db.prepare('DELETE FROM cart_items WHERE member_id = ? AND goods_id = ? AND spec_key = ?').run(memberId, line.goodsId, line.specKey).changes;
-  if (taken === 0) refuse(`购物车中没有该商品：${line.goods.goods_name}`);
+/**
+ * A line ordered from the cart must be one of the member's cart lines. The units ordered
+ * leave it; a line ordered in part keeps the rest, one ordered whole (or beyond) leaves the cart.
+ */
+function takeFromCart(db: Db, memberId: number, line: PricedLine, now: string): void {
+  const held = db.prepare('SELECT goods_num FROM cart_items WHERE member_id = ? AND goods_id = ? AND spec_key = ?').pluck().get(memberId, line.goodsId, line.specKey) as
+    | number
+    | undefined;
+  if (held === undefined) refuse(`购物车中没有该商品：${line.goods.goods_name}`);
+  if (held! > line.goodsNum) {
+    db.prepare('UPDATE cart_items SET goods_num = goods_num - ?, updated_at = ? WHERE member_id = ? AND goods_id = ? AND spec_key = ?').run(
+      line.goodsNum, now, memberId, line.goodsId, line.specKey,
+    );
+  } else {
+    db.prepare('DELETE FROM cart_items WHERE member_id = ? AND goods_id = ? AND spec_key = ?').run(memberId, line.goodsId, line.specKey);
+  }
 }
 
 /** Takes the line's units from the combination's (or the goods') stock, or refuses. */
@@ -203,14 +217,20 @@ function takeStock(db: Db, line: PricedLine): void {
   syncGoodsStock(db, line.goodsId);
 }
 
-/** Creates one order per shop; gives their order numbers in the order the shops came. */
-export function submitOrder(db: Db, memberId: number, body: Body, now = localTime()): string[] {
+/**
+ * Creates one order per shop; gives their order numbers in the order the shops came. Each
+ * must be paid within the setting's minutes (see lib/unpaid.ts); a member holds at most the
+ * setting's count of unpaid orders.
+ */
+export function submitOrder(db: Db, config: ServiceConfig, memberId: number, body: Body, now = localTime()): string[] {
   const address = ownAddress(db, memberId, int(body, 'addressId'));
   if (!address) return refuse('请选择收货地址');
   const orderFrom = int(body, 'orderFrom');
   if (orderFrom !== 1 && orderFrom !== 2) return refuse('订单来源无效');
   const { lines, groups } = readOrderVoList(body);
 
+  // Orders past their deadline (anyone's) give their units back first; the member's own count no more.
+  lapseUnpaidOrders(db, serviceNow(config));
   // Prices, the cart and the stock are read and changed in one transaction: two
   // submissions of the last unit make one order.
   return db.transaction(() => {
@@ -221,6 +241,8 @@ export function submitOrder(db: Db, memberId: number, body: Body, now = localTim
       shop.push(line);
       byShop.set(line.goods.shop_id, shop);
     }
+    checkUnpaidAllowance(db, config, memberId, byShop.size);
+    const payBy = payDeadline(db, serviceNow(config), config.limits.unpaidOrderMinutes);
     const numbers: string[] = [];
     for (const [shopId, shopLines] of byShop) {
       const shopGroups = [...new Set(shopLines.map((l) => l.goodsId))].map((id) => groups.get(id)!);
@@ -238,12 +260,12 @@ export function submitOrder(db: Db, memberId: number, body: Body, now = localTim
           .prepare(
             `INSERT INTO orders (order_sn, member_id, shop_id, status, order_status, order_from, goods_amount_fen, freight_fen,
                                  coupon_fen, pay_amount_fen, member_coupon_id, address_id, consignee, mobile, city_info, address,
-                                 user_note, created_at)
-             VALUES (?, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                                 user_note, created_at, pay_by)
+             VALUES (?, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
             orderSn, memberId, shopId, orderFrom, goodsFen, freightFen, couponFen, Math.max(0, goodsFen + freightFen - couponFen),
-            coupon?.memberCouponId ?? null, address.id, address.username, address.phone, address.city_info, address.address, note, now,
+            coupon?.memberCouponId ?? null, address.id, address.username, address.phone, address.city_info, address.address, note, now, payBy,
           ).lastInsertRowid,
       );
       const item = db.prepare(
@@ -253,7 +275,7 @@ export function submitOrder(db: Db, memberId: number, body: Body, now = localTim
       for (const l of shopLines) {
         item.run(orderId, l.goodsId, l.goods.goods_name, l.goods.goods_logo, l.specKey, l.keyName, l.priceFen, l.goodsNum, l.goods.kuaidi_fen);
         takeStock(db, l);
-        if (orderFrom === 1) takeFromCart(db, memberId, l);
+        if (orderFrom === 1) takeFromCart(db, memberId, l, now);
       }
       numbers.push(orderSn);
     }
@@ -436,6 +458,9 @@ function verifiedPayment(db: Db, body: Body): PaymentRow {
   return payment;
 }
 
+const currentStatus = (db: Db, paymentId: number): PaymentRow['status'] =>
+  db.prepare('SELECT status FROM payments WHERE id = ?').pluck().get(paymentId) as PaymentRow['status'];
+
 function confirmPayment(db: Db, payment: PaymentRow, now: string): void {
   if (payment.status === 'paid') return;
   if (payment.status !== 'pending') refuse('支付单已失效');
@@ -460,13 +485,15 @@ function confirmPayment(db: Db, payment: PaymentRow, now: string): void {
 }
 
 export default function checkoutRoutes(api: Api): void {
-  api.member('/shop/order-order-submitOrder', ({ db, body, memberId }) => submitOrder(db, memberId, body));
+  const { config } = api;
+  api.member('/shop/order-order-submitOrder', ({ db, body, memberId }) => submitOrder(db, config, memberId, body));
 
   api.member('/pay/unifiedOrder', ({ db, body, memberId }) => {
     // 1 pays a goods order, 3 the cash part of a points order: each only an order of its kind.
     const payMethod = int(body, 'payMethod');
     const orderNo = text(body, 'orderNo');
     const now = localTime();
+    lapseUnpaidOrders(db, serviceNow(config), memberId);
     return db.transaction(() => {
       let order: Payable;
       if (payMethod === GOODS_PAY_METHOD.wxpay) order = payableGoods(db, memberId, orderNo, now);
@@ -480,6 +507,7 @@ export default function checkoutRoutes(api: Api): void {
   api.member('/pay/ali/pay-unified-order', ({ db, body, memberId }) => {
     if (int(body, 'payMethod') !== GOODS_PAY_METHOD.alipay) return refuse('支付方式无效');
     const now = localTime();
+    lapseUnpaidOrders(db, serviceNow(config), memberId);
     return db.transaction(() => {
       const order = payableGoods(db, memberId, text(body, 'orderNo'), now);
       const { token } = openPayment(db, memberId, order, 'alipay', GOODS_PAY_METHOD.alipay, now);
@@ -498,7 +526,9 @@ export default function checkoutRoutes(api: Api): void {
 
   api.route('/pay/sandbox/confirm', ({ db, body }) => {
     const payment = verifiedPayment(db, body);
-    confirmPayment(db, payment, localTime());
+    // An order past its deadline lapses first: its payment order is then no longer valid.
+    lapseUnpaidOrders(db, serviceNow(config), payment.member_id);
+    confirmPayment(db, { ...payment, status: currentStatus(db, payment.id) }, localTime());
     return { orderSn: payment.order_sn, paid: true };
   });
 }

@@ -135,7 +135,13 @@ export default function contentRoutes(api: Api): void {
     const content = text(body, 'content');
     if (content === '') return refuse('评论内容不能为空');
     if ([...content].length > COMMENT_MAX) return refuse(`评论内容不能超过${COMMENT_MAX}字`);
-    db.prepare('INSERT INTO news_comments (article_id, member_id, content, created_at) VALUES (?, ?, ?, ?)').run(article.id, memberId, content, localTime());
+    const now = localTime();
+    const recent = db
+      .prepare("SELECT COUNT(*) FROM news_comments WHERE member_id = ? AND created_at > datetime(?, '-60 seconds')")
+      .pluck()
+      .get(memberId, now) as number;
+    if (recent >= api.config.limits.commentsPerMinute) return refuse('评论太频繁，请稍后再试');
+    db.prepare('INSERT INTO news_comments (article_id, member_id, content, created_at) VALUES (?, ?, ?, ?)').run(article.id, memberId, content, now);
     return new Reply(null, '评论成功');
   });
 

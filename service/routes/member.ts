@@ -1,7 +1,7 @@
 import type { Db } from '../db.ts';
 import { Reply, refuse, type Api, type Body } from '../lib/api.ts';
 import { goodsSummaries, localTime } from '../lib/catalogue.ts';
-import { text, yuan } from '../lib/fields.ts';
+import { boundedText, text, yuan } from '../lib/fields.ts';
 import { commissionTotals } from '../lib/earnings.ts';
 import { pointsBalance } from '../lib/points.ts';
 import { readGrantInfo, redeemGrant, type Provider } from '../lib/sandbox.ts';
@@ -23,6 +23,8 @@ const HISTORY_MAX = 100;
 const NICKNAME_MAX = 20;
 const COMPANY_MAX = 50;
 const AREA_MAX = 60;
+/** A bound account's name, shown on the member's every screen that reads the member record. */
+const ACCOUNT_NAME_MAX = 32;
 /** Pictures the service stores or draws itself; nothing from elsewhere becomes an avatar. */
 const OWN_PICTURE = /^\/media\/[a-z]+\/[0-9a-zA-Z_-]+\.(png|jpg|gif|webp|svg)$/;
 
@@ -127,6 +129,8 @@ export default function memberRoutes(api: Api): void {
 
   api.member('/user/bind-wx-ali-auth-info', ({ db, body, memberId }) => {
     const kind = bindType(body);
+    // Checked before the issued value is spent: a refused name leaves it usable.
+    const givenName = boundedText(body, 'accountName', ACCOUNT_NAME_MAX, `账号名称不能超过${ACCOUNT_NAME_MAX}个字`);
     const identity = issuedIdentity(db, kind.provider, text(body, 'identityCode'));
     if (!identity) return refuse(`${kind.label}授权无效，请重试`);
     const openId = identity.openId;
@@ -134,7 +138,7 @@ export default function memberRoutes(api: Api): void {
       | number
       | undefined;
     if (holder !== undefined && holder !== memberId) return refuse(`该${kind.label}已绑定其他账号`);
-    const accountName = text(body, 'accountName') || identity.nickname;
+    const accountName = givenName || identity.nickname;
     db.transaction(() => {
       db.prepare('DELETE FROM member_bindings WHERE member_id = ? AND provider = ?').run(memberId, kind.provider);
       db.prepare('INSERT INTO member_bindings (member_id, provider, open_id, account_name, bound_at) VALUES (?, ?, ?, ?, ?)').run(

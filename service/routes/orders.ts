@@ -3,7 +3,7 @@ import { Reply, refuse } from '../lib/api.ts';
 import type { Db } from '../db.ts';
 import { field, int, readFields, text, yuan } from '../lib/fields.ts';
 import { goodsSummaries, localTime } from '../lib/catalogue.ts';
-import { returnStock } from '../lib/stock.ts';
+import { cancelGoodsOrder, cancelPointsOrder, lapseUnpaidOrders, serviceNow, startLapseSweep } from '../lib/unpaid.ts';
 
 /**
  * The member's orders: the list by tab, deleting an unpaid order, confirming receipt,
@@ -165,19 +165,18 @@ function nextSeq(db: Db, orderId: number): number {
   return row.seq;
 }
 
-/** Deletes an unpaid order of the member; its open payment orders can no longer be paid. */
-function deleteOrder(db: Db, memberId: number, order: OrderRow): void {
+/**
+ * Deletes an unpaid order of the member. One still open is cancelled first (its open
+ * payment orders can no longer be paid, its stock and coupon come back); one already
+ * cancelled gave them back when it lapsed.
+ */
+function deleteOrder(db: Db, memberId: number, order: OrderRow, now: string): void {
   if (order.status !== 0) refuse('只能删除待付款的订单');
   db.transaction(() => {
-    db.prepare(
-      `UPDATE payments SET status = 'cancelled'
-        WHERE member_id = ? AND status = 'pending'
-          AND (order_sn = ? OR id IN (SELECT payment_id FROM payment_orders WHERE order_sn = ?))`,
-    ).run(memberId, order.order_sn, order.order_sn);
-    returnStock(db, order.id);
+    cancelGoodsOrder(db, memberId, order.id, now);
     const deleted = db.prepare('DELETE FROM orders WHERE id = ? AND member_id = ? AND status = 0').run(order.id, memberId).changes;
     if (deleted === 0) refuse('只能删除待付款的订单');
-    // A coupon spent on the order goes back to the member unless another order holds it.
+    // A coupon a cancelled order still held goes back to the member unless another order holds it.
     if (order.member_coupon_id !== null) {
       db.prepare(
         `UPDATE member_coupons SET status = 'unused', used_at = NULL
@@ -186,6 +185,19 @@ function deleteOrder(db: Db, memberId: number, order: OrderRow): void {
       ).run(order.member_coupon_id, memberId, order.member_coupon_id);
     }
   })();
+}
+
+/** A points order number ("JF…"): the order-handling call cancels an unpaid points order by it. */
+const POINTS_ORDER_SN = /^JF\d{6,30}$/;
+
+/** Cancels the member's unpaid points order; its points and stock come back. */
+function cancelOwnPointsOrder(db: Db, memberId: number, orderSn: string, now: string): void {
+  const order = db.prepare('SELECT status, cancelled_at FROM points_orders WHERE order_sn = ? AND member_id = ?').get(orderSn, memberId) as
+    | { status: number; cancelled_at: string | null }
+    | undefined;
+  if (!order) return refuse('订单不存在');
+  if (order.status !== 0) return refuse('只能删除待付款的订单');
+  if (order.cancelled_at !== null || !cancelPointsOrder(db, memberId, orderSn, now)) return refuse('订单已取消');
 }
 
 /** The member confirms receipt of a shipped order: it now awaits their review. */
@@ -334,6 +346,11 @@ export function ordersToShip(db: Db): { orderSn: string; paidAt: string }[] {
 // ---------------------------------------------------------------- routes
 
 export default function orderRoutes(api: Api): void {
+  const { config } = api;
+  startLapseSweep(api.db, config, (stop) => api.app.addHook('onClose', async () => stop()));
+  // What the member reads is never an order that should have lapsed by now.
+  const lapseFor = (db: Db, memberId: number) => lapseUnpaidOrders(db, serviceNow(config), memberId);
+
   api.member('/user/order-list', ({ db, body, memberId }) => {
     const { status: tab, page, page_num: pageNum } = readFields(body, {
       status: field.int(0, '订单状态无效'),
@@ -342,6 +359,7 @@ export default function orderRoutes(api: Api): void {
     });
     if (page < 1) refuse('页码无效');
     if (pageNum < 1 || pageNum > PAGE_NUM_MAX) refuse('每页条数无效');
+    lapseFor(db, memberId);
     return orderList(db, memberId, tab, page, pageNum);
   });
 
@@ -349,10 +367,17 @@ export default function orderRoutes(api: Api): void {
     const orderId = int(body, 'orderId');
     const type = int(body, 'type');
     if (type !== 1 && type !== 2) return refuse('操作类型无效');
+    const now = serviceNow(config);
+    lapseFor(db, memberId);
+    const pointsSn = text(body, 'orderId');
+    if (type === 1 && POINTS_ORDER_SN.test(pointsSn)) {
+      cancelOwnPointsOrder(db, memberId, pointsSn, now);
+      return new Reply(null, '删除成功');
+    }
     const order = orderId === null ? undefined : ownOrder(db, memberId, orderId);
     if (!order) return refuse('订单不存在');
     if (type === 1) {
-      deleteOrder(db, memberId, order);
+      deleteOrder(db, memberId, order, now);
       return new Reply(null, '删除成功');
     }
     confirmReceipt(db, memberId, order);
@@ -361,6 +386,7 @@ export default function orderRoutes(api: Api): void {
 
   api.member('/user/order-detail', ({ db, body, memberId }) => {
     const orderId = int(body, 'order_id');
+    lapseFor(db, memberId);
     const order = orderId === null ? undefined : ownOrder(db, memberId, orderId);
     if (!order) return refuse('订单不存在');
     return orderDetail(db, order);

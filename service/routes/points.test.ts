@@ -117,9 +117,10 @@ describe('the points order', () => {
     service.db.prepare('UPDATE members SET pay_points = 100 WHERE id = ?').run(m.id);
     expect((await service.call('/shop/order-submit-integral-order', { addressId: m.addressId, goodsId, goodsNum: 1 }, m.token)).code).toBe(0);
     expect(balance(m.id)).toBe(0);
-    service.db.prepare('UPDATE members SET pay_points = 500 WHERE id = ?').run(m.id);
-    expect((await service.call('/shop/order-submit-integral-order', { addressId: m.addressId, goodsId, goodsNum: 1 }, m.token)).message).toBe('商品库存不足');
-    expect(balance(m.id)).toBe(500);
+    // The one piece is held by that unpaid order: another member finds none left.
+    const rival = newMember(500);
+    expect((await service.call('/shop/order-submit-integral-order', { addressId: rival.addressId, goodsId, goodsNum: 1 }, rival.token)).message).toBe('商品库存不足');
+    expect(balance(rival.id)).toBe(500);
   });
 
   it('refuses another member address, an unknown goods, a bad number and a missing session', async () => {

@@ -2,7 +2,9 @@ import { randomInt } from 'node:crypto';
 import type { Api, Body } from '../lib/api.ts';
 import { refuse } from '../lib/api.ts';
 import type { Db } from '../db.ts';
-import { int, text, yuan } from '../lib/fields.ts';
+import { boundedText, int, text, yuan } from '../lib/fields.ts';
+import type { ServiceConfig } from '../config.ts';
+import { cancelPointsOrder, checkUnpaidAllowance, lapseUnpaidOrders, payDeadline, serviceNow } from '../lib/unpaid.ts';
 import { localTime, picture } from '../lib/catalogue.ts';
 import { debitPoints, POINTS_TYPE } from '../lib/points.ts';
 
@@ -62,11 +64,12 @@ export function payablePointsOrder(db: Db, memberId: number, orderNo: string) {
   const order =
     orderNo === ''
       ? undefined
-      : (db.prepare('SELECT order_sn, status, cash_fen FROM points_orders WHERE order_sn = ? AND member_id = ?').get(orderNo, memberId) as
-          | { order_sn: string; status: number; cash_fen: number }
+      : (db.prepare('SELECT order_sn, status, cash_fen, cancelled_at FROM points_orders WHERE order_sn = ? AND member_id = ?').get(orderNo, memberId) as
+          | { order_sn: string; status: number; cash_fen: number; cancelled_at: string | null }
           | undefined);
   if (!order) return refuse('订单不存在');
   if (order.status !== 0) return refuse('订单已支付');
+  if (order.cancelled_at !== null) return refuse('订单已取消');
   return { order_sn: order.order_sn, status: 0, order_status: 0, pay_amount_fen: order.cash_fen };
 }
 
@@ -74,13 +77,19 @@ export function payablePointsOrder(db: Db, memberId: number, orderNo: string) {
 export function markPointsOrderPaid(db: Db, memberId: number, orderSn: string, payMethod: number, now: string): boolean {
   return (
     db
-      .prepare('UPDATE points_orders SET status = 1, pay_method = ?, paid_at = ? WHERE order_sn = ? AND member_id = ? AND status = 0')
+      .prepare('UPDATE points_orders SET status = 1, pay_method = ?, paid_at = ? WHERE order_sn = ? AND member_id = ? AND status = 0 AND cancelled_at IS NULL')
       .run(payMethod, now, orderSn, memberId).changes > 0
   );
 }
 
-/** Places a points order: stock and points (through the ledger) are taken in one transaction. */
-export function submitPointsOrder(db: Db, memberId: number, body: Body, now = localTime()): { orderSn: string } {
+/**
+ * Places a points order: stock and points (through the ledger) are taken in one transaction.
+ * An unpaid points order of the member for the same goods is replaced: it is cancelled and
+ * its points and stock come back first, so points are never held twice for one exchange
+ * (the checkout places a new order when the address or remark changed). It must be paid
+ * within the setting's minutes, or it lapses the same way (lib/unpaid.ts).
+ */
+export function submitPointsOrder(db: Db, config: ServiceConfig, memberId: number, body: Body, now = localTime()): { orderSn: string } {
   const goodsId = int(body, 'goodsId');
   const goods =
     goodsId === null
@@ -97,20 +106,28 @@ export function submitPointsOrder(db: Db, memberId: number, body: Body, now = lo
   if (!address) return refuse('请选择收货地址');
   const goodsNum = body.goodsNum === undefined ? 1 : int(body, 'goodsNum');
   if (goodsNum === null || goodsNum < 1 || goodsNum > MAX_NUM) return refuse('兑换数量有误');
-  const note = text(body, 'userNote').slice(0, MAX_NOTE);
+  const note = boundedText(body, 'userNote', MAX_NOTE, `备注不能超过${MAX_NOTE}个字`);
   const points = goods.integral * goodsNum;
 
+  // Orders past their deadline (anyone's) give their units back first.
+  lapseUnpaidOrders(db, serviceNow(config));
   return db.transaction(() => {
+    const held = db
+      .prepare('SELECT order_sn FROM points_orders WHERE member_id = ? AND points_goods_id = ? AND status = 0 AND cancelled_at IS NULL')
+      .pluck()
+      .all(memberId, goods.id) as string[];
+    for (const orderSn of held) cancelPointsOrder(db, memberId, orderSn, now);
+    checkUnpaidAllowance(db, config, memberId, 1);
     const taken = db.prepare('UPDATE points_goods SET stock = stock - ?, sales_sum = sales_sum + ? WHERE id = ? AND stock >= ?').run(goodsNum, goodsNum, goods.id, goodsNum);
     if (taken.changes === 0) refuse('商品库存不足');
     const orderSn = newOrderSn(db, now);
     debitPoints(db, { memberId, points, type: POINTS_TYPE.exchange, name: '积分兑换', ref: `exchange:${orderSn}`, at: now });
     db.prepare(
       `INSERT INTO points_orders (order_sn, member_id, points_goods_id, goods_name, goods_num, integral, cash_fen, address_id,
-                                  consignee, mobile, city_info, address, user_note, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                                  consignee, mobile, city_info, address, user_note, created_at, pay_by)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(orderSn, memberId, goods.id, goods.goods_name, goodsNum, points, goods.cash_fen * goodsNum, address.id, address.username,
-      address.phone, address.city_info, address.address, note, now);
+      address.phone, address.city_info, address.address, note, now, payDeadline(db, serviceNow(config), config.limits.unpaidOrderMinutes));
     return { orderSn };
   })();
 }
@@ -154,5 +171,5 @@ export default function pointsRoutes(api: Api): void {
     return { content: row?.content ?? '' };
   });
 
-  api.member('/shop/order-submit-integral-order', ({ db, body, memberId }) => submitPointsOrder(db, memberId, body));
+  api.member('/shop/order-submit-integral-order', ({ db, body, memberId }) => submitPointsOrder(db, api.config, memberId, body));
 }

@@ -171,15 +171,17 @@ export default function productRoutes(api: Api): void {
     }
     const now = localTime();
     const held = db.prepare('SELECT goods_num FROM cart_items WHERE member_id = ? AND goods_id = ? AND spec_key = ?');
+    const goodsStock = db.prepare('SELECT stock FROM goods WHERE id = ?').pluck();
     const add = db.prepare(
       `INSERT INTO cart_items (member_id, goods_id, spec_key, goods_num, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (member_id, goods_id, spec_key) DO UPDATE SET goods_num = goods_num + excluded.goods_num, updated_at = excluded.updated_at`,
     );
     db.transaction(() => {
       for (const { specKey, goodsNum } of wanted) {
-        const stock = hasCombinations ? specCombination(db, goodsId, specKey)!.stock : null;
+        // The line, with what it already holds, never goes beyond the combination's (or the goods') stock.
+        const stock = hasCombinations ? specCombination(db, goodsId, specKey)!.stock : (goodsStock.get(goodsId) as number);
         const before = (held.get(memberId, goodsId, specKey) as { goods_num: number } | undefined)?.goods_num ?? 0;
-        if (stock !== null && before + goodsNum > stock) refuse('库存不足');
+        if (before + goodsNum > stock) refuse('库存不足');
         add.run(memberId, goodsId, specKey, goodsNum, now, now);
       }
     })();
