@@ -47,20 +47,26 @@ const MOBILE = /^1[3-9]\d{9}$/;
 const EMAIL = /^[A-Za-z0-9_-]+@([A-Za-z0-9]+\.)+(com|cn|net|org)$/;
 const CREDIT_CODE = /^[0-9A-HJ-NPQRTUWXY]{2}\d{6}[0-9A-HJ-NPQRTUWXY]{10}$/;
 
-/** The sandbox bank's answer for four elements: null when they agree, else the refusal's message. */
+const CARD_REFUSED = '银行卡信息与持卡人信息不一致';
+
+/**
+ * The sandbox bank's answer for four elements: null when they agree, else the refusal's
+ * message. Every failure answers the same message, so the answer never tells a card the
+ * bank knows (held by someone else) from a number typed wrong.
+ */
 export function checkBankCard(db: Db, card: { cardNumber: string; idNumber: string; name: string; phoneNumber: string }): string | null {
-  if (card.name === '' || [...card.name].length > 30) return '请输入持卡人姓名';
-  if (!validIdNumber(card.idNumber)) return '身份证号不正确';
-  if (!validCardNumber(card.cardNumber)) return '银行卡号不正确';
-  if (!MOBILE.test(card.phoneNumber)) return '预留手机号不正确';
+  const wellFormed =
+    card.name !== '' && [...card.name].length <= 30 && validIdNumber(card.idNumber) && validCardNumber(card.cardNumber) && MOBILE.test(card.phoneNumber);
+  if (!wellFormed) return CARD_REFUSED;
   const known = db.prepare('SELECT holder, id_number, phone FROM sandbox_bank_cards WHERE card_no = ?').get(card.cardNumber) as
     | { holder: string; id_number: string; phone: string }
     | undefined;
   if (known && (known.holder !== card.name || known.id_number !== card.idNumber.toUpperCase() || known.phone !== card.phoneNumber)) {
-    return '银行卡信息与持卡人信息不一致';
+    return CARD_REFUSED;
   }
   return null;
 }
+
 
 // ---------------------------------------------------------------- identity-card reading
 
@@ -236,6 +242,8 @@ const COLUMNS = [
 // ---------------------------------------------------------------- routes
 
 export default function merchantRoutes(api: Api): void {
+  // One count over both addresses of the check: each try is a guess at someone's card.
+  const cardCheckLimit = { max: api.config.limits.cardChecksPerClient, windowMs: 3_600_000, group: 'card-check', message: '尝试次数过多，请稍后再试' };
   api.member('/shop/appr-info', ({ db, memberId }) => {
     const row = db.prepare('SELECT * FROM merchant_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(memberId) as
       | ApplicationRow
@@ -276,15 +284,19 @@ export default function merchantRoutes(api: Api): void {
       return new Reply(JSON.stringify(readIdCard(bytes)), '识别成功');
     });
 
-    api.member(`${prefix}/oauth/get-bank-card4`, ({ db, body }) => {
-      const refusal = checkBankCard(db, {
-        cardNumber: text(body, 'cardNumber'),
-        idNumber: text(body, 'idNumber').toUpperCase(),
-        name: text(body, 'name'),
-        phoneNumber: text(body, 'phoneNumber'),
-      });
-      if (refusal !== null) return refuse(refusal);
-      return new Reply(null, '银行卡信息核验通过');
-    });
+    api.route(
+      `${prefix}/oauth/get-bank-card4`,
+      ({ db, body }) => {
+        const refusal = checkBankCard(db, {
+          cardNumber: text(body, 'cardNumber'),
+          idNumber: text(body, 'idNumber').toUpperCase(),
+          name: text(body, 'name'),
+          phoneNumber: text(body, 'phoneNumber'),
+        });
+        if (refusal !== null) return refuse(refusal);
+        return new Reply(null, '银行卡信息核验通过');
+      },
+      { member: true, limit: cardCheckLimit },
+    );
   }
 }
