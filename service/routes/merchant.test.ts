@@ -181,7 +181,8 @@ describe('the merchant application', () => {
       cateIdList: [leaves[2], leaves[0]],
       legalCardId: goodCard.idNumber,
       legalPhone: goodCard.phoneNumber,
-      sex: 2,
+      // The identity number's 17th digit is even: a woman, 1 as the profile counts.
+      sex: 1,
       ...pictures,
     });
     expect(typeof stored.id).toBe('number');

@@ -224,7 +224,8 @@ function readApplication(api: Api, body: Body, memberId: number) {
     cate_ids: JSON.stringify(cateIds),
     legal_phone: card.phoneNumber,
     legal_card_id: card.idNumber,
-    sex: Number(card.idNumber[16]) % 2 === 1 ? 1 : 2,
+    // The identity number's 17th digit is odd for a man; stored as the profile's 0 男, 1 女.
+    sex: Number(card.idNumber[16]) % 2 === 1 ? 0 : 1,
     bank_card_no: card.cardNumber,
     bank_name: bankName,
     store_logo: pictures[0],
