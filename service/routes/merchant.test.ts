@@ -72,7 +72,7 @@ describe('the four-element bank-card check', () => {
     expect(await direct('/oauth/get-bank-card4', fields)).toEqual({ code, message, data: null });
   });
 
-  it('limits checks per client over both addresses, so the bank’s cards cannot be tried one holder after another', async () => {
+  it('limits checks per client over both addresses and the submission, so the bank’s cards cannot be tried one holder after another', async () => {
     const limited = await startTestService({ limits: { cardChecksPerClient: 3 } });
     try {
       const session = limited.sessionFor(1);
@@ -85,8 +85,14 @@ describe('the four-element bank-card check', () => {
       expect((await check('/api/api/oauth/get-bank-card4', guess('13700000001'))).code).toBe(1);
       expect((await check('/api/oauth/get-bank-card4', guess('13700000002'))).code).toBe(1);
       expect((await check('/api/api/oauth/get-bank-card4', guess('13700000003'))).code).toBe(1);
-      // Even the right guess is refused once the client is over its count.
+      // Even the right guess is refused once the client is over its count, also through the submission, which checks the card again.
       expect(await check('/api/api/oauth/get-bank-card4', guess(demoCard.phone))).toMatchObject({ code: 429, message: '尝试次数过多，请稍后再试' });
+      const submit = await fetch(`${limited.url}/api/shop/add-merchat`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', tarnoToken: limited.config.clientToken, Authorization: session },
+        body: JSON.stringify({ bankCardNo: demoCard.cardNo, legalCardId: demoCard.idNumber, legalName: demoCard.holder, legal_phone: demoCard.phone }),
+      });
+      expect(await submit.json()).toMatchObject({ code: 429, message: '尝试次数过多，请稍后再试' });
     } finally {
       await limited.close();
     }

@@ -243,7 +243,7 @@ const COLUMNS = [
 // ---------------------------------------------------------------- routes
 
 export default function merchantRoutes(api: Api): void {
-  // One count over both addresses of the check: each try is a guess at someone's card.
+  // One count over both addresses of the check and the submission: each is a guess at someone's card.
   const cardCheckLimit = { max: api.config.limits.cardChecksPerClient, windowMs: 3_600_000, group: 'card-check', message: '尝试次数过多，请稍后再试' };
   api.member('/shop/appr-info', ({ db, memberId }) => {
     const row = db.prepare('SELECT * FROM merchant_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(memberId) as
@@ -252,7 +252,8 @@ export default function merchantRoutes(api: Api): void {
     return row ? applicationRecord(row) : {};
   });
 
-  api.member('/shop/add-merchat', ({ db, body, memberId }) => {
+  // The submission checks the card again, so it counts as one more check.
+  api.route('/shop/add-merchat', ({ db, body, memberId }) => {
     const fields = readApplication(api, body, memberId);
     const values = COLUMNS.map((column) => fields[column]);
     const now = localTime();
@@ -270,7 +271,7 @@ export default function merchantRoutes(api: Api): void {
       ).run(memberId, ...values, now, now);
       return new Reply(null, '入驻申请已提交，请等待审核');
     })();
-  });
+  }, { member: true, limit: cardCheckLimit });
 
   // The screen posts these two straight to the base address, so "/api" arrives twice.
   for (const prefix of ['', '/api']) {
