@@ -26,6 +26,8 @@ export interface ServiceLimits {
   signInPerClient: number;
   /** Wrong passwords per phone before it is held back; each further one doubles the wait. */
   wrongPasswordsPerPhone: number;
+  /** Registration calls per client per minute. */
+  registerPerClient: number;
   /** SMS sends per client per hour. */
   smsPerClient: number;
   /** SMS sends over all numbers per hour. */
@@ -36,6 +38,8 @@ export interface ServiceLimits {
   uploadsAtOnce: number;
   /** Disk space the stored uploads may take, in bytes. */
   uploadQuotaBytes: number;
+  /** Bank-card checks of the merchant application per client per hour. */
+  cardChecksPerClient: number;
   /** Sandbox sign-in approvals per client per hour. */
   sandboxApprovalsPerClient: number;
   /** How long a session lasts, in days. */
@@ -64,11 +68,13 @@ export function readLimits(env: NodeJS.ProcessEnv = process.env): ServiceLimits 
   return {
     signInPerClient: positive(env.LIMIT_SIGNIN_PER_CLIENT, 30),
     wrongPasswordsPerPhone: positive(env.LIMIT_WRONG_PASSWORDS, 5),
+    registerPerClient: positive(env.LIMIT_REGISTER_PER_CLIENT, 10),
     smsPerClient: positive(env.LIMIT_SMS_PER_CLIENT, 10),
     smsOverall: positive(env.LIMIT_SMS_OVERALL, 200),
     uploadsPerClient: positive(env.LIMIT_UPLOADS_PER_CLIENT, 20),
     uploadsAtOnce: positive(env.LIMIT_UPLOADS_AT_ONCE, 4),
     uploadQuotaBytes: positive(env.LIMIT_UPLOAD_QUOTA_MB, 512) * 1024 * 1024,
+    cardChecksPerClient: positive(env.LIMIT_CARD_CHECKS_PER_CLIENT, 30),
     sandboxApprovalsPerClient: positive(env.LIMIT_SANDBOX_APPROVALS, 60),
     sessionDays: positive(env.SESSION_DAYS, 30),
     sessionsPerMember: positive(env.SESSIONS_PER_MEMBER, 20),

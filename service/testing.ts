@@ -26,10 +26,12 @@ export interface TestService {
  */
 export const TEST_LIMITS: Partial<ServiceLimits> = {
   signInPerClient: 100_000,
+  registerPerClient: 100_000,
   smsPerClient: 100_000,
   smsOverall: 100_000,
   uploadsPerClient: 100_000,
   uploadsAtOnce: 64,
+  cardChecksPerClient: 100_000,
   sandboxApprovalsPerClient: 100_000,
   sessionsPerMember: 10_000,
 };

@@ -8,7 +8,8 @@ import { localTime } from '../lib/catalogue.ts';
 import { hashPassword, hashPasswordAsync, randomToken, sha256, verifyPasswordAsync } from '../lib/security.ts';
 import { issueGrant, redeemGrant, type Provider } from '../lib/sandbox.ts';
 import { FailureThrottle } from '../lib/throttle.ts';
-import { checkSmsBudget, smsCallLimit } from '../lib/sms.ts';
+import { checkSmsBudget, countWrongCode, refuseWhileHeld, smsCallLimit } from '../lib/sms.ts';
+import { numberTaken, reclaimNumber } from '../lib/phones.ts';
 import { framedPageHeaders } from '../lib/pages.ts';
 
 /**
@@ -75,9 +76,11 @@ const at = (ms: number) => localTime(new Date(ms));
 export function sendCode(db: Db, limits: ServiceLimits, log: (message: string) => void, phone: string, purpose: string, what: string): Reply {
   const now = Date.now();
   checkSmsBudget(db, limits, now);
+  refuseWhileHeld(db, phone, now);
+  // One count per number over every purpose: a code is a code to whoever guesses it.
   const recent = db
-    .prepare('SELECT MAX(sent_at) AS last, COUNT(*) AS n FROM sms_codes WHERE phone = ? AND purpose = ? AND sent_at > ?')
-    .get(phone, purpose, at(now - 3_600_000)) as { last: string | null; n: number };
+    .prepare('SELECT MAX(sent_at) AS last, COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?')
+    .get(phone, at(now - 3_600_000)) as { last: string | null; n: number };
   if (recent.last !== null && recent.last > at(now - SMS.intervalMs)) return refuse('验证码发送过于频繁，请稍后再试');
   if (recent.n >= SMS.perHour) return refuse('验证码发送次数过多，请一小时后再试');
   const code = String(randomInt(10_000)).padStart(4, '0');
@@ -95,6 +98,7 @@ export function sendCode(db: Db, limits: ServiceLimits, log: (message: string) =
 
 /** Spends the newest code sent to `phone` for `purpose`, or refuses. */
 export function spendCode(db: Db, phone: string, purpose: string, code: string, now: number): void {
+  refuseWhileHeld(db, phone, now);
   const row = db
     .prepare('SELECT id, code_hash, expires_at, tries FROM sms_codes WHERE phone = ? AND purpose = ? AND used_at IS NULL ORDER BY sent_at DESC, id DESC LIMIT 1')
     .get(phone, purpose) as { id: number; code_hash: string; expires_at: string; tries: number } | undefined;
@@ -105,6 +109,7 @@ export function spendCode(db: Db, phone: string, purpose: string, code: string, 
   const expected = Buffer.from(row.code_hash);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
     db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
+    countWrongCode(db, phone, now);
     return refuse('验证码错误');
   }
   db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(at(now), row.id);
@@ -251,14 +256,14 @@ export default function accountRoutes(api: Api): void {
   api.route('/oauth/register-check-phone', ({ db, body }) => {
     const phone = text(body, 'phone');
     if (!PHONE.test(phone)) return refuse('请输入正确的手机号');
-    if (memberByPhone(db, phone)) return refuse('手机号已被注册');
+    if (numberTaken(db, phone)) return refuse('手机号已被注册');
     return new Reply(null, '手机号可以注册');
   });
 
   api.route('/oauth/sendSms/user-register', ({ db, body, log }) => {
     const phone = text(body, 'phone');
     if (!PHONE.test(phone)) return refuse('请输入正确的手机号');
-    if (memberByPhone(db, phone)) return refuse('手机号已被注册');
+    if (numberTaken(db, phone)) return refuse('手机号已被注册');
     return sendCode(db, limits, log, phone, PURPOSE, '注册');
   }, { limit: smsCallLimit(limits) });
 
@@ -267,24 +272,29 @@ export default function accountRoutes(api: Api): void {
     const secret = password(body);
     const code = text(body, 'checkCode');
     if (!PHONE.test(phone)) return refuse('请输入正确的手机号');
-    if (memberByPhone(db, phone)) return refuse('手机号已被注册');
+    if (numberTaken(db, phone)) return refuse('手机号已被注册');
     if (secret.length < MIN_PASSWORD) return refuse('请输入大于6位的密码');
     if (code === '') return refuse('请输入验证码');
-    const shaerCode = text(body, 'shaerCode');
-    const inviter = shaerCode === '' ? undefined : (db.prepare('SELECT my_code FROM members WHERE my_code = ?').pluck().get(shaerCode) as string | undefined);
-    const hash = await hashPasswordAsync(secret);
-    // Outside a transaction: a wrong try must count even though it is refused.
+    // The code before the slow hash, so a wrong one costs nothing; outside a transaction,
+    // since a wrong try must count even though it is refused.
     spendCode(db, phone, PURPOSE, code, Date.now());
-    if (memberByPhone(db, phone)) return refuse('手机号已被注册');
-    db.prepare('INSERT INTO members (phone, password_hash, nickname, my_code, inviter_code) VALUES (?, ?, ?, ?, ?)').run(
-      phone,
-      hash,
-      `用户${phone.slice(-4)}`,
-      newInviteCode(db),
-      inviter ?? '',
-    );
+    const hash = await hashPasswordAsync(secret);
+    const shaerCode = text(body, 'shaerCode');
+    db.transaction(() => {
+      if (numberTaken(db, phone)) refuse('手机号已被注册');
+      const inviter = shaerCode === '' ? undefined : (db.prepare('SELECT my_code FROM members WHERE my_code = ?').pluck().get(shaerCode) as string | undefined);
+      // The code proved the number: an account that took it without proof gives it back.
+      reclaimNumber(db, phone);
+      db.prepare('INSERT INTO members (phone, password_hash, nickname, my_code, inviter_code) VALUES (?, ?, ?, ?, ?)').run(
+        phone,
+        hash,
+        `用户${phone.slice(-4)}`,
+        newInviteCode(db),
+        inviter ?? '',
+      );
+    })();
     return new Reply(null, '注册成功');
-  });
+  }, { limit: { max: limits.registerPerClient, windowMs: 60_000, group: 'register', message: TOO_MANY_TRIES } });
 
   const thirdPartyLogin = (provider: Provider, field: string, refusal: string) =>
     api.route(

@@ -3,6 +3,7 @@ import { Reply, refuse, type Api } from '../lib/api.ts';
 import { rawText, text } from '../lib/fields.ts';
 import { hashPasswordAsync } from '../lib/security.ts';
 import { smsCallLimit } from '../lib/sms.ts';
+import { accountOfNumber, moveNumber, numberFreeFor, resetToProvenNumber } from '../lib/phones.ts';
 import { MIN_PASSWORD, PHONE, sendCode, spendCode } from './account.ts';
 
 /**
@@ -16,8 +17,6 @@ export const USER_AUTH = 'user-auth';
 const RESET = 'reset-password';
 
 const ownPhone = (db: Db, memberId: number) => db.prepare('SELECT phone FROM members WHERE id = ?').pluck().get(memberId) as string | undefined;
-
-const memberIdByPhone = (db: Db, phone: string) => db.prepare('SELECT id FROM members WHERE phone = ?').pluck().get(phone) as number | undefined;
 
 export default function accountUpkeepRoutes(api: Api): void {
   const { limits } = api.config;
@@ -43,9 +42,10 @@ export default function accountUpkeepRoutes(api: Api): void {
     if (code === '') return refuse('请输入验证码');
     if (!PHONE.test(newPhone)) return refuse('请输入正确的新手机号');
     if (newPhone === oldPhone) return refuse('新手机号不能与原手机号相同');
-    if (memberIdByPhone(db, newPhone) !== undefined) return refuse('该手机号已被注册');
+    if (!numberFreeFor(db, memberId, newPhone)) return refuse('该手机号已被注册');
     spendCode(db, oldPhone, USER_AUTH, code, Date.now());
-    db.prepare('UPDATE members SET phone = ? WHERE id = ?').run(newPhone, memberId);
+    // Only the old number is proved: it stays the member's until a registration proves the new one.
+    moveNumber(db, memberId, oldPhone, newPhone);
     return new Reply(null, '修改成功');
   });
 
@@ -54,7 +54,7 @@ export default function accountUpkeepRoutes(api: Api): void {
     ({ db, body, log }) => {
       const phone = text(body, 'phone');
       if (!PHONE.test(phone)) return refuse('请输入正确的手机号');
-      if (memberIdByPhone(db, phone) === undefined) return refuse('该手机号未注册');
+      if (accountOfNumber(db, phone) === undefined) return refuse('该手机号未注册');
       return sendCode(db, limits, log, phone, RESET, '找回密码');
     },
     { limit },
@@ -68,12 +68,14 @@ export default function accountUpkeepRoutes(api: Api): void {
     if (code === '') return refuse('请输入验证码');
     if (password.length < MIN_PASSWORD) return refuse('密码不得小于6位数');
     if (password !== rawText(body, 'isPassword')) return refuse('两次输入的密码不一致');
-    const memberId = memberIdByPhone(db, phone);
+    // Only through a number the account proved: one taken on trust may be a stranger's.
+    const memberId = accountOfNumber(db, phone);
     if (memberId === undefined) return refuse('该手机号未注册');
     // Outside the transaction: a wrong try must count even though it is refused.
     spendCode(db, phone, RESET, code, Date.now());
     const hash = await hashPasswordAsync(password);
     db.transaction(() => {
+      resetToProvenNumber(db, memberId, phone);
       db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, memberId);
       // Whoever held a session of the account before the reset holds it no longer.
       db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId);

@@ -73,6 +73,14 @@ describe('help and about', () => {
     const about = await service.call('/oauth/help/aboutUs-list');
     expect(about.data[0].content).toContain('岚川重卡');
   });
+
+  it('the about page gives the hotline the service centre dials, in the hours it shows (7:00-21:00)', async () => {
+    const about = (await service.call('/oauth/help/aboutUs-list')).data[0].content as string;
+    const [hotline] = (await service.call('/oauth/user/my-platform-phone-list', {}, token)).data as { phone: string }[];
+    expect(about).toContain(`客服电话：${hotline.phone}（每日 7:00-21:00）`);
+    // No second service line anywhere in it.
+    expect(about.match(/\d{3}-\d{3}-\d{4}/g)).toEqual([hotline.phone]);
+  });
 });
 
 describe('mall category list and the chat page', () => {

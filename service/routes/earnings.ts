@@ -2,6 +2,7 @@ import { Reply, refuse, type Api } from '../lib/api.ts';
 import { amountFen, commissionTotals, MIN_WITHDRAWAL_FEN, withdraw } from '../lib/earnings.ts';
 import { text, yuan } from '../lib/fields.ts';
 import { pointsLog } from '../lib/points.ts';
+import { numberProven } from '../lib/phones.ts';
 import { spendCode } from './account.ts';
 import { USER_AUTH } from './accountUpkeep.ts';
 
@@ -63,6 +64,7 @@ export default function earningsRoutes(api: Api): void {
     if (fen > commissionTotals(db, memberId).balanceFen) return refuse('佣金余额不足');
     // Outside the transaction: a wrong try must count even though it is refused.
     spendCode(db, phone, USER_AUTH, code, Date.now());
+    numberProven(db, memberId);
     withdraw(db, { memberId, amountFen: fen, openId: binding.open_id, accountName: binding.account_name });
     return new Reply(null, '提现申请已提交');
   });

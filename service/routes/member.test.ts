@@ -67,6 +67,15 @@ describe('my-index', () => {
 });
 
 describe('edit-member-info', () => {
+  it('stores sex as the profile’s index (0 男, 1 女, 2 未知): the demo member 老王 reads as 男', async () => {
+    expect((await service.call('/user/my-info', {}, demo)).data).toMatchObject({ nickname: '老王跑运输', sex: 0 });
+    expect((await service.call('/task/center-index', {}, demo)).data.userInfo.sex).toBe(0);
+    // Choosing 女 in the profile stores 1, which my-info gives back as chosen.
+    const { token } = freshMember();
+    expect((await service.call('/user/edit-member-info', { sex: 1 }, token)).code).toBe(0);
+    expect((await service.call('/user/my-info', {}, token)).data.sex).toBe(1);
+  });
+
   it.each([
     [{ nickname: '重卡老李' }, 'nickname', '重卡老李'],
     [{ sex: 2 }, 'sex', 2],

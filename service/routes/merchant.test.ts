@@ -57,17 +57,45 @@ describe('identity numbers and card numbers', () => {
 });
 
 describe('the four-element bank-card check', () => {
+  // Every failing check answers alike: a card the bank knows, tried with someone else's
+  // details, reads the same as a number typed wrong.
   it.each([
     ['a well-formed card the bank does not know', goodCard, 0, '银行卡信息核验通过'],
     ['a known card with its own holder', { cardNumber: demoCard.cardNo, idNumber: demoCard.idNumber, name: demoCard.holder, phoneNumber: demoCard.phone }, 0, '银行卡信息核验通过'],
     ['a known card with another phone', { cardNumber: demoCard.cardNo, idNumber: demoCard.idNumber, name: demoCard.holder, phoneNumber: '13700137000' }, 1, '银行卡信息与持卡人信息不一致'],
     ['a known card with another name', { cardNumber: demoCard.cardNo, idNumber: demoCard.idNumber, name: '张伟', phoneNumber: demoCard.phone }, 1, '银行卡信息与持卡人信息不一致'],
-    ['an identity number with a wrong check character', { ...goodCard, idNumber: '110105194912310021' }, 1, '身份证号不正确'],
-    ['a card number failing its check digit', { ...goodCard, cardNumber: '6217001234567890123' }, 1, '银行卡号不正确'],
-    ['a phone that is no mobile number', { ...goodCard, phoneNumber: '12345' }, 1, '预留手机号不正确'],
-    ['no name', { ...goodCard, name: '' }, 1, '请输入持卡人姓名'],
+    ['an identity number with a wrong check character', { ...goodCard, idNumber: '110105194912310021' }, 1, '银行卡信息与持卡人信息不一致'],
+    ['a card number failing its check digit', { ...goodCard, cardNumber: '6217001234567890123' }, 1, '银行卡信息与持卡人信息不一致'],
+    ['a phone that is no mobile number', { ...goodCard, phoneNumber: '12345' }, 1, '银行卡信息与持卡人信息不一致'],
+    ['no name', { ...goodCard, name: '' }, 1, '银行卡信息与持卡人信息不一致'],
   ])('%s', async (_, fields, code, message) => {
-    expect(await direct('/oauth/get-bank-card4', fields)).toMatchObject({ code, message });
+    expect(await direct('/oauth/get-bank-card4', fields)).toEqual({ code, message, data: null });
+  });
+
+  it('limits checks per client over both addresses and the submission, so the bank’s cards cannot be tried one holder after another', async () => {
+    const limited = await startTestService({ limits: { cardChecksPerClient: 3 } });
+    try {
+      const session = limited.sessionFor(1);
+      const check = async (path: string, fields: Record<string, string>) => {
+        const headers = { 'Content-Type': 'application/x-www-form-urlencoded', tarnoToken: limited.config.clientToken, Authorization: session };
+        const response = await fetch(`${limited.url}${path}`, { method: 'POST', headers, body: new URLSearchParams(fields).toString() });
+        return (await response.json()) as { code: number; message: string };
+      };
+      const guess = (phoneNumber: string) => ({ cardNumber: demoCard.cardNo, idNumber: demoCard.idNumber, name: demoCard.holder, phoneNumber });
+      expect((await check('/api/api/oauth/get-bank-card4', guess('13700000001'))).code).toBe(1);
+      expect((await check('/api/oauth/get-bank-card4', guess('13700000002'))).code).toBe(1);
+      expect((await check('/api/api/oauth/get-bank-card4', guess('13700000003'))).code).toBe(1);
+      // Even the right guess is refused once the client is over its count, also through the submission, which checks the card again.
+      expect(await check('/api/api/oauth/get-bank-card4', guess(demoCard.phone))).toMatchObject({ code: 429, message: '尝试次数过多，请稍后再试' });
+      const submit = await fetch(`${limited.url}/api/shop/add-merchat`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', tarnoToken: limited.config.clientToken, Authorization: session },
+        body: JSON.stringify({ bankCardNo: demoCard.cardNo, legalCardId: demoCard.idNumber, legalName: demoCard.holder, legal_phone: demoCard.phone }),
+      });
+      expect(await submit.json()).toMatchObject({ code: 429, message: '尝试次数过多，请稍后再试' });
+    } finally {
+      await limited.close();
+    }
   });
 
   it('needs a member session, and answers at the single "/api" address as well', async () => {
@@ -159,7 +187,8 @@ describe('the merchant application', () => {
       cateIdList: [leaves[2], leaves[0]],
       legalCardId: goodCard.idNumber,
       legalPhone: goodCard.phoneNumber,
-      sex: 2,
+      // The identity number's 17th digit is even: a woman, 1 as the profile counts.
+      sex: 1,
       ...pictures,
     });
     expect(typeof stored.id).toBe('number');

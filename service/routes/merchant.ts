@@ -47,20 +47,26 @@ const MOBILE = /^1[3-9]\d{9}$/;
 const EMAIL = /^[A-Za-z0-9_-]+@([A-Za-z0-9]+\.)+(com|cn|net|org)$/;
 const CREDIT_CODE = /^[0-9A-HJ-NPQRTUWXY]{2}\d{6}[0-9A-HJ-NPQRTUWXY]{10}$/;
 
-/** The sandbox bank's answer for four elements: null when they agree, else the refusal's message. */
+const CARD_REFUSED = '银行卡信息与持卡人信息不一致';
+
+/**
+ * The sandbox bank's answer for four elements: null when they agree, else the refusal's
+ * message. Every failure answers the same message, so the answer never tells a card the
+ * bank knows (held by someone else) from a number typed wrong.
+ */
 export function checkBankCard(db: Db, card: { cardNumber: string; idNumber: string; name: string; phoneNumber: string }): string | null {
-  if (card.name === '' || [...card.name].length > 30) return '请输入持卡人姓名';
-  if (!validIdNumber(card.idNumber)) return '身份证号不正确';
-  if (!validCardNumber(card.cardNumber)) return '银行卡号不正确';
-  if (!MOBILE.test(card.phoneNumber)) return '预留手机号不正确';
+  const wellFormed =
+    card.name !== '' && [...card.name].length <= 30 && validIdNumber(card.idNumber) && validCardNumber(card.cardNumber) && MOBILE.test(card.phoneNumber);
+  if (!wellFormed) return CARD_REFUSED;
   const known = db.prepare('SELECT holder, id_number, phone FROM sandbox_bank_cards WHERE card_no = ?').get(card.cardNumber) as
     | { holder: string; id_number: string; phone: string }
     | undefined;
   if (known && (known.holder !== card.name || known.id_number !== card.idNumber.toUpperCase() || known.phone !== card.phoneNumber)) {
-    return '银行卡信息与持卡人信息不一致';
+    return CARD_REFUSED;
   }
   return null;
 }
+
 
 // ---------------------------------------------------------------- identity-card reading
 
@@ -218,7 +224,8 @@ function readApplication(api: Api, body: Body, memberId: number) {
     cate_ids: JSON.stringify(cateIds),
     legal_phone: card.phoneNumber,
     legal_card_id: card.idNumber,
-    sex: Number(card.idNumber[16]) % 2 === 1 ? 1 : 2,
+    // The identity number's 17th digit is odd for a man; stored as the profile's 0 男, 1 女.
+    sex: Number(card.idNumber[16]) % 2 === 1 ? 0 : 1,
     bank_card_no: card.cardNumber,
     bank_name: bankName,
     store_logo: pictures[0],
@@ -236,6 +243,8 @@ const COLUMNS = [
 // ---------------------------------------------------------------- routes
 
 export default function merchantRoutes(api: Api): void {
+  // One count over both addresses of the check and the submission: each is a guess at someone's card.
+  const cardCheckLimit = { max: api.config.limits.cardChecksPerClient, windowMs: 3_600_000, group: 'card-check', message: '尝试次数过多，请稍后再试' };
   api.member('/shop/appr-info', ({ db, memberId }) => {
     const row = db.prepare('SELECT * FROM merchant_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(memberId) as
       | ApplicationRow
@@ -243,7 +252,8 @@ export default function merchantRoutes(api: Api): void {
     return row ? applicationRecord(row) : {};
   });
 
-  api.member('/shop/add-merchat', ({ db, body, memberId }) => {
+  // The submission checks the card again, so it counts as one more check.
+  api.route('/shop/add-merchat', ({ db, body, memberId }) => {
     const fields = readApplication(api, body, memberId);
     const values = COLUMNS.map((column) => fields[column]);
     const now = localTime();
@@ -261,7 +271,7 @@ export default function merchantRoutes(api: Api): void {
       ).run(memberId, ...values, now, now);
       return new Reply(null, '入驻申请已提交，请等待审核');
     })();
-  });
+  }, { member: true, limit: cardCheckLimit });
 
   // The screen posts these two straight to the base address, so "/api" arrives twice.
   for (const prefix of ['', '/api']) {
@@ -276,15 +286,19 @@ export default function merchantRoutes(api: Api): void {
       return new Reply(JSON.stringify(readIdCard(bytes)), '识别成功');
     });
 
-    api.member(`${prefix}/oauth/get-bank-card4`, ({ db, body }) => {
-      const refusal = checkBankCard(db, {
-        cardNumber: text(body, 'cardNumber'),
-        idNumber: text(body, 'idNumber').toUpperCase(),
-        name: text(body, 'name'),
-        phoneNumber: text(body, 'phoneNumber'),
-      });
-      if (refusal !== null) return refuse(refusal);
-      return new Reply(null, '银行卡信息核验通过');
-    });
+    api.route(
+      `${prefix}/oauth/get-bank-card4`,
+      ({ db, body }) => {
+        const refusal = checkBankCard(db, {
+          cardNumber: text(body, 'cardNumber'),
+          idNumber: text(body, 'idNumber').toUpperCase(),
+          name: text(body, 'name'),
+          phoneNumber: text(body, 'phoneNumber'),
+        });
+        if (refusal !== null) return refuse(refusal);
+        return new Reply(null, '银行卡信息核验通过');
+      },
+      { member: true, limit: cardCheckLimit },
+    );
   }
 }

@@ -23,6 +23,21 @@ const points = (id: number) => service.db.prepare('SELECT pay_points FROM member
 const report = (token: string, taskId: number, taskType: number) => service.call('/task/center-task-insert', { taskId, taskType }, token);
 
 describe('task points from the service’s own records', { timeout: SLOW_MACHINE_MS }, () => {
+  it('task 2: no points for a browsing report from a member who opened no product that day', async () => {
+    const m = newMember();
+    expect(await report(m.token, 2, 1)).toMatchObject({ code: 1, message: '任务未完成' });
+    // A view recorded on another day, or a visitor's view sent without the session, does not count.
+    const goodsId = service.db.prepare('SELECT id FROM goods LIMIT 1').pluck().get() as number;
+    service.db.prepare('INSERT INTO browse_history (member_id, goods_id, viewed_at) VALUES (?, ?, ?)').run(m.id, goodsId, '2020-01-01 10:00:00');
+    expect((await service.call('/shop/goods-brows-history-add', { goodsId })).code).toBe(0);
+    expect((await report(m.token, 2, 1)).code).toBe(1);
+    expect(points(m.id)).toBe(0);
+    // The product screen records the view with the session, then reports the task.
+    expect((await service.call('/shop/goods-brows-history-add', { goodsId }, m.token)).code).toBe(0);
+    expect(await report(m.token, 2, 1)).toMatchObject({ code: 0, message: '任务完成' });
+    expect(points(m.id)).toBe(10);
+  });
+
   it.each([
     [4, 2],
     [5, 3],

@@ -156,6 +156,8 @@ describe('task report', () => {
     const points = () => one<{ p: number }>('SELECT pay_points p FROM members WHERE id = 1').p;
     const integral = one<{ integral: number }>('SELECT integral FROM center_tasks WHERE task_id = 2').integral;
     service.db.prepare('DELETE FROM task_records WHERE member_id = 1 AND task_id = 2').run();
+    // The browsing task needs a product viewed today.
+    expect((await service.call('/shop/goods-brows-history-add', { goodsId: '3' }, token)).code).toBe(0);
     const start = points();
     expect(await service.call('/task/center-task-insert', { taskId: '2', taskType: '1' }, token)).toMatchObject({ code: 0, message: '任务完成' });
     expect(points()).toBe(start + integral);

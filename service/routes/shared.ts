@@ -135,22 +135,25 @@ async function receiveUpload(budget: UploadBudget, request: FastifyRequest, repl
 // ---------------------------------------------------------------- tasks
 
 /** Tasks whose points follow from the service's own records rather than from the report. */
+const BROWSE_TASK = 2;
 const REVIEW_TASKS = new Set([4, 5]);
 const INVITE_TASK = 6;
 
 /**
- * Whether the member has done what the task asks: a review task needs a review the member
- * wrote that day; the invitation task a member registered with their code and not yet credited.
+ * Whether the member has done what the task asks: the browsing task needs a product the
+ * member opened that day (the view the product screen records); a review task a review the
+ * member wrote that day; the invitation task an invitee whose registration earned the
+ * member the reward (a number earns it once) and not yet credited.
  */
 function taskEarned(db: Db, memberId: number, taskId: number, day: string): boolean {
+  if (taskId === BROWSE_TASK) {
+    return db.prepare('SELECT 1 FROM browse_history WHERE member_id = ? AND substr(viewed_at, 1, 10) = ? LIMIT 1').get(memberId, day) !== undefined;
+  }
   if (REVIEW_TASKS.has(taskId)) {
     return db.prepare('SELECT 1 FROM goods_reviews WHERE member_id = ? AND substr(created_at, 1, 10) = ? LIMIT 1').get(memberId, day) !== undefined;
   }
   if (taskId === INVITE_TASK) {
-    const invited = db
-      .prepare("SELECT COUNT(*) FROM members WHERE inviter_code <> '' AND inviter_code = (SELECT my_code FROM members WHERE id = ?) AND id <> ?")
-      .pluck()
-      .get(memberId, memberId) as number;
+    const invited = db.prepare("SELECT COUNT(*) FROM rebates WHERE member_id = ? AND kind = 'register'").pluck().get(memberId) as number;
     const credited = db.prepare('SELECT COUNT(*) FROM task_records WHERE member_id = ? AND task_id = ?').pluck().get(memberId, taskId) as number;
     return invited > credited;
   }

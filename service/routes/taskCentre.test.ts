@@ -84,6 +84,8 @@ describe('task centre index and list', () => {
     ]);
     expect(list.taskCenterList[1]).toEqual({ taskId: 2, taskName: '浏览商品', integral: 10, taskStatus: false, postUrl: 2, taskType: 1 });
 
+    // The product screen records the view before it reports the task.
+    await service.call('/shop/goods-brows-history-add', { goodsId: service.db.prepare('SELECT id FROM goods LIMIT 1').pluck().get() }, token);
     await service.call('/task/center-task-insert', { taskId: 2, taskType: 1 }, token);
     await service.call('/task/center-signIn', { integral: 5, taskId: 0 }, token);
     list = (await service.call('/task/center-get-task-list', {}, token)).data;

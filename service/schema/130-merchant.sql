@@ -2,7 +2,7 @@
 -- 1 approved, 2 rejected. A member has at most one waiting application; submitting again
 -- while it waits replaces its contents. cate_ids is the JSON list of the chosen
 -- third-level category ids in the order they were ticked. sex follows the identity number
--- (1 male, 2 female). Pictures are addresses under /media/upload/.
+-- (0 male, 1 female, as a member's sex; 161-member-sex.sql). Pictures are addresses under /media/upload/.
 CREATE TABLE merchant_applications (
   id            INTEGER PRIMARY KEY,
   member_id     INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,

@@ -293,7 +293,7 @@ export default function seedCatalogue(db: Db): void {
     const id = insert(
       `INSERT INTO members (phone, nickname, user_name, sex, area, my_code, is_new, created_at)
        VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
-      `1390000${String(i + 1).padStart(4, '0')}`, nickname, `reviewer_${n}`, i % 5 === 3 ? 2 : 1, area, `RV${n}X`,
+      `1390000${String(i + 1).padStart(4, '0')}`, nickname, `reviewer_${n}`, i % 5 === 3 ? 1 : 0, area, `RV${n}X`,
       addMinutes('2025-01-10 10:00:00', i * 3 * 24 * 60),
     );
     db.prepare('UPDATE members SET headimg = ? WHERE id = ?').run(picture('avatar', id), id);

@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts';
 import { addMinutes } from './010-catalogue.ts';
+import { PLATFORM_PHONES } from './060-member.ts';
 
 /**
  * News articles (pictures drawn by routes/content.ts, "/media/news/<id>.svg") with readers'
@@ -133,7 +134,8 @@ const ABOUT: string[][] = [
     '<p><strong>正品保障：</strong>入驻商家均经过资质审核，商品支持正品溯源。</p>',
     '<p><strong>全国配送：</strong>与多家物流公司合作，主要城市次日达。</p>',
     '<p><strong>贴心服务：</strong>在线客服帮您核对车型配件，售后有保障。</p>',
-    '<p>客服电话：400-800-6688（每日 8:00-22:00）</p>',
+    // The hotline the service centre dials, in the hours it shows beside it.
+    `<p>客服电话：${PLATFORM_PHONES[0]}（每日 7:00-21:00）</p>`,
   ],
   ['<p>历史版本的介绍，不再展示。</p>'],
 ];

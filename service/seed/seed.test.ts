@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db.ts';
 import { addMinutes, prng } from './010-catalogue.ts';
@@ -249,5 +252,35 @@ describe('commerce seed', () => {
   it('passes the database integrity and foreign-key checks', () => {
     expect(db.pragma('foreign_key_check')).toEqual([]);
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+  });
+});
+
+describe('demo data of an earlier database', () => {
+  it('takes sex to the profile’s index and the about text to the one hotline', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lc-seed-'));
+    try {
+      const file = join(dir, 'marketplace.db');
+      let old = await openDatabase(file);
+      // As seeded before: the demo member and reviewers 1 for a man, 2 for a woman, the about text's other line.
+      old.prepare('UPDATE members SET sex = 1 WHERE id = 1').run();
+      const reviewers = old.prepare("SELECT id FROM members WHERE user_name LIKE 'reviewer_%' ORDER BY id LIMIT 2").pluck().all() as number[];
+      old.prepare('UPDATE members SET sex = 1 WHERE id = ?').run(reviewers[0]);
+      old.prepare('UPDATE members SET sex = 2 WHERE id = ?').run(reviewers[1]);
+      // A member's own choice of 女 is theirs, and stays.
+      const chooser = Number(old.prepare("INSERT INTO members (phone, my_code, sex) VALUES ('16200000001', 'SEX001', 1)").run().lastInsertRowid);
+      old.prepare("UPDATE about_us SET content = replace(content, '客服电话：400-860-1688（每日 7:00-21:00）', '客服电话：400-800-6688（每日 8:00-22:00）')").run();
+      old.prepare("DELETE FROM _migrations WHERE name IN ('161-member-sex.sql', '162-one-service-line.sql')").run();
+      old.close();
+
+      old = await openDatabase(file);
+      const sex = (id: number) => old.prepare('SELECT sex FROM members WHERE id = ?').pluck().get(id);
+      expect([sex(1), sex(reviewers[0]), sex(reviewers[1]), sex(chooser)]).toEqual([0, 0, 1, 1]);
+      const about = old.prepare('SELECT content FROM about_us ORDER BY sort, id LIMIT 1').pluck().get() as string;
+      expect(about).toContain('客服电话：400-860-1688（每日 7:00-21:00）');
+      expect(about).not.toContain('400-800-6688');
+      old.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
