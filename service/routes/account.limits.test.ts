@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestService, type TestService, type TestServiceOptions } from '../testing.ts';
+import { sandboxBrowser, startTestService, type TestService, type TestServiceOptions } from '../testing.ts';
 import { DEMO_IDENTITIES } from '../seed/004-account.ts';
 import { GRANT_LIFETIME_MS } from '../lib/sandbox.ts';
 import { hashPasswordAsync, verifyPasswordAsync } from '../lib/security.ts';
@@ -19,10 +19,14 @@ async function start(options: TestServiceOptions = {}): Promise<TestService> {
   return service;
 }
 
-async function provider(s: TestService, step: 'accounts' | 'authorize', body: Record<string, unknown>) {
-  const response = await fetch(`${s.url}/api/signin/sandbox/${step}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  return (await response.json()) as { code: number; message: string; data: any };
+/** One sandbox browser per service: the accounts it holds are its own. */
+const browsers = new WeakMap<TestService, ReturnType<typeof sandboxBrowser>>();
+function browserOf(s: TestService) {
+  if (!browsers.has(s)) browsers.set(s, sandboxBrowser(s.url));
+  return browsers.get(s)!;
 }
+
+const provider = (s: TestService, step: 'accounts' | 'authorize', body: Record<string, unknown>) => browserOf(s).call(step, body);
 
 describe('password sign-in under attack', { timeout: SLOW_MACHINE_MS }, () => {
   it('holds a phone back after five wrong passwords, even for the right one, and lets other phones in', async () => {
@@ -90,10 +94,7 @@ describe('SMS sends', { timeout: SLOW_MACHINE_MS }, () => {
 });
 
 describe('sandbox sign-in values', { timeout: SLOW_MACHINE_MS }, () => {
-  const demoAccount = async (s: TestService, p: 'weixin' | 'alipay') => {
-    const accounts = (await provider(s, 'accounts', { provider: p })).data as { id: number; nickName: string }[];
-    return accounts.find((a) => a.nickName === DEMO_IDENTITIES.find((i) => i.provider === p)!.nickname)!.id;
-  };
+  const demoAccount = (s: TestService, p: 'weixin' | 'alipay') => browserOf(s).addDemo(p);
   const approve = async (s: TestService, p: 'weixin' | 'alipay') => {
     const authInfo = (await s.call('/oauth/ali/get-auth-code')).data as string;
     return (await provider(s, 'authorize', { provider: p, account: await demoAccount(s, p), authInfo })).data.openId as string;
