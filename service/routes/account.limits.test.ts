@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sandboxBrowser, startTestService, type TestService, type TestServiceOptions } from '../testing.ts';
 import { DEMO_IDENTITIES } from '../seed/004-account.ts';
@@ -27,6 +28,61 @@ function browserOf(s: TestService) {
 }
 
 const provider = (s: TestService, step: 'accounts' | 'authorize', body: Record<string, unknown>) => browserOf(s).call(step, body);
+
+/**
+ * A password sign-in sent from another loopback address (all of 127.0.0.0/8 reaches the
+ * service), as a client elsewhere on the network would send it.
+ */
+function signInFrom(s: TestService, address: string, phone: string, password: string): Promise<{ code: number; message: string; data: any }> {
+  const body = JSON.stringify({ phone, password });
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${s.url}/api/oauth/phoneLogin`,
+      { method: 'POST', localAddress: address, headers: { 'Content-Type': 'application/json', tarnoToken: s.config.clientToken, 'Content-Length': Buffer.byteLength(body) } },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => resolve(JSON.parse(text)));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('the wrong-password rule cannot be burst or turned against the member', { timeout: SLOW_MACHINE_MS }, () => {
+  it('counts a try before its check: of 30 guesses sent at once only the allowed five are checked', async () => {
+    const s = await start();
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, n) => s.call('/oauth/phoneLogin', { phone: '13800138000', password: `guess${n}` })));
+    expect(replies.filter((r) => r.message === '手机号或密码错误')).toHaveLength(5);
+    expect(replies.filter((r) => r.code === 429 && r.message === '尝试次数过多，请稍后再试')).toHaveLength(25);
+    expect(await s.call('/oauth/phoneLogin', { phone: '13800138000', password: 'lc123456' })).toMatchObject({ code: 429, data: null });
+  });
+
+  it('a stranger at one address holds back only that address: the member from their own still gets in', async () => {
+    const s = await start();
+    for (let i = 0; i < 8; i++) await signInFrom(s, '127.0.0.2', '13800138000', `guess${i}`);
+    expect(await signInFrom(s, '127.0.0.2', '13800138000', 'lc123456')).toMatchObject({ code: 429, data: null });
+    const mine = await signInFrom(s, '127.0.0.1', '13800138000', 'lc123456');
+    expect(mine.data.access_token).toMatch(/^[0-9a-f]{64}$/);
+    // The stranger's hold stands after the member's success.
+    expect(await signInFrom(s, '127.0.0.2', '13800138000', 'lc123456')).toMatchObject({ code: 429 });
+  });
+
+  it('guesses spread over many addresses meet the cap per phone; the address the member signed in from is spared', async () => {
+    const s = await start({ limits: { wrongPasswordsPerPhone: 2, wrongPasswordsOverall: 6 } });
+    expect((await signInFrom(s, '127.0.0.1', '13800138000', 'lc123456')).code).toBe(0);
+    for (let host = 10; host < 13; host++) {
+      for (let i = 0; i < 2; i++) expect(await signInFrom(s, `127.0.0.${host}`, '13800138000', `guess${i}`)).toMatchObject({ code: 1, message: '手机号或密码错误' });
+    }
+    // Six wrong over three addresses: a fourth address is held back at once, whatever it sends.
+    expect(await signInFrom(s, '127.0.0.20', '13800138000', 'lc123456')).toMatchObject({ code: 429 });
+    expect((await signInFrom(s, '127.0.0.1', '13800138000', 'lc123456')).data.access_token).toMatch(/^[0-9a-f]{64}$/);
+    // Other phones keep their own count.
+    expect(await signInFrom(s, '127.0.0.20', '13900000000', 'x')).toMatchObject({ code: 1, message: '手机号或密码错误' });
+  });
+});
 
 describe('password sign-in under attack', { timeout: SLOW_MACHINE_MS }, () => {
   it('holds a phone back after five wrong passwords, even for the right one, and lets other phones in', async () => {

@@ -248,6 +248,8 @@ export default function accountRoutes(api: Api): void {
     const member = memberByPhone(db, phone);
     const matches = await verifyPasswordAsync(secret, member?.password_hash || UNKNOWN_MEMBER_HASH);
     if (!member || !matches) return refuse('手机号或密码错误');
+    // A reset that landed while the old password was being checked wins.
+    if (passwordVersion(db, member.id) !== member.password_version) return refuse('手机号或密码错误');
     wrongPasswords.succeed(phone, address);
     return member;
   };
@@ -259,9 +261,8 @@ export default function accountRoutes(api: Api): void {
       const secret = password(body);
       if (phone === '') return refuse('请输入手机号');
       if (secret === '') return refuse('请输入密码');
+      // Issued in the same turn as the password version was checked: no reset comes between.
       const member = await provePassword(db, phone, secret, request.ip);
-      // A reset that landed while the old password was being checked wins: no session.
-      if (passwordVersion(db, member.id) !== member.password_version) return refuse('手机号或密码错误');
       return new Reply({ access_token: api.startSession(member.id) }, '登录成功');
     },
     { limit: signInLimit },
