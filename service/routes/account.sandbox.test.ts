@@ -43,7 +43,7 @@ describe.each(['weixin', 'alipay'] as const)('%s sandbox: only what this browser
   it('a stranger lists none of the demo member’s accounts and cannot approve them, with a secret or without', async () => {
     const stranger = sandboxBrowser(service.url);
     expect(await stranger.call('accounts', { provider: p })).toMatchObject({ code: 0, data: [] });
-    // The probe's requests: approve the demo member's identity by its id.
+    // The attack: approve the demo member's identity by its id, as anyone could once.
     expect(await approve(stranger, p, demoIdentityId(p))).toEqual({ code: 1, message: '账号不存在', data: null });
     for (const holder of [undefined, '', 'x', 'A'.repeat(64)]) {
       const response = await fetch(`${service.url}/api/signin/sandbox/authorize`, {
