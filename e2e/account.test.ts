@@ -82,10 +82,11 @@ describe.skipIf(!hasBrowser)('sign-in and registration in Chromium', () => {
     const entry = screen(page, 'pages/enter/enter');
     await entry.getByRole('checkbox', { name: '登录即代表您已同意' }).click();
 
-    // A fresh WeChat account is bound to nobody.
+    // A fresh WeChat account is bound to nobody; this browser holds no other account yet.
     await entry.getByRole('button', { name: '微信' }).click();
     let sheet = page.getByRole('dialog', { name: '微信授权登录' });
-    await sheet.getByText('老王的微信').waitFor();
+    await sheet.getByLabel('使用新的微信账号').waitFor();
+    expect(await sheet.getByText('老王的微信').count()).toBe(0);
     await sheet.getByLabel('使用新的微信账号').check();
     await sheet.getByRole('button', { name: '允许' }).click();
     const dialog = page.getByRole('dialog', { name: '您未绑定微信，请先登录账号' });
@@ -93,8 +94,15 @@ describe.skipIf(!hasBrowser)('sign-in and registration in Chromium', () => {
     await dialog.getByRole('button', { name: '去登录' }).click();
     expect(address(page)).toContain('#/pages/enter/enter');
 
+    // The demo member's bound account is signed in on this browser with the member's password.
     await entry.getByRole('button', { name: '微信' }).click();
     sheet = page.getByRole('dialog', { name: '微信授权登录' });
+    await sheet.getByLabel('登录已绑定的微信账号').check();
+    await sheet.getByPlaceholder('请输入手机号码').fill('13800138000');
+    await sheet.getByPlaceholder('请输入密码').fill('lc1234567');
+    await sheet.getByRole('button', { name: '允许' }).click();
+    await sheet.getByRole('alert').filter({ hasText: '手机号或密码错误' }).waitFor();
+    await sheet.getByPlaceholder('请输入密码').fill('lc123456');
     await sheet.getByRole('button', { name: '允许' }).click();
     await page.getByRole('status').filter({ hasText: '微信登录成功' }).waitFor();
     await expect.poll(() => address(page), { timeout: 5000 }).toContain('#/pages/index/index');
@@ -106,6 +114,9 @@ describe.skipIf(!hasBrowser)('sign-in and registration in Chromium', () => {
     await screen(page, 'pages/enter/enter').getByRole('button', { name: '支付宝' }).click();
     sheet = page.getByRole('dialog', { name: '支付宝授权' });
     await sheet.getByText('lanchuanzhongka').waitFor();
+    await sheet.getByLabel('登录已绑定的支付宝账号').check();
+    await sheet.getByPlaceholder('请输入手机号码').fill('13800138000');
+    await sheet.getByPlaceholder('请输入密码').fill('lc123456');
     await sheet.getByRole('button', { name: '同意授权' }).click();
     await page.getByRole('status').filter({ hasText: '支付宝登录成功' }).waitFor();
     await expect.poll(() => address(page), { timeout: 6000 }).toContain('#/pages/index/index');

@@ -50,6 +50,32 @@ describe('demo service basics', () => {
   });
 });
 
+describe('the client-token gate', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(async () => service?.close());
+
+  it.each([
+    ['an escaped letter', '/%61pi/user/my-info'],
+    ['every letter escaped', '/%61%70%69/user/my-info'],
+    ['an escaped slash', '/api%2Fuser/my-info'],
+    ['an escape further on', '/api/user/my-%69nfo'],
+  ])('refuses a path to the API with %s without the token, as the plain one', async (_name, path) => {
+    const response = await fetch(`${service.url}${path}`, { method: 'POST', headers: { Authorization: await service.signIn() } });
+    expect(response.status).toBe(403);
+    expect(await response.json()).toEqual({ code: 403, message: '客户端令牌无效', data: null });
+  });
+
+  it('answers an escaped path with the token as the plain one, and a path that does not decode with 400', async () => {
+    const token = await service.signIn();
+    const response = await fetch(`${service.url}/%61pi/user/my-info`, { method: 'POST', headers: { tarnoToken: service.config.clientToken, Authorization: token } });
+    expect((await response.json()).data.id).toBe(1);
+    expect((await fetch(`${service.url}/api/user/my-%E0%A4%A`, { method: 'POST' })).status).toBe(400);
+  });
+});
+
 describe('strict input', () => {
   let service: TestService;
   beforeAll(async () => {

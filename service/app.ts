@@ -23,6 +23,16 @@ export function addTokenlessRoute(path: string): void {
   TOKENLESS_ROUTES.add(path);
 }
 
+/** The path of a request target with every escape decoded; null when it does not decode. */
+export function decodedPath(url: string): string | null {
+  const raw = url.split(/[?#]/, 1)[0];
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return null;
+  }
+}
+
 /** A body that is neither JSON nor a form: answered 400 with a refusal envelope. */
 class MalformedBody extends Error {
   readonly statusCode = 400;
@@ -130,7 +140,10 @@ export async function buildService(config: ServiceConfig, db: Db): Promise<Servi
     // Bodies are sniffed (JSON or form) whatever they claim; only uploads keep their type.
     const type = request.headers['content-type'];
     if (type !== undefined && !String(type).startsWith('multipart/form-data')) request.headers['content-type'] = 'text/plain';
-    const path = request.url.split('?')[0];
+    // The router matches the decoded path ("/%61pi/..." reaches "/api/..."), so the gate
+    // judges that one; a path that does not decode is no request of the app.
+    const path = decodedPath(request.url);
+    if (path === null) return reply.code(400).send({ code: 400, message: '请求格式有误', data: null });
     if (!path.startsWith('/api/') || TOKENLESS_ROUTES.has(path)) return;
     if (request.headers.tarnotoken !== config.clientToken) {
       return reply.code(403).send({ code: 403, message: '客户端令牌无效', data: null });

@@ -24,8 +24,10 @@ export interface ServiceConfig {
 export interface ServiceLimits {
   /** Sign-in calls (password, WeChat, Alipay) per client per minute. */
   signInPerClient: number;
-  /** Wrong passwords per phone before it is held back; each further one doubles the wait. */
+  /** Wrong passwords per phone from one client address before they are held back; each further one doubles the wait. */
   wrongPasswordsPerPhone: number;
+  /** Wrong passwords per phone over all addresses before new addresses are held back. */
+  wrongPasswordsOverall: number;
   /** Registration calls per client per minute. */
   registerPerClient: number;
   /** SMS sends per client per hour. */
@@ -68,6 +70,7 @@ export function readLimits(env: NodeJS.ProcessEnv = process.env): ServiceLimits 
   return {
     signInPerClient: positive(env.LIMIT_SIGNIN_PER_CLIENT, 30),
     wrongPasswordsPerPhone: positive(env.LIMIT_WRONG_PASSWORDS, 5),
+    wrongPasswordsOverall: positive(env.LIMIT_WRONG_PASSWORDS_OVERALL, 20),
     registerPerClient: positive(env.LIMIT_REGISTER_PER_CLIENT, 10),
     smsPerClient: positive(env.LIMIT_SMS_PER_CLIENT, 10),
     smsOverall: positive(env.LIMIT_SMS_OVERALL, 200),

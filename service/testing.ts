@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { readConfig, type ServiceConfig, type ServiceLimits } from './config.ts';
 import { openDatabase, type Db } from './db.ts';
 import { buildService } from './app.ts';
+import { randomToken } from './lib/security.ts';
 
 export interface TestService {
   url: string;
@@ -81,6 +82,37 @@ export async function startTestService(overrides: TestServiceOptions = {}): Prom
       await app.close();
       db.close();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type SandboxReply = { code: number; message: string; data: any };
+
+/** One browser of the sandbox sign-in sheets: its own secret, so its own accounts. */
+export interface SandboxBrowser {
+  holder: string;
+  /** A sandbox provider call without the client token, as the browser sheets make it. */
+  call(step: 'accounts' | 'authorize' | 'add', body: Record<string, unknown>): Promise<SandboxReply>;
+  /** Signs the demo member's bound account of `provider` in on this browser; gives its id. */
+  addDemo(provider: 'weixin' | 'alipay'): Promise<number>;
+}
+
+export function sandboxBrowser(url: string, holder = randomToken(32)): SandboxBrowser {
+  const call: SandboxBrowser['call'] = async (step, body) => {
+    const response = await fetch(`${url}/api/signin/sandbox/${step}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ holder, ...body }),
+    });
+    return (await response.json()) as SandboxReply;
+  };
+  return {
+    holder,
+    call,
+    async addDemo(provider) {
+      const reply = await call('add', { provider, phone: '13800138000', password: 'lc123456' });
+      if (reply.code !== 0) throw new Error(`sandbox refused the demo account: ${reply.message}`);
+      return reply.data.id as number;
     },
   };
 }

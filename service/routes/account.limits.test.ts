@@ -1,5 +1,6 @@
+import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestService, type TestService, type TestServiceOptions } from '../testing.ts';
+import { sandboxBrowser, startTestService, type TestService, type TestServiceOptions } from '../testing.ts';
 import { DEMO_IDENTITIES } from '../seed/004-account.ts';
 import { GRANT_LIFETIME_MS } from '../lib/sandbox.ts';
 import { hashPasswordAsync, verifyPasswordAsync } from '../lib/security.ts';
@@ -19,10 +20,69 @@ async function start(options: TestServiceOptions = {}): Promise<TestService> {
   return service;
 }
 
-async function provider(s: TestService, step: 'accounts' | 'authorize', body: Record<string, unknown>) {
-  const response = await fetch(`${s.url}/api/signin/sandbox/${step}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  return (await response.json()) as { code: number; message: string; data: any };
+/** One sandbox browser per service: the accounts it holds are its own. */
+const browsers = new WeakMap<TestService, ReturnType<typeof sandboxBrowser>>();
+function browserOf(s: TestService) {
+  if (!browsers.has(s)) browsers.set(s, sandboxBrowser(s.url));
+  return browsers.get(s)!;
 }
+
+const provider = (s: TestService, step: 'accounts' | 'authorize', body: Record<string, unknown>) => browserOf(s).call(step, body);
+
+/**
+ * A password sign-in sent from another loopback address (all of 127.0.0.0/8 reaches the
+ * service), as a client elsewhere on the network would send it.
+ */
+function signInFrom(s: TestService, address: string, phone: string, password: string): Promise<{ code: number; message: string; data: any }> {
+  const body = JSON.stringify({ phone, password });
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${s.url}/api/oauth/phoneLogin`,
+      { method: 'POST', localAddress: address, headers: { 'Content-Type': 'application/json', tarnoToken: s.config.clientToken, 'Content-Length': Buffer.byteLength(body) } },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => resolve(JSON.parse(text)));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('the wrong-password rule cannot be burst or turned against the member', { timeout: SLOW_MACHINE_MS }, () => {
+  it('counts a try before its check: of 30 guesses sent at once only the allowed five are checked', async () => {
+    const s = await start();
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, n) => s.call('/oauth/phoneLogin', { phone: '13800138000', password: `guess${n}` })));
+    expect(replies.filter((r) => r.message === '手机号或密码错误')).toHaveLength(5);
+    expect(replies.filter((r) => r.code === 429 && r.message === '尝试次数过多，请稍后再试')).toHaveLength(25);
+    expect(await s.call('/oauth/phoneLogin', { phone: '13800138000', password: 'lc123456' })).toMatchObject({ code: 429, data: null });
+  });
+
+  it('a stranger at one address holds back only that address: the member from their own still gets in', async () => {
+    const s = await start();
+    for (let i = 0; i < 8; i++) await signInFrom(s, '127.0.0.2', '13800138000', `guess${i}`);
+    expect(await signInFrom(s, '127.0.0.2', '13800138000', 'lc123456')).toMatchObject({ code: 429, data: null });
+    const mine = await signInFrom(s, '127.0.0.1', '13800138000', 'lc123456');
+    expect(mine.data.access_token).toMatch(/^[0-9a-f]{64}$/);
+    // The stranger's hold stands after the member's success.
+    expect(await signInFrom(s, '127.0.0.2', '13800138000', 'lc123456')).toMatchObject({ code: 429 });
+  });
+
+  it('guesses spread over many addresses meet the cap per phone; the address the member signed in from is spared', async () => {
+    const s = await start({ limits: { wrongPasswordsPerPhone: 2, wrongPasswordsOverall: 6 } });
+    expect((await signInFrom(s, '127.0.0.1', '13800138000', 'lc123456')).code).toBe(0);
+    for (let host = 10; host < 13; host++) {
+      for (let i = 0; i < 2; i++) expect(await signInFrom(s, `127.0.0.${host}`, '13800138000', `guess${i}`)).toMatchObject({ code: 1, message: '手机号或密码错误' });
+    }
+    // Six wrong over three addresses: a fourth address is held back at once, whatever it sends.
+    expect(await signInFrom(s, '127.0.0.20', '13800138000', 'lc123456')).toMatchObject({ code: 429 });
+    expect((await signInFrom(s, '127.0.0.1', '13800138000', 'lc123456')).data.access_token).toMatch(/^[0-9a-f]{64}$/);
+    // Other phones keep their own count.
+    expect(await signInFrom(s, '127.0.0.20', '13900000000', 'x')).toMatchObject({ code: 1, message: '手机号或密码错误' });
+  });
+});
 
 describe('password sign-in under attack', { timeout: SLOW_MACHINE_MS }, () => {
   it('holds a phone back after five wrong passwords, even for the right one, and lets other phones in', async () => {
@@ -90,10 +150,7 @@ describe('SMS sends', { timeout: SLOW_MACHINE_MS }, () => {
 });
 
 describe('sandbox sign-in values', { timeout: SLOW_MACHINE_MS }, () => {
-  const demoAccount = async (s: TestService, p: 'weixin' | 'alipay') => {
-    const accounts = (await provider(s, 'accounts', { provider: p })).data as { id: number; nickName: string }[];
-    return accounts.find((a) => a.nickName === DEMO_IDENTITIES.find((i) => i.provider === p)!.nickname)!.id;
-  };
+  const demoAccount = (s: TestService, p: 'weixin' | 'alipay') => browserOf(s).addDemo(p);
   const approve = async (s: TestService, p: 'weixin' | 'alipay') => {
     const authInfo = (await s.call('/oauth/ali/get-auth-code')).data as string;
     return (await provider(s, 'authorize', { provider: p, account: await demoAccount(s, p), authInfo })).data.openId as string;

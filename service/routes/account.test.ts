@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../testing.ts';
+import { sandboxBrowser, startTestService, type SandboxBrowser, type TestService } from '../testing.ts';
 import { DEMO_IDENTITIES } from '../seed/004-account.ts';
 import { SMS, alipayAuthInfo, validAuthInfo } from './account.ts';
 
 let service: TestService;
+let browser: SandboxBrowser;
 beforeAll(async () => {
   service = await startTestService();
+  browser = sandboxBrowser(service.url);
 });
 afterAll(async () => service?.close());
 
@@ -20,15 +22,8 @@ function loggedCode(phone: string): string {
   return code;
 }
 
-/** A sandbox provider call, without the client token, as the browser sheets make it. */
-async function provider(step: 'accounts' | 'authorize', body: Record<string, unknown>) {
-  const response = await fetch(`${service.url}/api/signin/sandbox/${step}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as { code: number; message: string; data: any };
-}
+/** A sandbox provider call of this file's one browser. */
+const provider = (step: 'accounts' | 'authorize', body: Record<string, unknown>) => browser.call(step, body);
 
 const myId = async (token: string) => (await service.call('/user/my-info', {}, token)).data?.id;
 
@@ -153,11 +148,12 @@ describe('registration', () => {
 
 describe('WeChat and Alipay sign-in', () => {
   const demoId = async (p: 'weixin' | 'alipay') => {
+    const id = await browser.addDemo(p);
     const accounts = (await provider('accounts', { provider: p })).data as { id: number; nickName: string; bound: boolean }[];
     const demo = accounts.find((a) => a.nickName === DEMO_IDENTITIES.find((i) => i.provider === p)!.nickname);
-    expect(demo?.bound).toBe(true);
+    expect(demo).toEqual({ id, nickName: expect.any(String), bound: true });
     expect(accounts[0].bound).toBe(true);
-    return demo!.id;
+    return id;
   };
 
   it('the demo member signs in with the WeChat identity the sandbox issues', async () => {

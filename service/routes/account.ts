@@ -6,8 +6,8 @@ import { Reply, refuse, type Api, type Body } from '../lib/api.ts';
 import { rawText, text, wholeNumber } from '../lib/fields.ts';
 import { localTime } from '../lib/catalogue.ts';
 import { hashPassword, hashPasswordAsync, randomToken, sha256, verifyPasswordAsync } from '../lib/security.ts';
-import { issueGrant, redeemGrant, type Provider } from '../lib/sandbox.ts';
-import { FailureThrottle } from '../lib/throttle.ts';
+import { boundIdentityOf, heldAccounts, heldIdentity, hold, holderOf, issueGrant, redeemGrant, type Provider } from '../lib/sandbox.ts';
+import { PasswordGuard } from '../lib/throttle.ts';
 import { checkSmsBudget, countWrongCode, refuseWhileHeld, smsCallLimit } from '../lib/sms.ts';
 import { numberTaken, reclaimNumber } from '../lib/phones.ts';
 import { framedPageHeaders } from '../lib/pages.ts';
@@ -48,9 +48,17 @@ const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
 /** A password exactly as typed: passwords are not trimmed. */
 const password = (body: Body): string => rawText(body, 'password');
 
-function memberByPhone(db: Db, phone: string): { id: number; password_hash: string } | undefined {
-  return db.prepare('SELECT id, password_hash FROM members WHERE phone = ?').get(phone) as { id: number; password_hash: string } | undefined;
+interface MemberSecret {
+  id: number;
+  password_hash: string;
+  password_version: number;
 }
+
+function memberByPhone(db: Db, phone: string): MemberSecret | undefined {
+  return db.prepare('SELECT id, password_hash, password_version FROM members WHERE phone = ?').get(phone) as MemberSecret | undefined;
+}
+
+const passwordVersion = (db: Db, memberId: number) => db.prepare('SELECT password_version FROM members WHERE id = ?').pluck().get(memberId) as number | undefined;
 
 // Checked when the number is unknown, so a wrong number costs as long as a wrong password.
 const UNKNOWN_MEMBER_HASH = hashPassword(randomToken(16));
@@ -192,6 +200,9 @@ function readProvider(body: Body): Provider {
   return provider === 'weixin' || provider === 'alipay' ? provider : refuse('授权请求无效');
 }
 
+/** The browser a sandbox call comes from, by the secret its sheet keeps; null without one. */
+const readHolder = (body: Body): string | null => holderOf(text(body, 'holder'));
+
 /** Stand-ins for Alipay's web pages, shown by the in-app web page of the Alipay sign-in. */
 const LAUNCH_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -231,23 +242,32 @@ document.getElementById('no').onclick = () => history.back();
 export default function accountRoutes(api: Api): void {
   const { limits } = api.config;
   const signInLimit = { max: limits.signInPerClient, windowMs: 60_000, group: 'signin', message: TOO_MANY_TRIES };
-  const wrongPasswords = new FailureThrottle(limits.wrongPasswordsPerPhone);
+  const wrongPasswords = new PasswordGuard(limits.wrongPasswordsPerPhone, limits.wrongPasswordsOverall);
+
+  /**
+   * The member whose phone and password these are, checked under the wrong-password rule
+   * (the password sign-in and the sandbox's proof of a bound account share it); refuses.
+   */
+  const provePassword = async (db: Db, phone: string, secret: string, address: string): Promise<MemberSecret> => {
+    if (!wrongPasswords.take(phone, address)) return refuse(TOO_MANY_TRIES, 429);
+    const member = memberByPhone(db, phone);
+    const matches = await verifyPasswordAsync(secret, member?.password_hash || UNKNOWN_MEMBER_HASH);
+    if (!member || !matches) return refuse('手机号或密码错误');
+    // A reset that landed while the old password was being checked wins.
+    if (passwordVersion(db, member.id) !== member.password_version) return refuse('手机号或密码错误');
+    wrongPasswords.succeed(phone, address);
+    return member;
+  };
 
   api.route(
     '/oauth/phoneLogin',
-    async ({ db, body }) => {
+    async ({ db, body, request }) => {
       const phone = text(body, 'phone');
       const secret = password(body);
       if (phone === '') return refuse('请输入手机号');
       if (secret === '') return refuse('请输入密码');
-      if (wrongPasswords.waitMs(phone) > 0) return refuse(TOO_MANY_TRIES, 429);
-      const member = memberByPhone(db, phone);
-      const matches = await verifyPasswordAsync(secret, member?.password_hash || UNKNOWN_MEMBER_HASH);
-      if (!member || !matches) {
-        wrongPasswords.fail(phone);
-        return refuse('手机号或密码错误');
-      }
-      wrongPasswords.succeed(phone);
+      // Issued in the same turn as the password version was checked: no reset comes between.
+      const member = await provePassword(db, phone, secret, request.ip);
       return new Reply({ access_token: api.startSession(member.id) }, '登录成功');
     },
     { limit: signInLimit },
@@ -312,34 +332,54 @@ export default function accountRoutes(api: Api): void {
   api.route('/oauth/ali/get-auth-code', () => alipayAuthInfo(Date.now()));
 
   // The sandbox providers. The browser's sign-in sheets call them without the client
-  // token, as the real sheets would talk to WeChat or Alipay rather than to the shop.
-  for (const path of ['/signin/sandbox/accounts', '/signin/sandbox/authorize']) addTokenlessRoute(`/api${path}`);
+  // token, as the real sheets would talk to WeChat or Alipay rather than to the shop. Each
+  // browser is a phone of its own: it lists and approves only the accounts it holds, which
+  // are those it created and the bound ones it proved with their member's password.
+  for (const path of ['/signin/sandbox/accounts', '/signin/sandbox/authorize', '/signin/sandbox/add']) addTokenlessRoute(`/api${path}`);
 
   // The accounts "on this phone" that the sheet offers, the bound ones first.
   api.route('/signin/sandbox/accounts', ({ db, body }) => {
     const provider = readProvider(body);
-    const rows = db
-      .prepare(
-        `SELECT s.id, s.nickname, EXISTS (SELECT 1 FROM member_bindings b WHERE b.provider = s.provider AND b.open_id = s.open_id) AS bound
-           FROM sandbox_identities s WHERE s.provider = ? ORDER BY bound DESC, s.id DESC LIMIT 20`,
-      )
-      .all(provider) as { id: number; nickname: string; bound: number }[];
-    return rows.map((row) => ({ id: row.id, nickName: row.nickname, bound: row.bound === 1 }));
+    const holder = readHolder(body);
+    return holder === null ? [] : heldAccounts(db, holder, provider);
   });
+
+  // Signing a bound account in on this browser, as on a new phone: the password of the member
+  // it is bound to, once; the wrong-password rule of the password sign-in counts these tries.
+  api.route(
+    '/signin/sandbox/add',
+    async ({ db, body, request }) => {
+      const provider = readProvider(body);
+      const holder = readHolder(body) ?? refuse('授权请求无效');
+      const phone = text(body, 'phone');
+      const secret = password(body);
+      if (phone === '') return refuse('请输入手机号');
+      if (secret === '') return refuse('请输入密码');
+      const member = await provePassword(db, phone, secret, request.ip);
+      const identity = boundIdentityOf(db, provider, member.id);
+      if (!identity) return refuse(provider === 'weixin' ? '该账号未绑定微信' : '该账号未绑定支付宝');
+      hold(db, holder, identity.id);
+      return { id: identity.id, nickName: identity.nickname, bound: true };
+    },
+    { limit: signInLimit },
+  );
 
   // Approval in the sheet: the provider issues the chosen (or a new) account's identity.
   const approvalLimit = { max: limits.sandboxApprovalsPerClient, windowMs: 3_600_000, group: 'sandbox', message: TOO_MANY_TRIES };
   api.route('/signin/sandbox/authorize', ({ db, body }) => {
     const provider = readProvider(body);
+    const holder = readHolder(body) ?? refuse('授权请求无效');
     const now = Date.now();
     if (provider === 'alipay' && !validAuthInfo(text(body, 'authInfo'), now)) return refuse('授权信息无效，请重新发起');
     const account = text(body, 'account');
     const identity =
       account === 'new'
-        ? newIdentity(db, provider)
-        : (db.prepare('SELECT id, open_id, user_id, nickname FROM sandbox_identities WHERE provider = ? AND id = ?').get(provider, wholeNumber(account) ?? 0) as
-            | IdentityRow
-            | undefined);
+        ? db.transaction(() => {
+            const created = newIdentity(db, provider);
+            hold(db, holder, created.id, now);
+            return created;
+          })()
+        : heldIdentity(db, holder, provider, wholeNumber(account) ?? 0);
     if (!identity) return refuse('账号不存在');
     // The app gets no lasting id: the value it posts back signs in once, for a few minutes.
     const value = issueGrant(db, identity.id, now);

@@ -2,14 +2,16 @@ import type { Db } from '../db.ts';
 import { Reply, refuse, type Api } from '../lib/api.ts';
 import { rawText, text } from '../lib/fields.ts';
 import { hashPasswordAsync } from '../lib/security.ts';
+import { releaseBoundIdentities } from '../lib/sandbox.ts';
+import { sha256 } from '../lib/security.ts';
 import { smsCallLimit } from '../lib/sms.ts';
 import { accountOfNumber, moveNumber, numberFreeFor, resetToProvenNumber } from '../lib/phones.ts';
 import { MIN_PASSWORD, PHONE, sendCode, spendCode } from './account.ts';
 
 /**
  * Keeping an account: the SMS code for actions of a signed-in member (phone change,
- * withdrawal), the change of phone number, and the password reset, which ends every
- * session of the member. Codes go through the same machinery as the registration code.
+ * withdrawal), the change of phone number, which ends the member's other sessions, and the
+ * password reset, which ends every session of the member. Codes go through the same machinery as the registration code.
  */
 
 /** The sms_codes purpose of a signed-in member's own actions; only the member's number gets one. */
@@ -34,7 +36,7 @@ export default function accountUpkeepRoutes(api: Api): void {
     { member: true, limit },
   );
 
-  api.member('/user/change-phone', ({ db, body, memberId }) => {
+  api.member('/user/change-phone', ({ db, body, memberId, request }) => {
     const oldPhone = text(body, 'oldPhone');
     const newPhone = text(body, 'newPhone');
     const code = text(body, 'smsCode');
@@ -44,8 +46,12 @@ export default function accountUpkeepRoutes(api: Api): void {
     if (newPhone === oldPhone) return refuse('新手机号不能与原手机号相同');
     if (!numberFreeFor(db, memberId, newPhone)) return refuse('该手机号已被注册');
     spendCode(db, oldPhone, USER_AUTH, code, Date.now());
-    // Only the old number is proved: it stays the member's until a registration proves the new one.
-    moveNumber(db, memberId, oldPhone, newPhone);
+    db.transaction(() => {
+      // Only the old number is proved: it stays the member's until a registration proves the new one.
+      moveNumber(db, memberId, oldPhone, newPhone);
+      // Only the session that proved the old number stays signed in.
+      db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(memberId, sha256(String(request.headers.authorization)));
+    })();
     return new Reply(null, '修改成功');
   });
 
@@ -76,9 +82,11 @@ export default function accountUpkeepRoutes(api: Api): void {
     const hash = await hashPasswordAsync(password);
     db.transaction(() => {
       resetToProvenNumber(db, memberId, phone);
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, memberId);
-      // Whoever held a session of the account before the reset holds it no longer.
+      db.prepare('UPDATE members SET password_hash = ?, password_version = password_version + 1 WHERE id = ?').run(hash, memberId);
+      // Whoever held a session of the account before the reset holds it no longer, nor a
+      // sandbox account bound to it on another browser.
       db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId);
+      releaseBoundIdentities(db, memberId);
     })();
     return new Reply(null, '密码修改成功，请重新登录');
   });

@@ -1,14 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../testing.ts';
+import { sandboxBrowser, startTestService, type SandboxBrowser, type TestService } from '../testing.ts';
 import { DEMO_IDENTITIES } from '../seed/004-account.ts';
 import { LATEST_VERSIONS, PLATFORM_PHONES } from '../seed/060-member.ts';
 import { alipayAuthInfo } from './account.ts';
 
 let service: TestService;
 let demo: string;
+let browser: SandboxBrowser;
 beforeAll(async () => {
   service = await startTestService();
   demo = await service.signIn();
+  browser = sandboxBrowser(service.url);
 });
 afterAll(async () => service?.close());
 
@@ -24,15 +26,8 @@ function freshMember(): { id: number; token: string } {
   return { id, token: service.sessionFor(id) };
 }
 
-/** A sandbox provider call, without the client token, as the browser sheets make it. */
-async function provider(step: 'accounts' | 'authorize', body: Record<string, unknown>) {
-  const response = await fetch(`${service.url}/api/signin/sandbox/${step}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as { code: number; message: string; data: any };
-}
+/** A sandbox provider call of this file's one browser. */
+const provider = (step: 'accounts' | 'authorize', body: Record<string, unknown>) => browser.call(step, body);
 
 describe('my-index', () => {
   it('counts the demo member’s own orders, coupons, collections, points and withdrawable commission', async () => {
@@ -140,8 +135,7 @@ describe('bindings', () => {
     expect((await service.call('/user/bind-wx-ali-auth-info', { bindType: 1, identityCode: demoAlipay, accountName: 'x' }, token)).message).toBe(
       '支付宝授权无效，请重试',
     );
-    const accounts = (await provider('accounts', { provider: 'alipay' })).data as { id: number; bound: boolean }[];
-    const taken = accounts.find((entry) => entry.bound)!;
+    const taken = { id: await browser.addDemo('alipay') };
     const issued = (await provider('authorize', { provider: 'alipay', account: String(taken.id), authInfo: alipayAuthInfo(Date.now()) })).data;
     expect(await service.call('/user/bind-wx-ali-auth-info', { bindType: 1, identityCode: issued.openId, accountName: 'x' }, token)).toMatchObject({
       code: 1,

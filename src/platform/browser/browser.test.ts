@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EARLY_REPLY_MS, FetchHttp, afterNextPaint } from './http';
 import { LocalStore } from './storage';
+import { HOLDER_KEY, holderSecret } from './sandbox/signin';
 
 /** A Storage over a Map, as localStorage behaves: texts in, texts out. */
 function memoryStorage(): Storage {
@@ -36,6 +37,22 @@ describe('LocalStore', () => {
     const store = new LocalStore(raw);
     expect(store.get('g')).toBe('');
     expect(store.get('yaoqi')).toBe('code=AB12');
+  });
+});
+
+describe('the sandbox sign-in secret', () => {
+  it('is made once per browser, kept under its own key, and made anew when what is kept is not one', () => {
+    const raw = memoryStorage();
+    const secret = holderSecret(raw);
+    expect(secret).toMatch(/^[0-9a-f]{64}$/);
+    expect(raw.getItem(HOLDER_KEY)).toBe(secret);
+    expect(holderSecret(raw)).toBe(secret);
+    expect(holderSecret(memoryStorage())).not.toBe(secret);
+    raw.setItem(HOLDER_KEY, 'short');
+    const remade = holderSecret(raw);
+    expect(remade).toMatch(/^[0-9a-f]{64}$/);
+    expect(raw.getItem(HOLDER_KEY)).toBe(remade);
+    expect(raw.length).toBe(1);
   });
 });
 

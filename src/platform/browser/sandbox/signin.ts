@@ -5,10 +5,12 @@ const SignInSheet = () => import('./signinSheet.vue');
 
 /**
  * The browser's stand-ins for WeChat sign-in and the Alipay authorisation plug-in. The demo
- * service plays the provider: the sheet lists the sandbox accounts "on this phone", and each
- * approval issues a value standing for the chosen account that signs in once, within a few
- * minutes (as a real provider's code), handed on as its `openId`. A native shell replaces
- * these with the real services.
+ * service plays the provider: the sheet lists the sandbox accounts "on this phone" (this
+ * browser), and each approval issues a value standing for the chosen account that signs in
+ * once, within a few minutes (as a real provider's code), handed on as its `openId`. A
+ * browser holds the accounts it created and the bound ones signed in on it with their
+ * member's password; it is known to the provider by a secret kept in its storage. A native
+ * shell replaces these with the real services.
  */
 
 /** The sandbox provider lives in the demo service that serves the app. */
@@ -24,9 +26,29 @@ export interface SandboxAccount {
 
 export type { ProviderReply };
 
-export function askProvider(step: 'accounts' | 'authorize', body: Record<string, unknown>): Promise<ProviderReply> {
-  return askSandbox(`${PROVIDER_URL}/${step}`, body);
+/** Where this browser keeps its secret: the sandbox's own key, beside the app's storage. */
+export const HOLDER_KEY = 'lc-sandbox-holder';
+
+/** This browser's secret towards the sandbox provider, made on first use. */
+export function holderSecret(storage: Storage = window.localStorage): string {
+  const kept = storage.getItem(HOLDER_KEY);
+  if (kept && /^[0-9a-f]{64}$/.test(kept)) return kept;
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  const secret = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  try {
+    storage.setItem(HOLDER_KEY, secret);
+  } catch {
+    // Storage blocked: the accounts made now are held for this page's life only.
+  }
+  return secret;
 }
+
+export function askProvider(step: 'accounts' | 'authorize' | 'add', body: Record<string, unknown>): Promise<ProviderReply> {
+  return askSandbox(`${PROVIDER_URL}/${step}`, { ...body, holder: holderSecret() });
+}
+
+/** Signs a bound account in on this browser with its member's phone and password. */
+const addAccount = (provider: SignInProvider) => (phone: string, password: string) => askProvider('add', { provider, phone, password });
 
 const str = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -72,7 +94,7 @@ async function authorizeInSheet(request: SheetRequest): Promise<Record<string, u
   if (listed.code !== 0) throw new Error(listed.message || 'provider unavailable');
   const issued = await showSheet<unknown>(
     SignInSheet,
-    { provider: request.provider, details: request.details, accounts: readAccounts(listed.data), authorize: request.authorize },
+    { provider: request.provider, details: request.details, accounts: readAccounts(listed.data), authorize: request.authorize, add: addAccount(request.provider) },
     null,
   );
   if (issued && typeof issued === 'object') return issued as Record<string, unknown>;
