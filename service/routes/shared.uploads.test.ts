@@ -229,7 +229,8 @@ describe('uploads held open', { timeout: SLOW_MACHINE_MS }, () => {
       req.write(fileHead());
       req.write(bytes.subarray(0, 1));
     });
-    if (everyMs === null) expect(outcome.error).toBe('socket hang up');
+    // Closed without a reply: the client sees the connection end under it.
+    if (everyMs === null) expect([outcome.status, outcome.error]).toEqual([undefined, expect.stringMatching(/socket hang up|ECONNRESET/)]);
     else expect(outcome.status).toBe(408);
     expect(outcome.sent).toBeLessThan(bytes.length);
     expect((await upload(s.url, picture(4, 4))).code).toBe(0);
