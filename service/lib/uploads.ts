@@ -175,7 +175,7 @@ export async function reencodePicture(bytes: Buffer, kind: PictureKind): Promise
     if (width < 1 || height < 1 || width * height * pages > MAX_PIXELS) return { refused: 'size' as const };
     try {
       const animated = pages > 1;
-      let image = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_PIXELS * pages, animated, sequentialRead: true });
+      let image = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_PIXELS, animated, sequentialRead: true });
       // Frames of a moving picture carry no orientation; a photo is turned upright before its
       // orientation tag goes with the rest of the metadata.
       if (!animated) image = image.autoOrient();
