@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { categoryTree } from '../service/lib/catalogue';
 import { readIdCard } from '../service/routes/merchant';
+import { reencodePicture } from '../service/lib/uploads';
 import { hasBrowser, memberStorage, startBrowserRun, type BrowserRun } from './harness';
 
 const STEP_ONE = 'pages/user/leagu/league';
@@ -98,7 +99,10 @@ describe.skipIf(!hasBrowser)('merchant application in Chromium', () => {
     await choosePicture(page, two.getByRole('button', { name: '上传店铺logo' }), 'logo.png', png(120, 120, [226, 35, 26]));
     await choosePicture(page, two.getByRole('button', { name: '上传营业执照' }), 'licence.png', png(300, 200, [240, 240, 240]));
     await choosePicture(page, two.getByRole('button', { name: '上传身份证正面' }), 'front.png', front);
-    const reading = readIdCard(front);
+    // The reading comes from the picture as the service stores it, written anew.
+    const stored = await reencodePicture(front, 'png');
+    if (!('bytes' in stored)) throw new Error('the front picture was refused');
+    const reading = readIdCard(stored.bytes);
     await expect.poll(() => two.getByPlaceholder('请输入姓名').inputValue()).toBe(reading.name);
     await expect.poll(() => two.getByPlaceholder('请输入身份证号').inputValue()).toBe(reading.num);
     await choosePicture(page, two.getByRole('button', { name: '上传身份证反面' }), 'back.png', png(320, 200, [200, 200, 220]));

@@ -115,6 +115,16 @@ export async function buildService(config: ServiceConfig, db: Db): Promise<Servi
     // Errors only: the demo's own messages (SMS codes) are printed as plain lines by `api.log`.
     logger: config.log ? { level: 'warn', redact: ['req.headers.authorization', 'req.headers.tarnotoken'] } : false,
     bodyLimit: 1024 * 1024,
+    // A request must arrive whole in time and a connection must not fall silent, so a client
+    // trickling a byte now and then cannot hold a connection (or an upload slot) for long.
+    requestTimeout: config.limits.requestTimeoutMs,
+    connectionTimeout: config.limits.idleTimeoutMs,
+    keepAliveTimeout: Math.min(72_000, config.limits.idleTimeoutMs),
+    http: {
+      headersTimeout: Math.min(15_000, config.limits.requestTimeoutMs),
+      // How often the two bounds above are checked; Node's own 30 s would let them run over.
+      connectionsCheckingInterval: Math.max(100, Math.min(5_000, config.limits.requestTimeoutMs / 4)),
+    },
   });
 
   app.removeAllContentTypeParsers();

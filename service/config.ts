@@ -36,12 +36,22 @@ export interface ServiceLimits {
   smsOverall: number;
   /** Picture uploads per client per minute. */
   uploadsPerClient: number;
-  /** Uploads being received at once. */
+  /** Uploads being received at once, over all clients. */
   uploadsAtOnce: number;
+  /** Uploads one client may have being received at once. */
+  uploadsAtOncePerClient: number;
   /** Disk space the stored uploads may take, in bytes. */
   uploadQuotaBytes: number;
   /** Bank-card checks of the merchant application per client per hour. */
   cardChecksPerClient: number;
+  /** Disk space one client's uploads of the last day may take, in bytes. */
+  uploadQuotaPerClientBytes: number;
+  /** How often stored pictures that no record names (and are a day old) are removed, in ms. */
+  uploadSweepMs: number;
+  /** Time for a whole request, headers and body, to arrive, in ms. */
+  requestTimeoutMs: number;
+  /** A connection silent this long is closed, in ms. */
+  idleTimeoutMs: number;
   /** Sandbox sign-in approvals per client per hour. */
   sandboxApprovalsPerClient: number;
   /** How long a session lasts, in days. */
@@ -75,9 +85,15 @@ export function readLimits(env: NodeJS.ProcessEnv = process.env): ServiceLimits 
     smsPerClient: positive(env.LIMIT_SMS_PER_CLIENT, 10),
     smsOverall: positive(env.LIMIT_SMS_OVERALL, 200),
     uploadsPerClient: positive(env.LIMIT_UPLOADS_PER_CLIENT, 20),
-    uploadsAtOnce: positive(env.LIMIT_UPLOADS_AT_ONCE, 4),
+    uploadsAtOnce: positive(env.LIMIT_UPLOADS_AT_ONCE, 16),
+    uploadsAtOncePerClient: positive(env.LIMIT_UPLOADS_AT_ONCE_PER_CLIENT, 2),
     uploadQuotaBytes: positive(env.LIMIT_UPLOAD_QUOTA_MB, 512) * 1024 * 1024,
     cardChecksPerClient: positive(env.LIMIT_CARD_CHECKS_PER_CLIENT, 30),
+    uploadQuotaPerClientBytes: positive(env.LIMIT_UPLOAD_QUOTA_PER_CLIENT_MB, 20) * 1024 * 1024,
+    uploadSweepMs: positive(env.UPLOAD_SWEEP_MINUTES, 60) * 60_000,
+    // A 5 MB picture over a slow phone uplink (about 0.75 Mbit/s) takes about a minute.
+    requestTimeoutMs: positive(env.REQUEST_TIMEOUT_SECONDS, 90) * 1000,
+    idleTimeoutMs: positive(env.IDLE_TIMEOUT_SECONDS, 30) * 1000,
     sandboxApprovalsPerClient: positive(env.LIMIT_SANDBOX_APPROVALS, 60),
     sessionDays: positive(env.SESSION_DAYS, 30),
     sessionsPerMember: positive(env.SESSIONS_PER_MEMBER, 20),

@@ -33,6 +33,8 @@ export const TEST_LIMITS: Partial<ServiceLimits> = {
   uploadsPerClient: 100_000,
   uploadsAtOnce: 64,
   cardChecksPerClient: 100_000,
+  uploadsAtOncePerClient: 64,
+  uploadQuotaPerClientBytes: 1024 * 1024 * 1024,
   sandboxApprovalsPerClient: 100_000,
   sessionsPerMember: 10_000,
 };
@@ -52,7 +54,8 @@ export async function startTestService(overrides: TestServiceOptions = {}): Prom
     ...overrides,
     limits: { ...base.limits, ...TEST_LIMITS, ...overrides.limits },
   };
-  const db = await openDatabase(join(dataDir, 'marketplace.db'));
+  // A data folder given in `overrides` is opened as it is (a restart); the fresh one is removed on close.
+  const db = await openDatabase(join(config.dataDir, 'marketplace.db'));
   const { app, api } = await buildService(config, db);
   const logs: string[] = [];
   api.onLog((message) => logs.push(message));

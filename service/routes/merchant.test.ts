@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../testing.ts';
+import { png as picture } from '../pictureFixtures.ts';
 import { SANDBOX_CARDS } from '../seed/130-merchant.ts';
 import { validCardNumber, validIdNumber } from './merchant.ts';
 
@@ -11,14 +12,8 @@ beforeAll(async () => {
 });
 afterAll(async () => service?.close());
 
-/** A PNG header of the given size; `salt` makes pictures of the same size differ. */
-function png(width: number, height: number, salt = 0): Buffer {
-  const head = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-  const size = Buffer.alloc(8);
-  size.writeUInt32BE(width, 0);
-  size.writeUInt32BE(height, 4);
-  return Buffer.concat([head, size, Buffer.from([8, 6, 0, 0, 0, salt & 255, 0, 0, 0])]);
-}
+/** A real PNG of the given size; `salt` makes pictures of the same size differ. */
+const png = (width: number, height: number, salt = 0): Buffer => picture(width, height, { salt });
 
 async function upload(bytes: Buffer): Promise<string> {
   const form = new FormData();

@@ -10,7 +10,7 @@ import { text } from '../lib/fields.ts';
 import { creditPoints } from '../lib/points.ts';
 import { optionalId } from './catalogue.ts';
 import { limitConfig } from '../lib/api.ts';
-import { UPLOAD_MAX_BYTES, UPLOAD_MAX_REQUEST_BYTES, UploadBudget } from '../lib/uploads.ts';
+import { clientKey, reencodePicture, sweepUploads, UPLOAD_MAX_BYTES, UPLOAD_MAX_REQUEST_BYTES, UploadBudget } from '../lib/uploads.ts';
 
 /**
  * Calls that many screens share: the member record, the category tree, a shop's detail,
@@ -90,6 +90,7 @@ export function readUpload(dataDir: string, address: string): Buffer | null {
 
 const TOO_LARGE = '图片不能超过5MB';
 const OVER_LIMITS = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
+const REFUSED = { size: '图片尺寸不正确', unreadable: '图片已损坏，请重新选择' } as const;
 
 async function receiveUpload(budget: UploadBudget, request: FastifyRequest, reply: FastifyReply) {
   const refusal = (message: string) => reply.send({ code: 1, message, data: null });
@@ -100,36 +101,46 @@ async function receiveUpload(budget: UploadBudget, request: FastifyRequest, repl
     reply.header('Connection', 'close');
     return refusal(TOO_LARGE);
   }
-  if (!budget.begin()) return refusal('上传人数过多，请稍后再试');
-  let bytes: Buffer;
+  const client = clientKey(request.ip);
+  const slot = budget.begin(client);
+  if (slot === 'client') return refusal('同时上传的图片过多，请稍后再试');
+  if (slot === 'all') return refusal('上传人数过多，请稍后再试');
+  // The slot is held until the picture is stored: decoding is part of what one client may hold.
   try {
-    const file = await request.file();
-    if (!file || file.fieldname !== 'img') return refusal('请选择图片');
-    bytes = await file.toBuffer();
-    // The parser marks a cut-off file only after the fact when the last chunk ends at the limit.
-    if (file.file.truncated || bytes.length > UPLOAD_MAX_BYTES) return refusal(TOO_LARGE);
-  } catch (error) {
-    const code = (error as { code?: string }).code ?? '';
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return refusal(TOO_LARGE);
-    if (OVER_LIMITS.has(code)) {
-      // What is left of such a request is not worth reading.
-      reply.header('Connection', 'close');
-      return refusal('上传内容过多');
+    let bytes: Buffer;
+    try {
+      const file = await request.file();
+      if (!file || file.fieldname !== 'img') return refusal('请选择图片');
+      bytes = await file.toBuffer();
+      // The parser marks a cut-off file only after the fact when the last chunk ends at the limit.
+      if (file.file.truncated || bytes.length > UPLOAD_MAX_BYTES) return refusal(TOO_LARGE);
+    } catch (error) {
+      const code = (error as { code?: string }).code ?? '';
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return refusal(TOO_LARGE);
+      if (OVER_LIMITS.has(code)) {
+        // What is left of such a request is not worth reading.
+        reply.header('Connection', 'close');
+        return refusal('上传内容过多');
+      }
+      return refusal('请选择图片');
     }
-    return refusal('请选择图片');
+    const info = imageInfo(bytes);
+    if (!info) return refusal('请上传 JPG、PNG、GIF 或 WebP 图片');
+    if (info.width < 1 || info.height < 1 || info.width > MAX_SIDE || info.height > MAX_SIDE) return refusal(REFUSED.size);
+    const picture = await reencodePicture(bytes, info.ext);
+    if ('refused' in picture) return refusal(REFUSED[picture.refused]);
+    const room = budget.fits(client, picture.bytes.length);
+    if (room === 'client') return refusal('今日上传的图片过多，请明天再试');
+    if (room === 'all') return refusal('存储空间已满，请稍后再试');
+    // The stored name is ours alone; the client's file name never reaches the disk.
+    const name = `${randomBytes(16).toString('hex')}.${info.ext}`;
+    mkdirSync(budget.dir, { recursive: true });
+    writeFileSync(join(budget.dir, name), picture.bytes, { flag: 'wx' });
+    budget.stored(client, name, picture.bytes.length);
+    return reply.send({ code: 0, message: '上传成功', data: { url: `/media/upload/${name}` } });
   } finally {
-    budget.end();
+    budget.end(client);
   }
-  const info = imageInfo(bytes);
-  if (!info) return refusal('请上传 JPG、PNG、GIF 或 WebP 图片');
-  if (info.width < 1 || info.height < 1 || info.width > MAX_SIDE || info.height > MAX_SIDE) return refusal('图片尺寸不正确');
-  if (!budget.fits(bytes.length)) return refusal('存储空间已满，请稍后再试');
-  // The stored name is ours alone; the client's file name never reaches the disk.
-  const name = `${randomBytes(16).toString('hex')}.${info.ext}`;
-  mkdirSync(budget.dir, { recursive: true });
-  writeFileSync(join(budget.dir, name), bytes, { flag: 'wx' });
-  budget.stored(bytes.length);
-  return reply.send({ code: 0, message: '上传成功', data: { url: `/media/upload/${name}` } });
 }
 
 // ---------------------------------------------------------------- tasks
@@ -288,7 +299,25 @@ export default function sharedRoutes(api: Api): void {
 
   // The uploader calls this without any token, at the base address with "/api" once more.
   const { limits } = api.config;
-  const budget = new UploadBudget(uploadsDir(api.config.dataDir), limits.uploadQuotaBytes, limits.uploadsAtOnce);
+  const budget = new UploadBudget(api.db, uploadsDir(api.config.dataDir), {
+    quotaBytes: limits.uploadQuotaBytes,
+    quotaPerClientBytes: limits.uploadQuotaPerClientBytes,
+    atOnce: limits.uploadsAtOnce,
+    atOncePerClient: limits.uploadsAtOncePerClient,
+  });
+  // Pictures uploaded but never used (a form left, an avatar replaced) go after a day.
+  const sweep = () => {
+    try {
+      if (sweepUploads(api.db, budget.dir) > 0) budget.recount();
+    } catch (error) {
+      // A busy database or disk this time; the next round tries again.
+      api.app.log.error(error);
+    }
+  };
+  sweep();
+  const sweeper = setInterval(sweep, Math.min(limits.uploadSweepMs, 2 ** 31 - 1));
+  sweeper.unref();
+  api.app.addHook('onClose', async () => clearInterval(sweeper));
   const config = limitConfig({ max: limits.uploadsPerClient, windowMs: 60_000, group: 'upload', message: '上传过于频繁，请稍后再试' });
   for (const path of ['/api/oauth/oss/upload', '/api/api/oauth/oss/upload']) {
     api.app.post(path, { config }, (request, reply) => receiveUpload(budget, request, reply));
