@@ -9,6 +9,7 @@ import { openProduct } from '@/core/product';
 import { wholeQuantity } from '@/core/quantity';
 import { num, record, records, text, type Rec } from '@/core/reply';
 import { hasSession } from '@/core/session';
+import { toastRefusal } from '@/core/toasts';
 
 /** One cart line; `raw` keeps every field the service sent for the hand-over to checkout. */
 export interface CartLine {
@@ -236,7 +237,7 @@ export function createCartPage(ctx: PageContext) {
     recompute();
   }
 
-  /** Sends a line's quantity; a refusal puts back what the service last accepted. */
+  /** Sends a line's quantity; a refusal says why and puts back what the service last accepted. */
   function saveQuantity(group: CartGroup, line: CartLine, previous: number, onReply: () => void) {
     let track = saved.get(line);
     if (!track) {
@@ -252,6 +253,8 @@ export function createCartPage(ctx: PageContext) {
       data: { cartAttr: [{ goodsNum: sent, specKey: line.specKey }], goodsId: group.goodsId, status: 'u' },
       success: (reply) => {
         if (ticket.take(reply.code === 0)) t.confirmed = sent;
+        // A refused quantity (above the stock, past the limit) is said, and the line goes back to what the service holds.
+        toastRefusal(ctx, reply);
         // Once nothing is in flight the line shows what the service holds.
         if (t.calls.inFlight === 0) line.goodsNum = t.confirmed;
         onReply();
