@@ -294,6 +294,27 @@ describe('add to cart and buy now', () => {
     expect(m.page.state.isAdd).toBe(true);
   });
 
+  it('a double tap on "加入购物车" or on the collect mark sends one request until it is answered', async () => {
+    const m = await chosen({
+      before: (p) => {
+        p.http.on('/api/shop/order-add-cart', 'hang');
+        p.http.on('/api/shop/mall-add-collect', 'hang');
+      },
+    });
+    m.page.addCart();
+    m.page.addCart();
+    m.page.collect();
+    m.page.collect();
+    await m.flush();
+    expect(m.http.sent('/api/shop/order-add-cart')).toHaveLength(1);
+    expect(m.http.sent('/api/shop/mall-add-collect')).toHaveLength(1);
+    const answered = await chosen({ before: (p) => p.http.on('/api/shop/order-add-cart', { code: 1, message: '库存不足' }) });
+    answered.page.addCart();
+    await answered.flush();
+    answered.page.addCart();
+    expect(answered.http.sent('/api/shop/order-add-cart')).toHaveLength(2);
+  });
+
   it('pushes checkout with a one-element cartAttr that survives the address intact', async () => {
     const m = await chosen();
     m.page.buyNow();
