@@ -265,7 +265,8 @@ describe('cart: deleting', () => {
     m.page.toggleLine(0, 2);
     m.page.toggleLine(1, 0);
     m.page.deleteLine(0, 0);
-    expect(m.http.sent('/api/shop/order-del-spec-goods')[0].fields).toEqual({ goodsId: '1', specKey: '1_2' });
+    m.page.deleteLine(0, 0);
+    expect(m.http.sent('/api/shop/order-del-spec-goods').map((r) => r.fields)).toEqual([{ goodsId: '1', specKey: '1_2' }]);
     await m.flush();
     expect(m.http.sent('/api/shop/order-cart-list')).toHaveLength(2);
     expect(m.page.state.cartList[0].specList.map((l) => l.specKey)).toEqual(['1_4', '1_3']);

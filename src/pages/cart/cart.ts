@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { latestRequest, type LatestRequest } from '@/core/latest';
 import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
+import { oneAtATime } from '@/core/pending';
 import { readGoodsList, type GoodsSummary } from '@/core/goods';
 import { fenToYuan, freightFen, lineFen, readPrice } from '@/core/money';
 import { priceOrZero } from '@/core/orders';
@@ -317,14 +318,17 @@ export function createCartPage(ctx: PageContext) {
     });
   }
 
+  const deleting = oneAtATime(ctx);
+
   function deleteLine(gi: number, li: number) {
     const found = lineAt(gi, li);
-    if (!found) return;
+    if (!found || !deleting.begin()) return;
     ctx.https({
       url: '/api/shop/order-del-spec-goods',
       data: { goodsId: found.group.goodsId, specKey: found.line.specKey },
-      fail: networkFailed(ctx),
+      fail: deleting.fail,
       success: (reply) => {
+        deleting.end();
         if (reply.code === 0) reloadKeepingMarks();
       },
     });
