@@ -17,6 +17,7 @@ import {
   pickerPrice,
   priceBlock,
   readProductRecord,
+  satisfactionText,
 } from './productDetails';
 
 const GOODS_NAME = '活塞环 A&B=C 100% #1';
@@ -95,6 +96,8 @@ describe('loading', () => {
     vi.advanceTimersByTime(60_000);
     expect(m.http.sent('/api/task/center-task-insert')).toHaveLength(0);
     expect(m.page.state.list.goodsName).toBe(GOODS_NAME);
+    // Without the shop detail the reviews row shows no figure rather than "0%满意".
+    expect(satisfactionText(m.page.state.starNum)).toBe('');
   });
 
   it('signed in: loads the record, the shop score, the browsing record and the invitation code', async () => {
@@ -105,6 +108,7 @@ describe('loading', () => {
     expect(m.http.sent('/api/user/my-info')).toHaveLength(1);
     const s = m.page.state;
     expect(s).toMatchObject({ deId: '5', goodsId: '5', shopId: '6', starNum: 94, code: 'LC8K2Q', isCollect: false, pdType: true });
+    expect(satisfactionText(s.starNum)).toBe('94%满意');
     expect(s.list).toMatchObject({ shopPrice: '168.00', marketPrice: '198.50', goodsImgss: ['/media/goods/5.svg', '/media/goods/5-2.svg'] });
     expect(s.canshu.map((r) => [r.n, r.sa.map((v) => v.item)])).toEqual([['规格', ['标准', '加大']], ['型号', ['WP10', 'WP1']]]);
     expect(s.shuzu).toEqual([[false, false], [false, false]]);

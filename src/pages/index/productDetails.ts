@@ -158,6 +158,9 @@ export const reviewAvatar = pictureOrNone;
 
 // ---------------------------------------------------------------- the screen
 
+/** The reviews row's figure: the shop's satisfaction once known, nothing before (never "0%满意" for a visitor). */
+export const satisfactionText = (starNum: number | null): string => (starNum === null ? '' : `${starNum}%满意`);
+
 export function createProductDetailsPage(ctx: PageContext) {
   const state = reactive({
     deId: '',
@@ -179,7 +182,8 @@ export function createProductDetailsPage(ctx: PageContext) {
     youhuiqu: [] as GoodsCoupon[],
     huodong: false,
     isShow: false,
-    starNum: 0,
+    /** The shop's satisfaction in %; null until the shop detail (a member call) has come. */
+    starNum: null as number | null,
     code: '',
     pdType: false,
     liulanTime: '' as number | '',
