@@ -49,6 +49,8 @@ export interface StackOptions {
    * query never reaches the address bar or the browser's history.
    */
   privateQuery?: (path: string) => boolean;
+  /** Told of every page that closes, after its own unload (what the platform opened for it closes too). */
+  onClose?: (page: StackPage) => void;
 }
 
 /**
@@ -60,9 +62,11 @@ export class PageStack {
   private nextKey = 1;
   private history: HistoryMirror | null = null;
   private readonly privateQuery: (path: string) => boolean;
+  private readonly onClose: (page: StackPage) => void;
 
   constructor(options: StackOptions = {}) {
     this.privateQuery = options.privateQuery ?? (() => false);
+    this.onClose = options.onClose ?? (() => undefined);
   }
 
   mirror(history: HistoryMirror): void {
@@ -104,6 +108,7 @@ export class PageStack {
     page.hooks?.onUnload?.();
     page.dispose?.();
     page.hooks = null;
+    this.onClose(page);
   }
 
   private showTop(): void {
