@@ -20,6 +20,13 @@ import type { Query } from '@/platform/stack';
 
 const FAILED = '兑换失败';
 
+/** What a points order is placed for: the address, the remark and the number. */
+interface Ordered {
+  addressId: string;
+  note: string;
+  count: number;
+}
+
 export function createJifenPage(ctx: PageContext) {
   const state = reactive({
     id: '' as string | number,
@@ -43,11 +50,6 @@ export function createJifenPage(ctx: PageContext) {
   // service's verdict decides meanwhile).
   let balance: number | null = null;
 
-  interface Ordered {
-    addressId: string;
-    note: string;
-    count: number;
-  }
   const shown = (): Ordered => ({ addressId: text(record(state.dizhi).id), note: state.remak, count: state.num });
   const sameOrder = (a: Ordered, b: Ordered) => a.addressId === b.addressId && a.note === b.note && a.count === b.count;
   const pointsFor = (count: number) => num(state.obj.integral) * count;
