@@ -295,6 +295,7 @@ describe('cart: deleting', () => {
     m.http.on('/api/shop/order-del-spec-goods', { code: 0 }, { code: 1, message: '商品不存在' });
     m.page.toggleLine(1, 0);
     m.page.clearOffShelf();
+    m.page.clearOffShelf();
     expect(m.http.sent('/api/shop/order-del-spec-goods').map((r) => r.fields)).toEqual([
       { goodsId: '1', specKey: '1_3' },
       { goodsId: '2', specKey: '7' },

@@ -334,17 +334,25 @@ export function createCartPage(ctx: PageContext) {
     });
   }
 
+  /** "清空": every off-shelf line at once; a further tap waits until all of them are answered. */
   function clearOffShelf() {
-    for (const group of state.cartList) {
-      for (const line of group.specList) {
-        if (!isOffShelf(line)) continue;
-        ctx.https({
-          url: '/api/shop/order-del-spec-goods',
-          data: { goodsId: group.goodsId, specKey: line.specKey },
-          fail: networkFailed(ctx),
-          success: () => reloadKeepingMarks(),
-        });
-      }
+    const gone = state.cartList.flatMap((group) => group.specList.filter(isOffShelf).map((line) => ({ goodsId: group.goodsId, specKey: line.specKey })));
+    if (gone.length === 0 || !deleting.begin()) return;
+    let left = gone.length;
+    const answered = () => {
+      left -= 1;
+      if (left === 0) deleting.end();
+    };
+    for (const data of gone) {
+      ctx.https({
+        url: '/api/shop/order-del-spec-goods',
+        data,
+        fail: deleting.fail,
+        success: () => {
+          answered();
+          reloadKeepingMarks();
+        },
+      });
     }
   }
 
