@@ -151,6 +151,14 @@ describe.skipIf(!hasBrowser)('after-sales in Chromium', () => {
     await page.getByText('提交成功').waitFor();
     await expect.poll(() => page.url()).toContain('#/pages/user/allState/salelist');
     expect(db.prepare('SELECT logistics_name, logistics_code FROM order_refunds WHERE id = ?').get(refund.id)).toEqual({ logistics_name: '顺丰速运', logistics_code: 'SF1234567890' });
+
+    // Opened again, the record shows the waybill it holds and offers no second one.
+    await record().getByRole('button').click();
+    await expect.poll(() => page.url()).toContain(`#/pages/user/allState/refund?id=${refund.id}`);
+    const again = visible(page);
+    await expect.poll(() => again.getByPlaceholder('请输入物流单号').inputValue()).toBe('SF1234567890');
+    expect(await again.getByPlaceholder('请输入物流公司').inputValue()).toBe('顺丰速运');
+    expect(await again.getByRole('button', { name: '提交' }).count()).toBe(0);
     expect(errors).toEqual([]);
   });
 

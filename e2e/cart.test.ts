@@ -93,6 +93,19 @@ describe.skipIf(!hasBrowser)('cart and address book in Chromium', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => quantity(a)).toBe(2);
 
+    // A typed quantity the service refuses is said, and the line and the total go back to what it holds.
+    run.service.db.prepare('UPDATE goods_spec_prices SET stock = 616 WHERE goods_id = ? AND spec_key = ?').run(a.goodsId, a.specKey);
+    run.service.db.prepare('UPDATE goods SET stock = 616 WHERE id = ?').run(a.goodsId);
+    for (const [typed, message] of [['700', '库存不足'], ['99999', '购买数量不正确']]) {
+      await row(a).getByRole('button', { name: '2', exact: true }).click();
+      await dialog.getByRole('textbox').fill(typed);
+      await dialog.getByRole('button', { name: '确定' }).click();
+      await page.getByRole('status').filter({ hasText: message }).waitFor();
+      await row(a).getByRole('button', { name: '2', exact: true }).waitFor();
+      await screen.getByText(`￥${(Math.round(a.goodsPrice * 100) * 2 + Math.round(b.goodsPrice * 100) * b.goodsNum) / 100}`, { exact: true }).waitFor();
+      expect(quantity(a)).toBe(2);
+    }
+
     // "删除" lies beyond the right edge until the row is swiped left; then it is tapped where it shows.
     const remove = row(b).getByRole('button', { name: '删除' });
     const rowBox = (await row(b).boundingBox())!;

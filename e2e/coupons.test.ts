@@ -63,6 +63,14 @@ describe.skipIf(!hasBrowser)('coupons and the points store in Chromium', () => {
       .prepare('SELECT status, coupon_fen AS couponFen, pay_amount_fen AS payFen FROM orders WHERE member_id = 1 AND shop_id = ? ORDER BY id DESC LIMIT 1')
       .get(lines[0].shopId);
     expect(order).toEqual({ status: 1, couponFen: coupon.moneyFen, payFen: goodsFen + freightFen - coupon.moneyFen });
+
+    // Back from the paid order leads past the checkouts and the coupon screen, to the cart.
+    const paidSn = db.prepare('SELECT order_sn FROM orders WHERE member_id = 1 AND shop_id = ? ORDER BY id DESC LIMIT 1').pluck().get(lines[0].shopId) as string;
+    await top(page, 'pages/user/allState/shipped').getByText(`订单编号：${paidSn}`).waitFor();
+    await page.goBack();
+    await expect.poll(() => page.url()).toContain('#/pages/cart/cart');
+    await expect.poll(() => page.locator('section.lc-page[data-path="pages/user/sale/sale"], section.lc-page[data-path="pages/cart/orderForm/orderForm"]').count()).toBe(0);
+    await top(page, 'pages/cart/cart').getByRole('button', { name: '结算', exact: true }).waitFor();
     expect(errors).toEqual([]);
   });
 
@@ -104,6 +112,56 @@ describe.skipIf(!hasBrowser)('coupons and the points store in Chromium', () => {
 
     await page.goto(`${run.service.url}/#/pages/user/jifenStore/jifenStore`);
     await top(page, 'pages/user/jifenStore/jifenStore').getByText(`积分：${before - goods.integral}`).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('after a failed payment, another address and number place a new points order, and that one is paid', async () => {
+    const db = run.service.db;
+    db.prepare('UPDATE members SET pay_points = 100000 WHERE id = 1').run();
+    const goods = db.prepare('SELECT id, goods_name AS name, integral, cash_fen AS cashFen FROM points_goods WHERE cash_fen > 0 AND stock >= 3 ORDER BY id DESC LIMIT 1').get() as {
+      id: number;
+      name: string;
+      integral: number;
+      cashFen: number;
+    };
+    const { page, errors } = await run.open(`#/pages/user/jifenStore/jifenDetails?id=${goods.id}`, await memberStorage(run));
+    await top(page, 'pages/user/jifenStore/jifenDetails').getByRole('button', { name: '立即兑换' }).click();
+    const checkout = top(page, 'pages/cart/orderForm/jifen');
+    await checkout.getByText('王建国').waitFor();
+    await checkout.getByRole('button', { name: '增加' }).click();
+    await checkout.getByText(`${(goods.cashFen * 2) / 100}元+${goods.integral * 2}积分`).waitFor();
+    await checkout.getByRole('button', { name: '立即兑换' }).click();
+    const sheet = page.getByRole('dialog', { name: '微信支付' });
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await page.getByRole('status').getByText('支付失败请重新支付').waitFor();
+    const latest = () =>
+      db.prepare('SELECT order_sn AS orderSn, status, goods_num AS num, consignee, integral FROM points_orders WHERE member_id = 1 ORDER BY id DESC LIMIT 1').get() as {
+        orderSn: string;
+        status: number;
+        num: number;
+        consignee: string;
+        integral: number;
+      };
+    const first = latest();
+    expect(first).toMatchObject({ status: 0, num: 2, consignee: '王建国', integral: goods.integral * 2 });
+
+    // Another address from the address list and one more piece.
+    await checkout.getByRole('button', { name: /王建国/ }).click();
+    const list = top(page, 'pages/user/leagu/siteList/siteList');
+    await list.getByRole('radio', { name: /王师傅/ }).check();
+    await list.getByRole('button', { name: '确定并返回' }).click();
+    await checkout.getByText('王师傅').waitFor();
+    await checkout.getByRole('button', { name: '增加' }).click();
+    await checkout.getByText(`${(goods.cashFen * 3) / 100}元+${goods.integral * 3}积分`).waitFor();
+    await checkout.getByRole('button', { name: '立即兑换' }).click();
+    await expect.poll(() => latest().orderSn).not.toBe(first.orderSn);
+    const second = latest();
+    expect(second).toMatchObject({ status: 0, num: 3, consignee: '王师傅', integral: goods.integral * 3 });
+    await sheet.getByText(`订单编号：${second.orderSn}`).waitFor();
+    await sheet.getByLabel('支付金额').getByText(`￥${(goods.cashFen * 3) / 100}`).waitFor();
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => latest().status).toBe(1);
+    expect(db.prepare('SELECT status FROM points_orders WHERE order_sn = ?').pluck().get(first.orderSn)).not.toBe(1);
     expect(errors).toEqual([]);
   });
 });

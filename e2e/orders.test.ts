@@ -168,4 +168,26 @@ describe.skipIf(!hasBrowser)('orders in Chromium', () => {
     await expect.poll(() => visible(page).locator('article.order').filter({ hasText: goodsName }).count()).toBe(0);
     expect(errors).toEqual([]);
   });
+
+  it('shows the seeded two-line order with the freight charged, and a long remark wraps beside its one-line label', async () => {
+    const db = run.service.db;
+    const order = db.prepare("SELECT id, order_sn, freight_fen FROM orders WHERE member_id = 1 AND order_sn LIKE '%1408'").get() as { id: number; order_sn: string; freight_fen: number };
+    const remark = '请在工作日白天送到物流园B区12号仓库门口，到了先打电话，仓库中午十二点到一点休息，不要放门卫，谢谢师傅'.repeat(2);
+    db.prepare('UPDATE orders SET user_note = ? WHERE id = ?').run(remark, order.id);
+    const { page, errors } = await run.open(`#/pages/user/allState/shipped?orderId=${order.id}`, await memberStorage(run));
+    const detail = visible(page);
+    await detail.getByText(`订单编号：${order.order_sn}`).waitFor();
+    const freight = detail.locator('.detail__lines p').filter({ hasText: /^运费/ });
+    await expect.poll(() => freight.allInnerTexts()).toEqual(Array(2).fill(`运费\n￥${order.freight_fen / 100}`));
+    const label = detail.locator('.detail__lines p').filter({ hasText: '给卖家备注' }).locator('span').first();
+    const note = detail.locator('.detail__note');
+    await note.getByText(remark).waitFor();
+    const [labelBox, noteBox] = [(await label.boundingBox())!, (await note.boundingBox())!];
+    const lineHeight = await label.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.5);
+    expect(labelBox.height).toBeLessThanOrEqual(lineHeight + 1);
+    expect(labelBox.width).toBeGreaterThan(50);
+    expect(noteBox.height).toBeGreaterThan(lineHeight * 2);
+    expect(noteBox.x + noteBox.width).toBeLessThanOrEqual(390);
+    expect(errors).toEqual([]);
+  });
 });

@@ -95,4 +95,21 @@ describe.skipIf(!hasBrowser)('task centre and poster in Chromium', () => {
     await poster.getByRole('button', { name: '保存图片并分享给好友' }).waitFor();
     expect(errors).toEqual([]);
   });
+
+  it('the share sheet closes with the poster: back from it, the page beneath takes taps again', async () => {
+    const { page, errors } = await run.open('#/pages/user/task/task', { ...(await memberStorage(run)), pdType: true });
+    const task = screen(page, 'pages/user/task/task');
+    await task.getByRole('button', { name: '邀请新用户 去邀请' }).click();
+    const poster = screen(page, 'pages/user/task/invite/invite');
+    await poster.getByRole('img', { name: /^邀请二维码/ }).waitFor();
+    await poster.getByRole('button', { name: '保存图片并分享给好友' }).click();
+    const share = page.getByRole('dialog', { name: '分享图片到微信' });
+    await share.waitFor();
+    await page.goBack();
+    await expect.poll(() => address(page)).toContain('#/pages/user/task/task');
+    await expect.poll(() => share.count()).toBe(0);
+    await task.getByRole('button', { name: '邀请新用户 去邀请' }).click();
+    await poster.getByRole('button', { name: '保存图片并分享给好友' }).waitFor();
+    expect(errors).toEqual([]);
+  });
 });

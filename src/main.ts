@@ -8,6 +8,7 @@ import { startApp } from '@/core/startup';
 import { startHomeCalls } from '@/pages/index/index';
 import { createBrowserPlatform } from '@/platform/browser';
 import { BrowserHistory, addressPage } from '@/platform/browser/history';
+import { pageClosed } from '@/platform/browser/pageOwned';
 import { PageStack, pageUrl, type Query } from '@/platform/stack';
 import App from '@/shell/App.vue';
 import { frames } from '@/shell/frames';
@@ -16,7 +17,7 @@ import './styles/tokens.css';
 import './shell/base.css';
 
 const privateQuery = (path: string) => pageOptions(path)?.privateQuery === true;
-const stack = new PageStack({ privateQuery });
+const stack = new PageStack({ privateQuery, onClose: (page) => pageClosed(page.key) });
 
 /**
  * The page an address names, or null. A page whose query carries personal data is never

@@ -140,6 +140,9 @@ describe('after-sale routes', () => {
     expect(await ship({ logisticsName: '顺丰速运', logisticsCode: 'SF1234' })).toMatchObject({ code: 0, message: '提交成功' });
     const detail = await service.call('/shop/order-refund-detail', { refundId: String(id) }, token);
     expect(detail.data).toMatchObject({ approvalStatus: 0, logisticsName: '顺丰速运', logisticsCode: 'SF1234' });
+    // The parcel is on its way: a second waybill does not replace the first.
+    expect(await ship({ logisticsName: '中通快递', logisticsCode: '218888888888' })).toMatchObject({ code: 1, message: '退货物流单号已提交' });
+    expect((await service.call('/shop/order-refund-detail', { refundId: id }, token)).data).toMatchObject({ logisticsName: '顺丰速运', logisticsCode: 'SF1234' });
   });
 
   it('reads amounts as typed, in whole fen', () => {

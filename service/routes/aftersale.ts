@@ -168,21 +168,20 @@ function applyForRefund(db: Db, memberId: number, body: Body, now = localTime())
   })();
 }
 
-/** The member's return parcel for an accepted application; a later entry corrects the earlier one. */
+/** The member's return parcel for an accepted application, once: the parcel it names is on its way. */
 function shipReturn(db: Db, memberId: number, body: Body, now = localTime()): void {
   const refund = ownRefund(db, memberId, body);
   if (refund.approval_status !== Approval.accepted) refuse('卖家同意退货后才能填写物流单号');
+  if (refund.logistics_code !== '') refuse('退货物流单号已提交');
   const name = text(body, 'logisticsName');
   const code = text(body, 'logisticsCode');
   if (name === '' || [...name].length > MAX_CARRIER) refuse('请输入物流公司');
   if (code === '' || [...code].length > MAX_WAYBILL || /[\u0000-\u001f\u007f]/.test(code)) refuse('请输入正确的物流单号');
-  db.prepare('UPDATE order_refunds SET logistics_name = ?, logistics_code = ?, shipped_at = ? WHERE id = ? AND member_id = ?').run(
-    name,
-    code,
-    now,
-    refund.id,
-    memberId,
-  );
+  // Two entries sent at once: the one written first holds.
+  const written = db
+    .prepare("UPDATE order_refunds SET logistics_name = ?, logistics_code = ?, shipped_at = ? WHERE id = ? AND member_id = ? AND logistics_code = ''")
+    .run(name, code, now, refund.id, memberId);
+  if (written.changes === 0) refuse('退货物流单号已提交');
 }
 
 // ---------------------------------------------------------------- the demo seller's verdict

@@ -123,6 +123,17 @@ describe('the points order', () => {
     expect(balance(rival.id)).toBe(500);
   });
 
+  it('takes the points, cash and stock of the number ordered, up to 99 pieces and no further than the balance reaches', async () => {
+    const m = newMember(700);
+    const goodsId = pointsGoods(300, 1250);
+    expect((await service.call('/shop/order-submit-integral-order', { addressId: m.addressId, goodsId, goodsNum: 3 }, m.token)).message).toBe('积分不足');
+    expect((await service.call('/shop/order-submit-integral-order', { addressId: m.addressId, goodsId, goodsNum: 100 }, m.token)).message).toBe('兑换数量有误');
+    const placed = await service.call('/shop/order-submit-integral-order', { addressId: m.addressId, goodsId, goodsNum: 2 }, m.token);
+    expect(service.db.prepare('SELECT goods_num, integral, cash_fen FROM points_orders WHERE order_sn = ?').get(placed.data.orderSn)).toEqual({ goods_num: 2, integral: 600, cash_fen: 2500 });
+    expect(balance(m.id)).toBe(100);
+    expect(service.db.prepare('SELECT stock, sales_sum FROM points_goods WHERE id = ?').get(goodsId)).toEqual({ stock: 3, sales_sum: 2 });
+  });
+
   it('refuses another member address, an unknown goods, a bad number and a missing session', async () => {
     const m = newMember(5000);
     const other = newMember(0);

@@ -132,11 +132,17 @@ export function createAppCore(platform: Platform, options: { config?: AppConfig;
             const t = open() && resolve(target, query);
             if (t) stack.push(t.path, t.query);
           },
-          redirectTo(target, query) {
+          redirectTo(target, query, options) {
             const t = open() && resolve(target, query);
             if (!t) return;
-            if (stack.top() === page) stack.replace(t.path, t.query);
-            else stack.push(t.path, t.query);
+            if (stack.top() !== page) {
+              stack.push(t.path, t.query);
+              return;
+            }
+            const along = options?.along ?? [];
+            let depth = 1;
+            for (let below = stack.pages.length - 2; below > 0 && along.includes(stack.pages[below].path); below--) depth++;
+            stack.replace(t.path, t.query, depth);
           },
           reLaunch(target, query) {
             const t = open() && resolve(target, query);

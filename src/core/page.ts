@@ -10,7 +10,11 @@ import type { PageNetwork } from './network';
 /** Navigation as a page sees it; targets are resolved against the page's own path. */
 export interface PageNav {
   navigateTo(target: string, query?: QueryInput): void;
-  redirectTo(target: string, query?: QueryInput): void;
+  /**
+   * Replaces this page by the target; with `along`, also every page directly beneath it
+   * whose path is one of them (a checkout and the coupon screens between its pages).
+   */
+  redirectTo(target: string, query?: QueryInput, options?: { along?: readonly string[] }): void;
   reLaunch(target: string, query?: QueryInput): void;
   navigateBack(delta?: number): void;
   /** The page directly beneath this one, for a hand-back: write a field, then go back. */

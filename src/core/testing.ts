@@ -6,6 +6,12 @@ import { config as defaultConfig, type AppConfig } from './config';
 import type { PageFactory, PageHost, PageInstance } from './page';
 import { StorageKey } from './session';
 
+interface BeneathPage {
+  path: string;
+  state: Record<string, unknown>;
+  query?: Query;
+}
+
 export interface MountOptions {
   path: string;
   query?: Query;
@@ -13,8 +19,8 @@ export interface MountOptions {
   session?: string;
   /** Storage keys to set before the page opens. */
   storage?: Record<string, unknown>;
-  /** A page beneath the one under test, with the state it hands back into. */
-  beneath?: { path: string; state: Record<string, unknown> };
+  /** A page beneath the one under test, with the state it hands back into; or several, bottom first. */
+  beneath?: BeneathPage | BeneathPage[];
   config?: Partial<AppConfig>;
   platform?: FakePlatform;
   /** Script the service before the page loads. */
@@ -52,10 +58,10 @@ export async function mountPage<I extends PageInstance>(factory: PageFactory<I>,
   options.before?.(platform);
   const stack = new RecordingStack();
   const core = createAppCore(platform, { stack, config: { ...defaultConfig, ...options.config } });
-  if (options.beneath) {
-    stack.push(options.beneath.path);
+  for (const beneath of [options.beneath ?? []].flat()) {
+    stack.push(beneath.path, beneath.query ?? {});
     const below = stack.top()!;
-    stack.attach(below, {}, options.beneath.state, () => undefined);
+    stack.attach(below, {}, beneath.state, () => undefined);
   }
   stack.push(options.path, options.query ?? {});
   const entry = stack.top()!;

@@ -67,3 +67,26 @@ describe('page stack: addresses of pages with a private query', () => {
     expect(entries.list[2]).toEqual({ url: 'pages/index/productDetails?id=7' });
   });
 });
+
+describe('page stack: a replace of several pages', () => {
+  it('closes the top pages, opens one in their place, and leaves one history entry for it', () => {
+    const { stack, entries } = open();
+    const closed: string[] = [];
+    for (const path of ['pages/cart/cart', 'pages/cart/orderForm/orderForm', 'pages/user/sale/sale', 'pages/cart/orderForm/orderForm']) {
+      stack.push(path);
+      const page = stack.top()!;
+      stack.attach(page, { onUnload: () => closed.push(path) }, {}, () => undefined);
+    }
+    stack.replace('pages/user/allState/shipped', { orderId: '92' }, 3);
+    expect(stack.pages.map((p) => p.path)).toEqual(['pages/index/index', 'pages/cart/cart', 'pages/user/allState/shipped']);
+    expect(closed).toEqual(['pages/cart/orderForm/orderForm', 'pages/user/sale/sale', 'pages/cart/orderForm/orderForm']);
+    expect(entries.list.map((e) => e.url)).toEqual(['pages/index/index', 'pages/cart/cart', 'pages/user/allState/shipped?orderId=92']);
+    expect(entries.at).toBe(2);
+    stack.back();
+    expect(stack.top()!.path).toBe('pages/cart/cart');
+    // Never more pages than there are.
+    stack.replace('pages/index/index', {}, 9);
+    expect(stack.pages.map((p) => p.path)).toEqual(['pages/index/index']);
+    expect(entries.list).toEqual([{ url: 'pages/index/index' }]);
+  });
+});

@@ -49,6 +49,8 @@ export interface StackOptions {
    * query never reaches the address bar or the browser's history.
    */
   privateQuery?: (path: string) => boolean;
+  /** Told of every page that closes, after its own unload (what the platform opened for it closes too). */
+  onClose?: (page: StackPage) => void;
 }
 
 /**
@@ -60,9 +62,11 @@ export class PageStack {
   private nextKey = 1;
   private history: HistoryMirror | null = null;
   private readonly privateQuery: (path: string) => boolean;
+  private readonly onClose: (page: StackPage) => void;
 
   constructor(options: StackOptions = {}) {
     this.privateQuery = options.privateQuery ?? (() => false);
+    this.onClose = options.onClose ?? (() => undefined);
   }
 
   mirror(history: HistoryMirror): void {
@@ -104,6 +108,7 @@ export class PageStack {
     page.hooks?.onUnload?.();
     page.dispose?.();
     page.hooks = null;
+    this.onClose(page);
   }
 
   private showTop(): void {
@@ -118,13 +123,19 @@ export class PageStack {
     this.history?.push(url, this.pages.length - 1, reopen);
   }
 
-  replace(path: string, query: Query = {}): void {
-    const old = this.pages.pop();
-    if (old) this.close(old);
+  /**
+   * Closes the top `depth` pages (the top one at least) and opens `path` in their place, so
+   * that back from it leads to the page beneath all of them.
+   */
+  replace(path: string, query: Query = {}, depth = 1): void {
+    const count = Math.min(Math.max(1, Math.floor(depth) || 1), this.pages.length);
+    for (const page of this.pages.splice(this.pages.length - count).reverse()) this.close(page);
     const page = this.create(path, query);
     this.pages.push(page);
-    const { url, reopen } = this.entry(this.pages.length - 1);
-    this.history?.replace(url, this.pages.length - 1, reopen);
+    const index = this.pages.length - 1;
+    const { url, reopen } = this.entry(index);
+    if (this.history && count > 1) this.history.back(count - 1, () => this.history?.replace(url, index, reopen));
+    else this.history?.replace(url, index, reopen);
   }
 
   relaunch(path: string, query: Query = {}): void {

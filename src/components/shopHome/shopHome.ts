@@ -3,8 +3,8 @@ import { fetchShopDetail, fetchTopCategories } from '@/core/calls';
 import { readGoodsList, type GoodsSummary } from '@/core/goods';
 import { dataList } from '@/core/lists';
 import { plainAmount } from '@/core/money';
-import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
+import { oneAtATime } from '@/core/pending';
 import { openProduct } from '@/core/product';
 import { toastRefusal } from '@/core/toasts';
 import { isRecord, num, record, records, text, type Rec } from '@/core/reply';
@@ -216,6 +216,8 @@ export function createShopHome(ctx: PageContext, variant: ShopHomeVariant = SHOP
     });
   }
 
+  const following = oneAtATime(ctx);
+
   return {
     state,
 
@@ -229,12 +231,14 @@ export function createShopHome(ctx: PageContext, variant: ShopHomeVariant = SHOP
 
     /** The collect control: signed-in members only; the label flips once the service has agreed. */
     collect() {
-      if (!ctx.denglufangfatiaozhuan()) return;
+      // The call flips the following: a second tap behind the first would undo it.
+      if (!ctx.denglufangfatiaozhuan() || !following.begin()) return;
       ctx.https({
         url: '/api/shop/shop-collect',
         data: { shopId: state.shopsId },
-        fail: networkFailed(ctx),
+        fail: following.fail,
         success: (reply) => {
+          following.end();
           // A 401 already leads to the sign-in entry.
           if (reply.code !== 401 && !toastRefusal(ctx, reply)) state.isShow = !state.isShow;
         },

@@ -159,7 +159,7 @@ describe('cart: quantities', () => {
     expect(m.http.sent('/api/shop/order-update-cart')[0].fields).toMatchObject({ cartAttr: [{ goodsNum: 2, specKey: '1_2' }] });
   });
 
-  it('a refused step puts the previous quantity and total back', async () => {
+  it('a refused step says the service\'s message and puts the previous quantity and total back', async () => {
     const m = await signedIn();
     m.http.on('/api/shop/order-update-cart', { code: 1, message: '库存不足' });
     m.page.toggleLine(0, 0);
@@ -167,7 +167,7 @@ describe('cart: quantities', () => {
     await m.flush();
     expect(m.page.state.cartList[0].specList[0].goodsNum).toBe(3);
     expect(shown(m.page.state.jiage)).toBe('￥35');
-    expect(m.ui.toasts).toEqual([]);
+    expect(m.ui.toasts).toEqual([{ title: '库存不足', icon: 'none' }]);
   });
 
   it('a step lost in transport puts the quantity and total back and says so', async () => {
@@ -238,6 +238,7 @@ describe('cart: quantities', () => {
     await m.flush();
     expect(m.page.state.cartList[0].specList[0].goodsNum).toBe(3);
     expect(shown(m.page.state.jiage)).toBe('￥35');
+    expect(m.ui.toasts.map((t) => t.title)).toEqual(['库存不足']);
   });
 
   it.each(['0', '-2', '2.5', 'abc', '', ' ', '1e3', '99999999999999999999'])('a typed "%s" is not taken', async (typed) => {
@@ -264,7 +265,8 @@ describe('cart: deleting', () => {
     m.page.toggleLine(0, 2);
     m.page.toggleLine(1, 0);
     m.page.deleteLine(0, 0);
-    expect(m.http.sent('/api/shop/order-del-spec-goods')[0].fields).toEqual({ goodsId: '1', specKey: '1_2' });
+    m.page.deleteLine(0, 0);
+    expect(m.http.sent('/api/shop/order-del-spec-goods').map((r) => r.fields)).toEqual([{ goodsId: '1', specKey: '1_2' }]);
     await m.flush();
     expect(m.http.sent('/api/shop/order-cart-list')).toHaveLength(2);
     expect(m.page.state.cartList[0].specList.map((l) => l.specKey)).toEqual(['1_4', '1_3']);
@@ -292,6 +294,7 @@ describe('cart: deleting', () => {
     const m = await signedIn({ code: 0, data: withTwoOff }, { code: 0, data: cleared });
     m.http.on('/api/shop/order-del-spec-goods', { code: 0 }, { code: 1, message: '商品不存在' });
     m.page.toggleLine(1, 0);
+    m.page.clearOffShelf();
     m.page.clearOffShelf();
     expect(m.http.sent('/api/shop/order-del-spec-goods').map((r) => r.fields)).toEqual([
       { goodsId: '1', specKey: '1_3' },

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { latestRequest, type LatestRequest } from '@/core/latest';
 import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
+import { oneAtATime } from '@/core/pending';
 import { readGoodsList, type GoodsSummary } from '@/core/goods';
 import { fenToYuan, freightFen, lineFen, readPrice } from '@/core/money';
 import { priceOrZero } from '@/core/orders';
@@ -9,6 +10,7 @@ import { openProduct } from '@/core/product';
 import { wholeQuantity } from '@/core/quantity';
 import { num, record, records, text, type Rec } from '@/core/reply';
 import { hasSession } from '@/core/session';
+import { toastRefusal } from '@/core/toasts';
 
 /** One cart line; `raw` keeps every field the service sent for the hand-over to checkout. */
 export interface CartLine {
@@ -236,7 +238,7 @@ export function createCartPage(ctx: PageContext) {
     recompute();
   }
 
-  /** Sends a line's quantity; a refusal puts back what the service last accepted. */
+  /** Sends a line's quantity; a refusal says why and puts back what the service last accepted. */
   function saveQuantity(group: CartGroup, line: CartLine, previous: number, onReply: () => void) {
     let track = saved.get(line);
     if (!track) {
@@ -252,6 +254,8 @@ export function createCartPage(ctx: PageContext) {
       data: { cartAttr: [{ goodsNum: sent, specKey: line.specKey }], goodsId: group.goodsId, status: 'u' },
       success: (reply) => {
         if (ticket.take(reply.code === 0)) t.confirmed = sent;
+        // A refused quantity (above the stock, past the limit) is said, and the line goes back to what the service holds.
+        toastRefusal(ctx, reply);
         // Once nothing is in flight the line shows what the service holds.
         if (t.calls.inFlight === 0) line.goodsNum = t.confirmed;
         onReply();
@@ -314,30 +318,41 @@ export function createCartPage(ctx: PageContext) {
     });
   }
 
+  const deleting = oneAtATime(ctx);
+
   function deleteLine(gi: number, li: number) {
     const found = lineAt(gi, li);
-    if (!found) return;
+    if (!found || !deleting.begin()) return;
     ctx.https({
       url: '/api/shop/order-del-spec-goods',
       data: { goodsId: found.group.goodsId, specKey: found.line.specKey },
-      fail: networkFailed(ctx),
+      fail: deleting.fail,
       success: (reply) => {
+        deleting.end();
         if (reply.code === 0) reloadKeepingMarks();
       },
     });
   }
 
+  /** "清空": every off-shelf line at once; a further tap waits until all of them are answered. */
   function clearOffShelf() {
-    for (const group of state.cartList) {
-      for (const line of group.specList) {
-        if (!isOffShelf(line)) continue;
-        ctx.https({
-          url: '/api/shop/order-del-spec-goods',
-          data: { goodsId: group.goodsId, specKey: line.specKey },
-          fail: networkFailed(ctx),
-          success: () => reloadKeepingMarks(),
-        });
-      }
+    const gone = state.cartList.flatMap((group) => group.specList.filter(isOffShelf).map((line) => ({ goodsId: group.goodsId, specKey: line.specKey })));
+    if (gone.length === 0 || !deleting.begin()) return;
+    let left = gone.length;
+    const answered = () => {
+      left -= 1;
+      if (left === 0) deleting.end();
+    };
+    for (const data of gone) {
+      ctx.https({
+        url: '/api/shop/order-del-spec-goods',
+        data,
+        fail: deleting.fail,
+        success: () => {
+          answered();
+          reloadKeepingMarks();
+        },
+      });
     }
   }
 

@@ -100,6 +100,26 @@ describe('sign-in entry: phone and password', () => {
     expect(m.stack.top()?.path).toBe('pages/cart/cart');
   });
 
+  it('a double tap on "登录" signs in once and goes back once; a refused one lets the next tap go', async () => {
+    vi.useFakeTimers();
+    const m = await open({ answers: { '/api/oauth/phoneLogin': { code: 0, data: { access_token: 'tok-1' } } } });
+    Object.assign(m.page.state, { phone: '13800138000', password: 'lc123456', isLog: true });
+    m.page.login();
+    m.page.login();
+    await m.flush();
+    m.page.login();
+    vi.advanceTimersByTime(5000);
+    expect(m.http.sent('/api/oauth/phoneLogin')).toHaveLength(1);
+    expect(nav(m)).toEqual(['back 1']);
+
+    const refused = await open({ answers: { '/api/oauth/phoneLogin': { code: 1, message: '手机号或密码错误' } } });
+    Object.assign(refused.page.state, { phone: '13800138000', password: 'x', isLog: true });
+    refused.page.login();
+    await refused.flush();
+    refused.page.login();
+    expect(refused.http.sent('/api/oauth/phoneLogin')).toHaveLength(2);
+  });
+
   it.each([
     ['a refusal without data', { code: 1, message: '手机号或密码错误' }],
     ['data without a token', { code: 0, message: '账号已冻结', data: {} }],

@@ -4,6 +4,7 @@ import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { record, text } from '@/core/reply';
 import { StorageKey } from '@/core/session';
+import { oneSubmission } from '@/core/submission';
 import { toastPlain } from '@/core/toasts';
 
 export const AGREE_FIRST = '请阅读并勾选页面底部协议';
@@ -79,19 +80,24 @@ export function createEnterPage(ctx: PageContext) {
     return '';
   }
 
+  // A second sign-in behind the first would go back a second time once both have answered.
+  const signingIn = oneSubmission(ctx);
+
   function login() {
-    if (!agreed()) return;
+    if (!agreed() || !signingIn.begin()) return;
     ctx.https({
       url: '/api/oauth/phoneLogin',
       dengl: true,
       data: { phone: state.phone, password: state.password },
-      fail: networkFailed(ctx),
+      fail: signingIn.fail,
       success: (reply) => {
         const token = accessToken(reply);
         if (token === '') {
+          signingIn.end();
           toastPlain(ctx, reply.message);
           return;
         }
+        signingIn.hold();
         ctx.storage.set(StorageKey.session, token);
         ctx.ui.toast({ title: '登录成功' });
         ctx.storage.set(StorageKey.redirectFlag, '');
@@ -168,6 +174,10 @@ export function createEnterPage(ctx: PageContext) {
   return {
     state,
     login,
+    /** A sign-in is on its way, or done and about to leave: "登录" takes no further tap. */
+    get signingIn() {
+      return signingIn.busy;
+    },
     wechatLogin,
     alipayLogin,
     toggleAgree: () => (state.isLog = !state.isLog),

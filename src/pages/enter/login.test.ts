@@ -186,6 +186,29 @@ describe('registration: "注册"', () => {
     expect(sent.headers.Authorization).toBeUndefined();
   });
 
+  it('a double tap on "注册" registers once and signs in once; a refusal lets the next tap go', async () => {
+    const m = await open({ [REGISTER]: { code: 0 }, [LOGIN]: { code: 0, data: { access_token: 'new-tok' } } });
+    m.page.state.isLog = true;
+    Object.assign(m.page.state.account, good);
+    m.page.register();
+    m.page.register();
+    await m.flush();
+    vi.advanceTimersByTime(1500);
+    m.page.register();
+    await m.flush();
+    vi.advanceTimersByTime(5000);
+    expect([m.http.sent(REGISTER).length, m.http.sent(LOGIN).length]).toEqual([1, 1]);
+    expect(nav(m)).toEqual(['relaunch pages/index/index']);
+
+    const refused = await open({ [REGISTER]: { code: 1, message: '验证码错误' } });
+    refused.page.state.isLog = true;
+    Object.assign(refused.page.state.account, good);
+    refused.page.register();
+    await refused.flush();
+    refused.page.register();
+    expect(refused.http.sent(REGISTER)).toHaveLength(2);
+  });
+
   it('registers, signs in 1500 ms later, stores the token, clears "d", relaunches home 1900 ms after that', async () => {
     const m = await open({ [REGISTER]: { code: 0 }, [LOGIN]: { code: 0, data: { access_token: 'new-tok' } } });
     m.page.state.isLog = true;

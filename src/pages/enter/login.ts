@@ -3,6 +3,7 @@ import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { record, text } from '@/core/reply';
 import { StorageKey, hasSession, isSet } from '@/core/session';
+import { oneSubmission } from '@/core/submission';
 import { $jiaoyan } from '@/core/validators';
 import { toastPlain } from '@/core/toasts';
 
@@ -112,18 +113,24 @@ export function createLoginPage(ctx: PageContext) {
     });
   }
 
+  // From "注册" until the sign-in that follows it has answered: a second registration of
+  // the same number would be refused as taken and lead away to the sign-in entry.
+  const registering = oneSubmission(ctx);
+
   function signInAfterRegistering(phone: string, password: string) {
     ctx.https({
       url: '/api/oauth/phoneLogin',
       dengl: true,
       data: { phone, password },
-      fail: networkFailed(ctx),
+      fail: registering.fail,
       success: (reply) => {
         const token = text(record(reply.data).access_token);
         if (reply.code !== 0 || token === '') {
+          registering.end();
           toastPlain(ctx, reply.message);
           return;
         }
+        registering.hold();
         ctx.storage.set(StorageKey.session, token);
         ctx.ui.toast({ title: '登录成功' });
         ctx.storage.set(StorageKey.redirectFlag, '');
@@ -140,17 +147,19 @@ export function createLoginPage(ctx: PageContext) {
     if (!$jiaoyan(phone)) return ctx.ui.toast({ title: BAD_PHONE, icon: 'none' });
     if (password.length < 6) return ctx.ui.toast({ title: '请输入大于6位的密码', icon: 'none' });
     if (checkCode === '') return ctx.ui.toast({ title: '请输入验证码', icon: 'none' });
+    if (!registering.begin()) return;
     ctx.https({
       url: '/api/oauth/register',
       dengl: true,
       data: { ...state.account },
-      fail: networkFailed(ctx),
+      fail: registering.fail,
       success: (reply) => {
         if (reply.code === 0) {
           ctx.ui.toast({ title: '操作成功' });
           ctx.timers.setTimeout(() => signInAfterRegistering(phone, password), 1500);
           return;
         }
+        registering.end();
         toastPlain(ctx, reply.message);
         if (reply.message === ALREADY_REGISTERED) ctx.timers.setTimeout(() => ctx.nav.navigateTo('enter'), 1000);
       },
@@ -163,6 +172,10 @@ export function createLoginPage(ctx: PageContext) {
     checkPhone,
     sendCode,
     register,
+    /** A registration or the sign-in after it is on its way: "注册" takes no further tap. */
+    get registering() {
+      return registering.busy;
+    },
     toggleAgree: () => (state.isLog = !state.isLog),
     agree: () => (state.tipsType = false),
     disagree: () => ctx.nav.navigateBack(),

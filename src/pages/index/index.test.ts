@@ -241,6 +241,25 @@ describe('home screen: new-member coupons', () => {
     expect(m.storage.get('y')).toBe('123');
   });
 
+  it('a double tap on "立即领取" claims once and shows only that claim\'s answer; once answered a tap may go again', async () => {
+    const m = await open({
+      session: 'tok',
+      before: (p) => p.http.on('/api/shop/coupon-couple', { data: true }).on('/api/shop/coupon-couple-add', 'hang'),
+    });
+    m.page.claim();
+    m.page.claim();
+    await m.flush();
+    m.page.claim();
+    await m.flush();
+    expect(m.http.sent('/api/shop/coupon-couple')).toHaveLength(1);
+    expect(m.http.sent('/api/shop/coupon-couple-add')).toHaveLength(1);
+    const refused = await open({ session: 'tok', before: (p) => p.http.on('/api/shop/coupon-couple', { code: 1, message: '服务繁忙，请稍后再试' }) });
+    refused.page.claim();
+    await refused.flush();
+    refused.page.claim();
+    expect(refused.http.sent('/api/shop/coupon-couple')).toHaveLength(2);
+  });
+
   it('a refused claim is not shown as a success', async () => {
     const m = await open({
       session: 'tok',

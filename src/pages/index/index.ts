@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { networkFailed } from '@/core/network';
+import { oneSubmission } from '@/core/submission';
 import type { PageContext } from '@/core/page';
 import type { Https } from '@/core/https';
 import { readGoodsList, type GoodsSummary } from '@/core/goods';
@@ -183,19 +183,25 @@ export function createIndexPage(ctx: PageContext) {
     ctx.storage.set(StorageKey.couponPopupDone, POPUP_DONE);
   }
 
+  // "立即领取" is two calls, the check and the claim: a second tap waits for both.
+  const claiming = oneSubmission(ctx);
+
   /** "立即领取": only a member the service calls new claims; a refused check decides nothing. */
   function claim() {
+    if (!claiming.begin()) return;
     const ids = state.youhuiquan.map((coupon) => coupon.id);
     ctx.https({
       url: '/api/shop/coupon-couple',
-      fail: networkFailed(ctx),
+      fail: claiming.fail,
       success: (reply) => {
         if (reply.code !== 0) {
+          claiming.end();
           // A 401 has already opened the sign-in entry.
           if (reply.code !== 401) toastRefusal(ctx, reply);
           return;
         }
         if (!reply.data) {
+          claiming.end();
           ctx.ui.toast({ title: NOT_NEW, icon: 'none' });
           closePopup();
           return;
@@ -203,8 +209,9 @@ export function createIndexPage(ctx: PageContext) {
         ctx.https({
           url: '/api/shop/coupon-couple-add',
           data: { ids },
-          fail: networkFailed(ctx),
+          fail: claiming.fail,
           success: (added) => {
+            claiming.end();
             // "y" stays empty: the popup comes back at the next show until it is closed.
             toastMessage(ctx, added);
             state.youhuiquanle = false;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountPage, type MountOptions } from '@/core/testing';
-import { createPingjiaPage, reviewPicture, starsFor } from './pingjia';
+import { createPingjiaPage, rateText, reviewPicture, starsFor } from './pingjia';
 
 const REVIEWS = [
   {
@@ -39,6 +39,7 @@ describe('reviews', () => {
     expect(m.http.sent('/api/oauth/shop/store-shop-detail')[0]).toMatchObject({ fields: { shopId: '6' }, headers: { Authorization: 'tok' } });
     const s = m.page.state;
     expect(s).toMatchObject({ goodsId: '5', starNum: 90, xingji: 4 });
+    expect(rateText(s.starNum)).toBe('90%满意度');
     expect(s.pingJList).toEqual([
       { ...REVIEWS[0], isXing: 5 },
       {
@@ -67,7 +68,9 @@ describe('reviews', () => {
     expect(m.ui.toasts).toEqual([{ title: '您未登录请登录后重试', icon: 'none' }]);
     vi.advanceTimersByTime(1600);
     expect(m.stack.log.map((n) => n.url)).toEqual(['pages/enter/enter']);
-    expect(m.page.state).toMatchObject({ pingJList: [], starNum: 0, xingji: 0 });
+    // No shop detail came: the header shows no rate rather than "0%满意度".
+    expect(m.page.state).toMatchObject({ pingJList: [], starNum: null, xingji: 0 });
+    expect(rateText(m.page.state.starNum)).toBe('');
   });
 
   it.each([

@@ -44,11 +44,15 @@ export const reviewPicture = pictureOrNone;
 
 export const BOUGHT_LINE = '已购："黄色","官方标配"';
 
+/** The header's rate: the shop's satisfaction once known, nothing before (never "0%满意度" for a visitor). */
+export const rateText = (starNum: number | null): string => (starNum === null ? '' : `${starNum}%满意度`);
+
 export function createPingjiaPage(ctx: PageContext) {
   const state = reactive({
     goodsId: '',
     pingJList: [] as Review[],
-    starNum: 0,
+    /** The shop's satisfaction in %; null until the shop detail (a member call) has come. */
+    starNum: null as number | null,
     xingji: 0,
   });
 

@@ -17,6 +17,7 @@ import {
   pickerPrice,
   priceBlock,
   readProductRecord,
+  satisfactionText,
 } from './productDetails';
 
 const GOODS_NAME = '活塞环 A&B=C 100% #1';
@@ -95,6 +96,8 @@ describe('loading', () => {
     vi.advanceTimersByTime(60_000);
     expect(m.http.sent('/api/task/center-task-insert')).toHaveLength(0);
     expect(m.page.state.list.goodsName).toBe(GOODS_NAME);
+    // Without the shop detail the reviews row shows no figure rather than "0%满意".
+    expect(satisfactionText(m.page.state.starNum)).toBe('');
   });
 
   it('signed in: loads the record, the shop score, the browsing record and the invitation code', async () => {
@@ -105,6 +108,7 @@ describe('loading', () => {
     expect(m.http.sent('/api/user/my-info')).toHaveLength(1);
     const s = m.page.state;
     expect(s).toMatchObject({ deId: '5', goodsId: '5', shopId: '6', starNum: 94, code: 'LC8K2Q', isCollect: false, pdType: true });
+    expect(satisfactionText(s.starNum)).toBe('94%满意');
     expect(s.list).toMatchObject({ shopPrice: '168.00', marketPrice: '198.50', goodsImgss: ['/media/goods/5.svg', '/media/goods/5-2.svg'] });
     expect(s.canshu.map((r) => [r.n, r.sa.map((v) => v.item)])).toEqual([['规格', ['标准', '加大']], ['型号', ['WP10', 'WP1']]]);
     expect(s.shuzu).toEqual([[false, false], [false, false]]);
@@ -292,6 +296,27 @@ describe('add to cart and buy now', () => {
     vi.advanceTimersByTime(5000);
     expect(m.ui.toasts).toEqual([{ title: '库存不足', icon: 'none' }]);
     expect(m.page.state.isAdd).toBe(true);
+  });
+
+  it('a double tap on "加入购物车" or on the collect mark sends one request until it is answered', async () => {
+    const m = await chosen({
+      before: (p) => {
+        p.http.on('/api/shop/order-add-cart', 'hang');
+        p.http.on('/api/shop/mall-add-collect', 'hang');
+      },
+    });
+    m.page.addCart();
+    m.page.addCart();
+    m.page.collect();
+    m.page.collect();
+    await m.flush();
+    expect(m.http.sent('/api/shop/order-add-cart')).toHaveLength(1);
+    expect(m.http.sent('/api/shop/mall-add-collect')).toHaveLength(1);
+    const answered = await chosen({ before: (p) => p.http.on('/api/shop/order-add-cart', { code: 1, message: '库存不足' }) });
+    answered.page.addCart();
+    await answered.flush();
+    answered.page.addCart();
+    expect(answered.http.sent('/api/shop/order-add-cart')).toHaveLength(2);
   });
 
   it('pushes checkout with a one-element cartAttr that survives the address intact', async () => {

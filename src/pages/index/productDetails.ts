@@ -4,6 +4,7 @@ import { couponChipText } from '@/core/goods';
 import { plainAmount, price2, priceTimes, toFen } from '@/core/money';
 import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
+import { oneAtATime } from '@/core/pending';
 import { recordBrowsing, requestGoodsDetail } from '@/core/product';
 import { wholeQuantity } from '@/core/quantity';
 import { isRecord, num, pictureOrNone, record, records, text, type Rec } from '@/core/reply';
@@ -157,6 +158,9 @@ export const reviewAvatar = pictureOrNone;
 
 // ---------------------------------------------------------------- the screen
 
+/** The reviews row's figure: the shop's satisfaction once known, nothing before (never "0%满意" for a visitor). */
+export const satisfactionText = (starNum: number | null): string => (starNum === null ? '' : `${starNum}%满意`);
+
 export function createProductDetailsPage(ctx: PageContext) {
   const state = reactive({
     deId: '',
@@ -178,12 +182,16 @@ export function createProductDetailsPage(ctx: PageContext) {
     youhuiqu: [] as GoodsCoupon[],
     huodong: false,
     isShow: false,
-    starNum: 0,
+    /** The shop's satisfaction in %; null until the shop detail (a member call) has come. */
+    starNum: null as number | null,
     code: '',
     pdType: false,
     liulanTime: '' as number | '',
   });
   let liulanState = '';
+  // A second tap while the first is unanswered would put the quantity in the cart twice, or collect twice.
+  const adding = oneAtATime(ctx);
+  const collecting = oneAtATime(ctx);
 
   function applyDetail(data: Rec) {
     state.list = readProductRecord(record(data.detail));
@@ -323,13 +331,14 @@ export function createProductDetailsPage(ctx: PageContext) {
     addCart() {
       if (!ctx.denglufangfatiaozhuan()) return;
       const chosen = completeChoice();
-      if (!chosen) return;
+      if (!chosen || !adding.begin()) return;
       ctx.https({
         url: '/api/shop/order-add-cart',
         haeder: true,
         data: { cartAttr: [{ goodsNum: state.num, specKey: chosen.key }], goodsId: state.goodsId, shopId: state.shopId },
-        fail: networkFailed(ctx),
+        fail: adding.fail,
         success: (reply) => {
+          adding.end();
           if (reply.code === 0) {
             ctx.ui.toast({ title: '加入购物车成功' });
             ctx.timers.setTimeout(() => (state.isAdd = false), 2000);
@@ -353,14 +362,15 @@ export function createProductDetailsPage(ctx: PageContext) {
     },
 
     collect() {
-      if (!ctx.denglufangfatiaozhuan()) return;
+      if (!ctx.denglufangfatiaozhuan() || !collecting.begin()) return;
       const collected = state.isCollect === true;
       ctx.https({
         url: collected ? '/api/shop/mall-cancel-collect' : '/api/shop/mall-add-collect',
         haeder: true,
         data: { goodsId: state.goodsId || state.deId },
-        fail: networkFailed(ctx),
+        fail: collecting.fail,
         success: (reply) => {
+          collecting.end();
           // Only an accepted change flips the mark; a refusal leaves it as the service has it.
           if (reply.code === 0) state.isCollect = !collected;
         },

@@ -145,6 +145,13 @@ describe('following', () => {
     expect(sent.map((r) => [r.fields, r.headers.Authorization])).toEqual(Array(3).fill([{ shopId: '2' }, 'tok']));
   });
 
+  it('a double tap on the collect control follows once instead of following and unfollowing', async () => {
+    const m = await open({ session: 'tok', before: (p) => (script(p), p.http.on(COLLECT, 'hang')) });
+    m.page.collect();
+    m.page.collect();
+    expect(m.http.sent(COLLECT)).toHaveLength(1);
+  });
+
   it('signed out: the login guard prompts and nothing is sent', async () => {
     const m = await open();
     m.page.collect();

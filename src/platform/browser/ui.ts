@@ -1,5 +1,6 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { ModalOptions, ToastOptions, Ui } from '../types';
+import { followPages, ownerNow } from './pageOwned';
 
 export interface ModalRequest extends Required<Omit<ModalOptions, 'title' | 'content'>> {
   title: string;
@@ -31,7 +32,9 @@ export class BrowserUi implements Ui {
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private toastKey = 0;
 
-  constructor(private readonly hooks: BrowserUiHooks) {}
+  constructor(private readonly hooks: BrowserUiHooks) {
+    followPages(hooks.topKey);
+  }
 
   toast({ title, icon = 'success', duration = 1500 }: ToastOptions): void {
     if (!title) return;
@@ -45,33 +48,44 @@ export class BrowserUi implements Ui {
     overlayState.toast = null;
   }
 
+  // A question or an action sheet closes with the page that asked (answered as dismissed).
   modal(options: ModalOptions): Promise<boolean> {
     overlayState.modal?.answer(false);
+    const owner = ownerNow();
     return new Promise((resolve) => {
-      overlayState.modal = {
+      let release = () => {};
+      const request: ModalRequest = {
         title: options.title ?? '',
         content: options.content ?? '',
         showCancel: options.showCancel ?? true,
         confirmText: options.confirmText ?? '确定',
         cancelText: options.cancelText ?? '取消',
         answer: (confirm) => {
-          overlayState.modal = null;
+          release();
+          if (toRaw(overlayState.modal) === request) overlayState.modal = null;
           resolve(confirm);
         },
       };
+      overlayState.modal = request;
+      release = owner.onClose(() => request.answer(false));
     });
   }
 
   actionSheet(items: string[]): Promise<number | null> {
     overlayState.sheet?.answer(null);
+    const owner = ownerNow();
     return new Promise((resolve) => {
-      overlayState.sheet = {
+      let release = () => {};
+      const request: SheetRequest = {
         items,
         answer: (index) => {
-          overlayState.sheet = null;
+          release();
+          if (toRaw(overlayState.sheet) === request) overlayState.sheet = null;
           resolve(index);
         },
       };
+      overlayState.sheet = request;
+      release = owner.onClose(() => request.answer(null));
     });
   }
 

@@ -6,6 +6,8 @@ export interface Navigation {
   url: string;
   path: string;
   query: Query;
+  /** A replace of several pages: how many it closed. */
+  depth?: number;
 }
 
 const readable = (path: string, query: Query) =>
@@ -19,9 +21,9 @@ export class RecordingStack extends PageStack {
     this.log.push({ kind: 'push', url: readable(path, query), path, query });
     super.push(path, query);
   }
-  override replace(path: string, query: Query = {}): void {
-    this.log.push({ kind: 'replace', url: readable(path, query), path, query });
-    super.replace(path, query);
+  override replace(path: string, query: Query = {}, depth = 1): void {
+    this.log.push({ kind: 'replace', url: readable(path, query), path, query, ...(depth === 1 ? {} : { depth }) });
+    super.replace(path, query, depth);
   }
   override relaunch(path: string, query: Query = {}): void {
     this.log.push({ kind: 'relaunch', url: readable(path, query), path, query });

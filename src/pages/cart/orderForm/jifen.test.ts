@@ -13,6 +13,8 @@ interface Script {
   submit?: Answer[];
   wechat?: Answer[];
   outcome?: boolean | 'hang';
+  /** The member's points balance (no reply when left out). */
+  points?: number[];
 }
 
 function open(script: Script = {}) {
@@ -26,6 +28,7 @@ function open(script: Script = {}) {
       p.http.on('/api/user/my-address', ...(script.addresses ?? [{ code: 0, data: [work, home] }]));
       if (script.submit) p.http.on('/api/shop/order-submit-integral-order', ...script.submit);
       if (script.wechat) p.http.on('/api/pay/unifiedOrder', ...script.wechat);
+      if (script.points) p.http.on('/api/user/my-info', ...script.points.map((payPoints) => ({ code: 0, data: { id: 1, payPoints } })));
       p.payment.outcome = script.outcome ?? true;
     },
   });
@@ -58,17 +61,33 @@ describe('points checkout', () => {
     expect(m.page.state.dizhi).toEqual(work);
   });
 
-  it('the quantity does not go below 1 and the order asks for one piece whatever it shows', async () => {
-    const m = await open({ submit: ['hang'] });
+  it('orders the number the picker shows, with the cash and points shown for that many; not below 1', async () => {
+    const m = await open({ submit: ['hang'], points: [5000] });
     m.page.jian();
     expect(m.page.state.num).toBe(1);
     m.page.jia();
     m.page.jia();
     expect(m.page.state.num).toBe(3);
+    expect(m.page.goods.value.price).toBe('37.5元+900积分');
+    m.page.shuru(99);
+    expect(m.page.goods.value.price).toBe('1237.5元+29700积分');
+    m.page.shuru(2);
     m.page.beizhu('周末送');
     m.page.duihuan();
     const [sent] = m.http.sent('/api/shop/order-submit-integral-order');
-    expect(JSON.parse(sent.body)).toEqual({ addressId: '11', goodsId: '7', goodsNum: 1, userNote: '周末送' });
+    expect(JSON.parse(sent.body)).toEqual({ addressId: '11', goodsId: '7', goodsNum: 2, userNote: '周末送' });
+  });
+
+  it('refuses a number whose points the balance does not reach with "你的积分不足", and orders the one it reaches', async () => {
+    const m = await open({ submit: ['hang'], points: [600] });
+    m.page.shuru(3);
+    m.page.duihuan();
+    expect(m.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['你的积分不足', 'warning']]);
+    expect(m.http.sent('/api/shop/order-submit-integral-order')).toEqual([]);
+    expect(m.page.busy).toBe(false);
+    m.page.jian();
+    m.page.duihuan();
+    expect(m.http.sent('/api/shop/order-submit-integral-order').map((r) => r.fields.goodsNum)).toEqual([2]);
   });
 
   it('pays the cash part with WeChat Pay, method 3, and stays', async () => {
@@ -84,7 +103,7 @@ describe('points checkout', () => {
   });
 
   it('after a cancelled sheet shows "支付失败请重新支付", and the next tap pays the same order again', async () => {
-    const m = await open({ submit: [{ code: 0, data: { orderSn: 'JF1' } }], wechat: [WECHAT], outcome: false });
+    const m = await open({ submit: [{ code: 0, data: { orderSn: 'JF1' } }, { code: 0, data: { orderSn: 'JF2' } }], wechat: [WECHAT], outcome: false });
     m.page.duihuan();
     await m.flush();
     expect(m.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['支付失败请重新支付', 'none']]);
@@ -97,6 +116,50 @@ describe('points checkout', () => {
     m.page.duihuan();
     await m.flush();
     expect(m.http.sent('/api/shop/order-submit-integral-order')).toHaveLength(2);
+    expect(m.http.sent('/api/pay/unifiedOrder').map((r) => JSON.parse(r.body).orderNo)).toEqual(['JF1', 'JF1', 'JF2']);
+  });
+
+  it.each<[string, (m: Awaited<ReturnType<typeof open>>) => void, Record<string, unknown>]>([
+    ['another address', (m) => (m.page.state.dizhi = work), { addressId: '12', goodsNum: 2, userNote: '放门卫' }],
+    ['another remark', (m) => m.page.beizhu('放仓库'), { addressId: '11', goodsNum: 2, userNote: '放仓库' }],
+    ['another number', (m) => m.page.jia(), { addressId: '11', goodsNum: 3, userNote: '放门卫' }],
+  ])('after a failed payment, %s places a new order for what the screen shows and pays that one', async (_name, change, placed) => {
+    const m = await open({
+      submit: [{ code: 0, data: { orderSn: 'JF1' } }, { code: 0, data: { orderSn: 'JF2' } }],
+      wechat: [WECHAT],
+      outcome: false,
+      // 1000 before, 400 once the first order (2 × 300) took its points.
+      points: [1000, 400],
+    });
+    m.page.shuru(2);
+    m.page.beizhu('放门卫');
+    m.page.duihuan();
+    await m.flush();
+    change(m);
+    m.platform.payment.outcome = true;
+    m.page.duihuan();
+    await m.flush();
+    // The points of the unpaid order it replaces count for the new one (400 + 600 ≥ 900).
+    expect(m.ui.toasts.map((t) => t.title)).toEqual(['支付失败请重新支付']);
+    expect(m.http.sent('/api/shop/order-submit-integral-order').map((r) => JSON.parse(r.body))).toEqual([
+      { addressId: '11', goodsId: '7', goodsNum: 2, userNote: '放门卫' },
+      { goodsId: '7', ...placed },
+    ]);
+    expect(m.http.sent('/api/pay/unifiedOrder').map((r) => JSON.parse(r.body).orderNo)).toEqual(['JF1', 'JF2']);
+  });
+
+  it('a refused payment order lets go of its order: the next tap places a new one instead of asking again', async () => {
+    const m = await open({
+      submit: [{ code: 0, data: { orderSn: 'JF1' } }, { code: 0, data: { orderSn: 'JF2' } }],
+      wechat: [{ code: 1, message: '订单已取消' }, WECHAT],
+    });
+    m.page.duihuan();
+    await m.flush();
+    m.page.duihuan();
+    await m.flush();
+    expect(m.ui.toasts.map((t) => t.title)).toEqual(['订单已取消']);
+    expect(m.http.sent('/api/shop/order-submit-integral-order')).toHaveLength(2);
+    expect(m.http.sent('/api/pay/unifiedOrder').map((r) => JSON.parse(r.body).orderNo)).toEqual(['JF1', 'JF2']);
   });
 
   it('keeps one order in flight while the submission or the sheet is open', async () => {

@@ -1,4 +1,6 @@
 import { computed, reactive, ref } from 'vue';
+import { fetchMemberRecord } from '@/core/calls';
+import { lineFen, plainFen } from '@/core/money';
 import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { PayMethod, payOrder } from '@/core/payment';
@@ -6,12 +8,24 @@ import { isRecord, num, record, records, text, type Rec } from '@/core/reply';
 import type { Query } from '@/platform/stack';
 
 /**
- * Points checkout: one points goods to an address; "立即兑换" places the points order and
- * pays its cash part with WeChat Pay. An order whose payment failed or was cancelled is
- * paid again by the next "立即兑换" instead of being placed a second time.
+ * Points checkout: a points goods in the number the picker shows, to an address;
+ * "立即兑换" places the points order and pays its cash part with WeChat Pay.
+ *
+ * What is paid is always what the screen shows. An order whose payment failed or was
+ * cancelled is paid again by the next "立即兑换" only while its address, remark and
+ * number are still the ones on the screen; once any of them changed, the next tap places
+ * a new order for what is shown (the service gives back the points of the unpaid order it
+ * replaces). A payment order the service refuses lets go of the order it was asked for.
  */
 
 const FAILED = '兑换失败';
+
+/** What a points order is placed for: the address, the remark and the number. */
+interface Ordered {
+  addressId: string;
+  note: string;
+  count: number;
+}
 
 export function createJifenPage(ctx: PageContext) {
   const state = reactive({
@@ -30,14 +44,23 @@ export function createJifenPage(ctx: PageContext) {
 
   // Set from "立即兑换" until the payment sheet's outcome has been handled.
   const busy = ref(false);
-  // The points order placed and not yet paid: a further "立即兑换" pays it again.
-  let orderSn = '';
+  // The points order placed and not yet paid, with what it was placed for.
+  let held: (Ordered & { orderSn: string; points: number }) | null = null;
+  // The member's points balance, once the member record has come (null until then: the
+  // service's verdict decides meanwhile).
+  let balance: number | null = null;
+
+  const shown = (): Ordered => ({ addressId: text(record(state.dizhi).id), note: state.remak, count: state.num });
+  const sameOrder = (a: Ordered, b: Ordered) => a.addressId === b.addressId && a.note === b.note && a.count === b.count;
+  const pointsFor = (count: number) => num(state.obj.integral) * count;
 
   const goods = computed(() => ({
     goodsLogo: text(state.obj.goodsLogo),
     goodsName: text(state.obj.goodsName),
-    price: `${text(state.obj.shopPrice)}元+${text(state.obj.integral)}积分`,
+    price: `${plainFen(lineFen(state.obj.shopPrice, state.num))}元+${pointsFor(state.num)}积分`,
   }));
+
+  const loadBalance = () => fetchMemberRecord(ctx, (member) => (balance = member.payPoints));
 
   function loadAddress() {
     ctx.https({
@@ -54,28 +77,38 @@ export function createJifenPage(ctx: PageContext) {
     });
   }
 
-  function pay() {
-    payOrder(ctx, { orderNo: orderSn, payMethod: PayMethod.wechatPoints }, (outcome) => {
+  function pay(order: NonNullable<typeof held>) {
+    payOrder(ctx, { orderNo: order.orderSn, payMethod: PayMethod.wechatPoints }, (outcome) => {
       busy.value = false;
-      if (outcome.status === 'paid') orderSn = '';
-      else if (outcome.status === 'failed') ctx.ui.toast({ title: '支付失败请重新支付', icon: 'none' });
+      if (outcome.status === 'paid' || outcome.status === 'refused') {
+        if (held === order) held = null;
+      }
+      if (outcome.status === 'failed') ctx.ui.toast({ title: '支付失败请重新支付', icon: 'none' });
       else if (outcome.status === 'refused') ctx.ui.toast({ title: outcome.message || FAILED, icon: 'none' });
     });
   }
 
   function duihuan() {
     if (busy.value) return;
-    busy.value = true;
-    if (orderSn !== '') {
-      pay();
+    const wanted = shown();
+    if (held !== null && sameOrder(held, wanted)) {
+      busy.value = true;
+      pay(held);
       return;
     }
+    const points = pointsFor(wanted.count);
+    // An unpaid order this one replaces gives its points back.
+    if (balance !== null && balance + (held?.points ?? 0) < points) {
+      ctx.ui.toast({ title: '你的积分不足', icon: 'warning' });
+      return;
+    }
+    busy.value = true;
     // A submission that never gets an answer must not lock the button for good.
     const lost = ctx.timers.setTimeout(() => (busy.value = false), ctx.config.requestTimeoutMs + 1000);
     ctx.https({
       url: '/api/shop/order-submit-integral-order',
       haeder: true,
-      data: { addressId: text(record(state.dizhi).id), goodsId: text(state.id), goodsNum: 1, userNote: state.remak },
+      data: { addressId: wanted.addressId, goodsId: text(state.id), goodsNum: wanted.count, userNote: wanted.note },
       fail: networkFailed(ctx, () => {
         ctx.timers.clear(lost);
         busy.value = false;
@@ -88,8 +121,9 @@ export function createJifenPage(ctx: PageContext) {
           ctx.ui.toast({ title: (reply.code !== 0 && reply.message) || FAILED, icon: 'none' });
           return;
         }
-        orderSn = sn;
-        pay();
+        held = { ...wanted, orderSn: sn, points };
+        loadBalance();
+        pay(held);
       },
     });
   }
@@ -114,7 +148,10 @@ export function createJifenPage(ctx: PageContext) {
         },
       });
     },
-    onShow: loadAddress,
+    onShow() {
+      loadAddress();
+      loadBalance();
+    },
     duihuan,
     /** "-": down to 1 at the least. */
     jian() {

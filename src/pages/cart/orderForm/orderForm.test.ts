@@ -267,6 +267,35 @@ describe('checkout: submission and payment', () => {
     expect(m.stack.log.map((n) => [n.kind, n.url])).toEqual([['replace', 'pages/user/allState/shipped?orderId=92']]);
   });
 
+  it.each<[string, boolean, string]>([
+    ['paid', true, 'pages/user/allState/shipped?orderId=92'],
+    ['cancelled', false, 'pages/user/allState/shipped?orderId=92&zhuangtai=0'],
+  ])('%s: the detail replaces this checkout and the coupon screens and checkouts beneath it, so back leads to the cart', async (_name, outcome, detail) => {
+    const m = await mountPage(createOrderFormPage, {
+      path: PATH,
+      query: fromCart(mixedCart(), { id: '31', money: '30', shopId: 'A' }),
+      session: 'tok',
+      beneath: [
+        { path: 'pages/index/index', state: {} },
+        { path: 'pages/cart/cart', state: {} },
+        { path: PATH, state: {}, query: fromCart(mixedCart()) },
+        { path: 'pages/user/sale/sale', state: {}, query: { shopId: 'A' } },
+      ],
+      before: (p) => {
+        p.http.on(ADDRESSES, { code: 0, data: [home] });
+        p.http.on('/api/shop/order-order-submitOrder', submitted);
+        p.http.on('/api/pay/unifiedOrder', WECHAT);
+        p.http.on('/api/user/order-list', orderList([92, 'LC002']));
+        p.payment.outcome = outcome;
+      },
+    });
+    m.page.jiesuan();
+    await m.flush();
+    expect(m.stack.log.map((n) => [n.kind, n.url, n.depth])).toEqual([['replace', detail, 3]]);
+    expect(m.stack.pages.map((p) => p.path)).toEqual(['pages/index/index', 'pages/cart/cart', 'pages/user/allState/shipped']);
+    expect(m.stack.top()!.query).toEqual(outcome ? { orderId: '92' } : { orderId: '92', zhuangtai: '0' });
+  });
+
   it('a cancelled sheet lands on the unpaid detail; without a matching order the first one, and with none the order list', async () => {
     const cancelled = async (orders: unknown) => {
       const m = await open(fromCart(mixedCart()), { submit: submitted, wechat: WECHAT, orders: [orders] }, (p) => (p.payment.outcome = false));

@@ -49,6 +49,9 @@ function buyNowGroup(element: Rec): Rec {
   return { ...element, cartAttr1: line, cartAttr: [line], specList: [line] };
 }
 
+/** A checkout and the coupon screen between its pages. */
+const CHECKOUT_PAGES = ['pages/cart/orderForm/orderForm', 'pages/user/sale/sale'] as const;
+
 export function createOrderFormPage(ctx: PageContext) {
   const state = reactive({
     goodsId: '',
@@ -233,11 +236,14 @@ export function createOrderFormPage(ctx: PageContext) {
         const orders = records(reply.data);
         const order = orders.find((o) => text(o.orderSn) === orderNo) ?? orders[0];
         busy.value = false;
+        // The order is placed: the earlier checkouts and their coupon screens beneath would only
+        // offer it again, so back from what opens now leads past them.
+        const along = { along: CHECKOUT_PAGES };
         if (!order) {
-          ctx.nav.redirectTo('../../user/allState/allState', { id: paid ? 2 : 1 });
+          ctx.nav.redirectTo('../../user/allState/allState', { id: paid ? 2 : 1 }, along);
           return;
         }
-        ctx.nav.redirectTo('../../user/allState/shipped', paid ? { orderId: text(order.orderId) } : { orderId: text(order.orderId), zhuangtai: 0 });
+        ctx.nav.redirectTo('../../user/allState/shipped', paid ? { orderId: text(order.orderId) } : { orderId: text(order.orderId), zhuangtai: 0 }, along);
       },
     });
     ctx.timers.setTimeout(() => (busy.value = false), ctx.config.requestTimeoutMs + 1000);

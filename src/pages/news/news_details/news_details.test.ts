@@ -119,6 +119,23 @@ describe('adding a comment', () => {
     expect(m.http.sent('/api/oauth/news/article-detail')).toHaveLength(1);
   });
 
+  it('a double tap on "确定" posts the comment once; once answered, the next comment may go', async () => {
+    const http = new HeldHttp().hold('/api/news/article-comm-add');
+    http.on('/api/oauth/news/article-detail', detail('Y'));
+    const m = await mountPage(createNewsDetailsPage, { path: PATH, query: { id: '7' }, session: 'tok', platform: createFakePlatform({ http }) });
+    m.page.openComment();
+    m.page.state.pinglunneirong = '好';
+    m.page.submitComment();
+    m.page.submitComment();
+    expect(http.heldFor('/api/news/article-comm-add')).toHaveLength(1);
+    expect(m.page.commenting).toBe(true);
+    http.heldFor('/api/news/article-comm-add')[0].answer({ code: 1, message: '' });
+    await m.flush();
+    expect(m.page.commenting).toBe(false);
+    m.page.submitComment();
+    expect(http.heldFor('/api/news/article-comm-add')).toHaveLength(2);
+  });
+
   it('a late first load fills the article but does not put back the comments of the reload after a comment', async () => {
     const http = new HeldHttp().hold('/api/oauth/news/article-detail');
     http.on('/api/news/article-comm-add', { code: 0, message: '评论成功' });

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { latestRequest } from '@/core/latest';
-import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { parseJson, record, records, text, type Rec } from '@/core/reply';
+import { oneSubmission } from '@/core/submission';
 
 export interface Comment {
   content: string;
@@ -45,6 +45,7 @@ export function createNewsDetailsPage(ctx: PageContext) {
 
   // The article body comes from the first load; the comments from the latest load that answers.
   const comments = latestRequest();
+  const commenting = oneSubmission(ctx);
 
   function loadArticle(member: boolean, withBody: boolean) {
     const ticket = comments.start();
@@ -74,6 +75,10 @@ export function createNewsDetailsPage(ctx: PageContext) {
 
   return {
     state,
+    /** A comment is on its way: "确定" takes no further tap. */
+    get commenting() {
+      return commenting.busy;
+    },
 
     onLoad(query: Record<string, string>) {
       state.newsid = query.id ?? '';
@@ -105,11 +110,13 @@ export function createNewsDetailsPage(ctx: PageContext) {
         ctx.ui.toast({ title: COMMENT_TOO_LONG, icon: 'none' });
         return;
       }
+      if (!commenting.begin()) return;
       ctx.https({
         url: '/api/news/article-comm-add',
         data: { content: state.pinglunneirong, newsId: state.newsid },
-        fail: networkFailed(ctx),
+        fail: commenting.fail,
         success: (reply) => {
+          commenting.end();
           if (reply.code !== 0) {
             ctx.ui.toast({ title: COMMENT_REFUSED, icon: 'none' });
             return;

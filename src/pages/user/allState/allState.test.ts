@@ -185,6 +185,19 @@ describe('order list', () => {
     ]);
   });
 
+  it('a double tap on "确认收货" confirms once, and shows only that answer', async () => {
+    const m = await mountPage(createAllStatePage, {
+      path: PATH,
+      query: { id: '3' },
+      session: 'tok',
+      before: (p) => p.http.on(LIST, { data: [order({ orderId: 53, status: 2 })] }).on(HANDLE, 'hang'),
+    });
+    m.page.querenshouhuo(m.page.state.dList[0]);
+    m.page.querenshouhuo(m.page.state.dList[0]);
+    await m.flush();
+    expect(m.http.sent(HANDLE)).toHaveLength(1);
+  });
+
   it('opens the detail, the goods list and logistics with goods whose names hold any characters', async () => {
     const name = '活塞环 A&B=C #1 100% "加强"';
     const shipped = order({

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
 import { logisticsQuery, priceOrZero, readOrderGoodsList, type OrderGoods } from '@/core/orders';
 import { PayMethod, payOrder } from '@/core/payment';
-import { networkFailed } from '@/core/network';
+import { oneAtATime } from '@/core/pending';
 import { createPager, type LoadingType } from '@/core/pager';
 import { num, record, text, type Rec } from '@/core/reply';
 import { toastMessage, toastPlain, toastRefusal } from '@/core/toasts';
@@ -116,13 +116,18 @@ export function createAllStatePage(ctx: PageContext) {
     orders.reload(options.toastRefusal ? { onReply: (reply) => toastRefusal(ctx, reply) } : {});
   }
 
+  // A deletion or a receipt confirmed twice would show the second one's refusal.
+  const handling = oneAtATime(ctx);
+
   function handle(orderId: string, type: 1 | 2, after: () => void) {
+    if (!handling.begin()) return;
     ctx.https({
       url: '/api/user/order-handle',
       haeder: true,
       data: { orderId, type },
-      fail: networkFailed(ctx),
+      fail: handling.fail,
       success: (reply) => {
+        handling.end();
         // A refusal never carries the success mark.
         toastMessage(ctx, reply);
         after();

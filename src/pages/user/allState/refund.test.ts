@@ -57,6 +57,22 @@ describe('return shipping', () => {
     expect(m.stack.log.map((n) => [n.kind, n.url])).toEqual([['back', '1']]);
   });
 
+  it('a record that holds its waybill shows it, not empty fields, and sends no other', async () => {
+    const m = await mountPage(createRefundPage, {
+      path: PATH,
+      query: { id: '12' },
+      session: 'tok',
+      before: (p) => p.http.on(DETAIL, { data: { ...DETAIL_REPLY.data, logisticsName: '顺丰速运', logisticsCode: 'SF1234' } }).on(SHIP, { code: 0 }),
+    });
+    expect(m.page.shipped).toBe(true);
+    expect(m.page.state).toMatchObject({ comName: '顺丰速运', comCode: 'SF1234' });
+    Object.assign(m.page.state, { comName: '中通快递', comCode: '218888888888' });
+    m.page.tijiao();
+    expect(m.http.sent(SHIP)).toHaveLength(0);
+    const fresh = await open();
+    expect([fresh.page.shipped, fresh.page.state.comName, fresh.page.state.comCode]).toEqual([false, '', '']);
+  });
+
   it('a refusal shows "提交失败" and keeps the inputs', async () => {
     const m = await open({ code: 1, message: '卖家同意退货后才能填写物流单号' });
     Object.assign(m.page.state, { comName: '德邦物流', comCode: '12345678' });

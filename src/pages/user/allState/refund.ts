@@ -12,6 +12,9 @@ export interface ReturnRecord {
   storeAddr: string;
   storeName: string;
   storePhone: string;
+  /** The return parcel already sent: its carrier and waybill, "" before. */
+  logisticsName: string;
+  logisticsCode: string;
 }
 
 export function readReturnRecord(rec: Rec): ReturnRecord {
@@ -23,6 +26,8 @@ export function readReturnRecord(rec: Rec): ReturnRecord {
     storeAddr: text(rec.storeAddr),
     storeName: text(rec.storeName),
     storePhone: text(rec.storePhone),
+    logisticsName: text(rec.logisticsName),
+    logisticsCode: text(rec.logisticsCode),
   };
 }
 
@@ -34,9 +39,15 @@ export function createRefundPage(ctx: PageContext) {
     comCode: '',
   });
   const sending = oneSubmission(ctx);
+  // The parcel is on its way: the screen shows its waybill and takes no other.
+  const shipped = () => state.baseCont.logisticsCode !== '';
 
   return {
     state,
+    /** The record holds its return waybill: shown as held, without "提交". */
+    get shipped() {
+      return shipped();
+    },
     /** A submission is under way: its button shows it is busy. */
     get busy() {
       return sending.busy;
@@ -48,12 +59,17 @@ export function createRefundPage(ctx: PageContext) {
         data: { refundId: state.id },
         firstData: true,
         success: (reply) => {
-          if (reply.code === 0 && isRecord(reply.data)) state.baseCont = readReturnRecord(reply.data);
+          if (reply.code !== 0 || !isRecord(reply.data)) return;
+          state.baseCont = readReturnRecord(reply.data);
+          if (shipped()) {
+            state.comName = state.baseCont.logisticsName;
+            state.comCode = state.baseCont.logisticsCode;
+          }
         },
       });
     },
     tijiao() {
-      if (sending.busy) return;
+      if (sending.busy || shipped()) return;
       // Blanks around a pasted name or number are not part of it.
       const comName = state.comName.trim();
       const comCode = state.comCode.trim();

@@ -85,6 +85,17 @@ describe('order detail', () => {
     expect([couponText(none.page.state), deductionText(none.page.state), freightText(none.page.state)]).toEqual(['已抵扣0', '0', '0']);
   });
 
+  it.each<[string, number[][], string]>([
+    ['two lines of one goods, ¥6 each', [[6, 6]], '￥12'],
+    ['two goods of ¥25 each', [[25], [25]], '￥50'],
+    ['a line of ¥6.5, charged as whole yuan', [[6.5], [0]], '￥6'],
+    ['no freight', [[0], [0]], '0'],
+  ])('shows the freight of the whole order: %s', async (_name, lines, shown) => {
+    const goodsList = lines.map((kuaidi, g) => ({ goodsId: g + 1, goodsName: '机油', goodsNum: 1, specList: kuaidi.map((k) => ({ specKeyName: '标准', goodsPrice: 10, goodsNum: 1, kuaidi: k })) }));
+    const m = await open({ orderId: '31' }, detail({ goodsList }));
+    expect(freightText(m.page.state)).toBe(shown);
+  });
+
   it('leaves the fields empty when the detail is refused', async () => {
     const m = await mountPage(createShippedPage, { path: PATH, query: { orderId: '99' }, session: 'tok', before: (p) => p.http.on(DETAIL, { code: 1, message: '订单不存在', data: null }) });
     expect(m.page.state).toMatchObject({ order: '', com: '', code: '', dz: '', kuaidi: '' });

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
-import { toFen, price2 } from '@/core/money';
+import { freightFen, plainFen, price2, toFen } from '@/core/money';
 import { logisticsQuery, readOrderGoodsList, type OrderGoods, type OrderSpec } from '@/core/orders';
 import { PayMethod, payOrder } from '@/core/payment';
 import { openProduct } from '@/core/product';
@@ -71,7 +71,16 @@ export function headline(state: DetailState): string {
   return s === 0 ? '未发货' : s === 1 ? '已发货' : s === 2 ? '退货中' : '退货完成';
 }
 
-/** "￥" + the freight as it comes, or "0". */
+/**
+ * The order's freight: every line of the order carries its own (`kuaidi`), and checkout
+ * charges each of them, so the order's is their sum, not the first line's.
+ */
+export function orderFreight(goodsList: OrderGoods[]): string {
+  const fen = goodsList.reduce((sum, goods) => sum + goods.specList.reduce((lines, spec) => lines + freightFen(spec.kuaidi), 0), 0);
+  return fen === 0 ? '' : plainFen(fen);
+}
+
+/** "￥" + the freight, or "0". */
 export const freightText = (state: DetailState): string => (toFen(state.kuaidi) === 0 ? '0' : `￥${state.kuaidi}`);
 
 /** The coupon row: "已抵扣" + "￥5.00", or "已抵扣0". */
@@ -116,7 +125,7 @@ export function createShippedPage(ctx: PageContext) {
           state.com = detail.shippingName;
           state.code = detail.shippingCode;
           state.dz = detail.cityInfo;
-          state.kuaidi = detail.goodsList[0]?.specList[0]?.kuaidi ?? '';
+          state.kuaidi = orderFreight(detail.goodsList);
         },
       });
     },

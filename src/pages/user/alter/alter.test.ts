@@ -112,6 +112,13 @@ describe('settings: WeChat', () => {
     expect(m.page.state.wxName).toBe('');
     expect(m.platform.wechat.calls).toEqual([]);
   });
+
+  it('a double tap on the bound name unbinds once and shows only that answer', async () => {
+    const m = await mount({ infos: [info({ wxName: '老王的微信' })], script: { '/api/user/unbind-wx-ali-auth-info': 'hang' } });
+    await m.page.tapWechat();
+    await m.page.tapWechat();
+    expect(m.http.sent('/api/user/unbind-wx-ali-auth-info')).toHaveLength(1);
+  });
 });
 
 describe('settings: Alipay', () => {

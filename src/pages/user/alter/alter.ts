@@ -3,6 +3,7 @@ import { BindType, bindAccount, bindWechat } from '@/core/binding';
 import { fetchMemberRecord } from '@/core/calls';
 import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
+import { oneAtATime } from '@/core/pending';
 import { isRecord, record, text } from '@/core/reply';
 import { StorageKey } from '@/core/session';
 import { toastRefusal } from '@/core/toasts';
@@ -96,12 +97,17 @@ export function createSettingsPage(ctx: PageContext) {
     });
   }
 
+  // A second unbinding behind the first would be refused as not bound.
+  const unbinding = oneAtATime(ctx);
+
   function unbind(bindType: number, done: string, clear: () => void) {
+    if (!unbinding.begin()) return;
     ctx.https({
       url: '/api/user/unbind-wx-ali-auth-info',
       data: { bindType },
-      fail: networkFailed(ctx),
+      fail: unbinding.fail,
       success: (reply) => {
+        unbinding.end();
         if (toastRefusal(ctx, reply)) return;
         plain(done);
         clear();

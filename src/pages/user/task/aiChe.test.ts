@@ -124,6 +124,23 @@ describe('my vehicles: delete', () => {
     expect(m.page.state).toMatchObject({ x: false, listz: [] });
   });
 
+  it('a double tap on "确定" saves or deletes once', async () => {
+    const m = await garage([{ code: 0, data: [car(5, '鲁A8K260'), car(6, '鲁A12345')] }], { '/api/user/edit-my-favorite-car': ['hang'], '/api/user/delete-my-favorite-car': ['hang'] });
+    m.page.edit(0);
+    m.page.confirmEdit();
+    m.page.confirmEdit();
+    m.page.remove(1);
+    m.page.confirmRemove();
+    await m.flush();
+    expect(m.http.sent('/api/user/edit-my-favorite-car')).toHaveLength(1);
+    expect(m.http.sent('/api/user/delete-my-favorite-car')).toHaveLength(0);
+    const d = await garage([{ code: 0, data: [car(5, '鲁A8K260')] }], { '/api/user/delete-my-favorite-car': ['hang'] });
+    d.page.remove(0);
+    d.page.confirmRemove();
+    d.page.confirmRemove();
+    expect(d.http.sent('/api/user/delete-my-favorite-car')).toHaveLength(1);
+  });
+
   it('a refused delete hides the layer and toasts "删除失败"', async () => {
     const m = await garage([{ code: 0, data: [car(5, '鲁A8K260')] }], { '/api/user/delete-my-favorite-car': [{ code: 1, message: '车辆不存在' }] });
     m.page.remove(0);

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { uploadPicture } from '@/core/calls';
 import { latestRequest } from '@/core/latest';
 import { dataList } from '@/core/lists';
-import { networkFailed } from '@/core/network';
+import { oneAtATime } from '@/core/pending';
 import type { PageContext } from '@/core/page';
 import { PLATE_REFUSED, validPlate } from '@/core/plate';
 import { record, text, type Rec } from '@/core/reply';
@@ -57,6 +57,9 @@ export function createAiChePage(ctx: PageContext) {
     });
   }
 
+  // One change of the garage at a time: a second tap would save twice or find the car already gone.
+  const sending = oneAtATime(ctx);
+
   function save() {
     const car = state.listz[state.nu];
     if (!car) return;
@@ -68,12 +71,14 @@ export function createAiChePage(ctx: PageContext) {
       ctx.ui.toast({ title: '请选择图片', icon: 'none' });
       return;
     }
+    if (!sending.begin()) return;
     ctx.https({
       url: '/api/user/edit-my-favorite-car',
       haeder: true,
       data: { carCateId: car.carCateId, carNum: car.carNum, id: car.id, myCarImg: car.myCarImg },
-      fail: networkFailed(ctx),
+      fail: sending.fail,
       success: (reply) => {
+        sending.end();
         if (toastRefusal(ctx, reply)) return;
         ctx.ui.toast({ title: '修改成功' });
         load();
@@ -120,12 +125,16 @@ export function createAiChePage(ctx: PageContext) {
     },
     confirmRemove() {
       const car = state.listz[state.nu];
-      if (!car) return;
+      if (!car || !sending.begin()) return;
       ctx.https({
         url: '/api/user/delete-my-favorite-car',
         data: { carId: car.id },
-        fail: networkFailed(ctx, () => (state.x = false)),
+        fail: () => {
+          state.x = false;
+          sending.fail();
+        },
         success: (reply) => {
+          sending.end();
           state.x = false;
           if (reply.code !== 0) {
             ctx.ui.toast({ title: '删除失败', icon: 'none' });

@@ -116,6 +116,15 @@ describe('task centre: signing in', () => {
     expect(m.page.state.state[2]).toBe(true);
   });
 
+  it('a double tap on "签到" (or on the sign-in task) signs in once', async () => {
+    const m = await mount({ index: [index([])] });
+    m.http.on('/api/task/center-signIn', 'hang');
+    m.page.signIn();
+    m.page.signIn();
+    m.page.tapTask({ taskId: 0, taskName: '每日签到', integral: '5', taskStatus: false, postUrl: 1, taskType: '0' });
+    expect(m.http.sent('/api/task/center-signIn')).toHaveLength(1);
+  });
+
   it('"已签到" sends nothing', async () => {
     const m = await mount({ index: [index([], { signInStatus: true })] });
     m.page.signIn();

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { fetchMemberRecord } from '@/core/calls';
-import { networkFailed } from '@/core/network';
+import { oneAtATime } from '@/core/pending';
 import type { PageContext } from '@/core/page';
 import { isRecord, num, record, records, text, type Rec } from '@/core/reply';
 import { isSet, StorageKey } from '@/core/session';
@@ -132,14 +132,19 @@ export function createTaskPage(ctx: PageContext) {
     fetchMemberRecord(ctx, (member) => (state.id = member.myCode));
   }
 
+  // A second sign-in behind the first would flip the mark back until the reload.
+  const signing = oneAtATime(ctx);
+
   function sendSignIn() {
+    if (!signing.begin()) return;
     ctx.https({
       url: '/api/task/center-signIn',
       haeder: true,
       data: SIGN_IN_BODY,
-      fail: networkFailed(ctx),
+      fail: signing.fail,
       // The verdict is not read: the reload shows the service's own through `signInStatus`.
       success: () => {
+        signing.end();
         state.isQian = !state.isQian;
         load();
       },

@@ -1,4 +1,5 @@
 import { createApp, type App, type Component } from 'vue';
+import { ownerNow } from '../pageOwned';
 
 /** What the demo service's sandbox provider routes answer. */
 export interface ProviderReply {
@@ -39,19 +40,25 @@ let open: { host: HTMLElement; close: () => void } | null = null;
 /**
  * Shows one sandbox sheet in the shell's sheet layer and resolves what the sheet hands to its
  * `onDone` prop. Only one sheet is up at a time: a new one closes the open one with its
- * `dismissed` value, as a phone's system sheet would.
+ * `dismissed` value, as a phone's system sheet would; so does the page that opened it when it
+ * closes.
  */
 export async function showSheet<T>(load: SheetLoader, props: Record<string, unknown>, dismissed: T): Promise<T> {
+  // The sheet belongs to the page that asked for it and closes with it.
+  const owner = ownerNow();
   open?.close();
   // Sheets are their own chunks: the entry page does not carry them.
   const component = (await load()).default;
   open?.close();
+  if (owner.closed) return dismissed;
   return new Promise<T>((resolve) => {
     const host = document.createElement('div');
     (document.getElementById('lc-sheets') ?? document.body).append(host);
+    let release = () => {};
     const finish = (value: T) => {
       if (open?.host !== host) return;
       open = null;
+      release();
       app.unmount();
       host.remove();
       resolve(value);
@@ -59,5 +66,6 @@ export async function showSheet<T>(load: SheetLoader, props: Record<string, unkn
     const app: App = createApp(component, { ...props, onDone: finish });
     open = { host, close: () => finish(dismissed) };
     app.mount(host);
+    release = owner.onClose(() => finish(dismissed));
   });
 }

@@ -85,4 +85,19 @@ describe('change of phone number: submitting', () => {
     expect(toasts(m)).toEqual(['none:验证码错误']);
     expect(m.page.state).toMatchObject({ oldPhone: '13800138000', smsCode: '9999', newPhone: '13900139000' });
   });
+
+  it('a double tap changes the phone once and shows only its answer; the next tap goes once it is answered', async () => {
+    const http = new HeldHttp().hold(CHANGE);
+    const m = await mountPage(createAlterCallPage, { path: PATH, session: 'tok', platform: createFakePlatform({ http }) });
+    Object.assign(m.page.state, { oldPhone: '13800138000', smsCode: '1234', newPhone: '13900139000' });
+    m.page.submit();
+    m.page.submit();
+    expect(http.heldFor(CHANGE)).toHaveLength(1);
+    expect(m.page.busy).toBe(true);
+    http.heldFor(CHANGE)[0].answer({ code: 0, message: '修改成功' });
+    await m.flush();
+    expect(toasts(m)).toEqual(['success:操作成功']);
+    m.page.submit();
+    expect(http.heldFor(CHANGE)).toHaveLength(2);
+  });
 });

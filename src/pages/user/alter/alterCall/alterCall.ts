@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
+import { oneSubmission } from '@/core/submission';
 import { toastMessage, toastRefusal } from '@/core/toasts';
 
 const COUNTDOWN = 60;
@@ -54,19 +55,32 @@ export function createAlterCallPage(ctx: PageContext) {
     startCountdown();
   }
 
+  // A second change sent behind the first would be refused with the number just replaced.
+  const changing = oneSubmission(ctx);
+
   function submit() {
+    if (!changing.begin()) return;
     ctx.https({
       url: '/api/user/change-phone',
       data: { newPhone: state.newPhone, oldPhone: state.oldPhone, smsCode: state.smsCode },
-      fail: networkFailed(ctx),
+      fail: changing.fail,
       success: (reply) => {
+        changing.end();
         if (toastRefusal(ctx, reply)) return;
         ctx.ui.toast({ title: '操作成功' });
       },
     });
   }
 
-  return { state, getCode, submit };
+  return {
+    state,
+    getCode,
+    submit,
+    /** A change is on its way: "提交" takes no further tap. */
+    get busy() {
+      return changing.busy;
+    },
+  };
 }
 
 export type AlterCallPage = ReturnType<typeof createAlterCallPage>;

@@ -121,6 +121,27 @@ describe('address editor: checks and replies', () => {
     expect(m.page.state.address).toBe('经十路 100 号');
   });
 
+  it('a double tap on "保存" saves once; a refusal lets the next tap go, a success leaves no further one', async () => {
+    const m = await open({}, 'hang');
+    fill(m.page);
+    m.page.save();
+    m.page.save();
+    expect(m.http.sent('/api/user/address-add-edit')).toHaveLength(1);
+    expect(m.page.busy).toBe(true);
+
+    const again = await open({});
+    again.http.on('/api/user/address-add-edit', { code: 1, message: '地址不存在' }, { code: 0, message: '操作成功' });
+    fill(again.page);
+    again.page.save();
+    await again.flush();
+    again.page.save();
+    again.page.save();
+    await again.flush();
+    again.page.save();
+    expect(again.http.sent('/api/user/address-add-edit')).toHaveLength(2);
+    expect(again.stack.log.map((n) => n.kind)).toEqual(['back']);
+  });
+
   it('signed out: nothing is sent and the editor stays', async () => {
     const m = await open({}, undefined, '');
     fill(m.page);
@@ -141,7 +162,8 @@ describe('address editor: delete', () => {
     expect(m.http.sent('/api/user/address-del')).toHaveLength(0);
     m.page.askDelete();
     m.page.confirmDelete();
-    expect(m.http.sent('/api/user/address-del')[0].fields).toEqual({ addressId: '12' });
+    m.page.confirmDelete();
+    expect(m.http.sent('/api/user/address-del').map((r) => r.fields)).toEqual([{ addressId: '12' }]);
     await m.flush();
     expect(m.stack.log.map((n) => n.kind)).toEqual(['back']);
     expect(m.ui.toasts).toEqual([]);

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import type { Query } from '@/platform/stack';
 import { $jiaoyan } from '@/core/validators';
 import { num, parseJson, record, text } from '@/core/reply';
+import { oneSubmission } from '@/core/submission';
 import { toastPlain } from '@/core/toasts';
 
 /** One level of the region picker's report. */
@@ -77,6 +77,9 @@ export function createAddressPage(ctx: PageContext) {
 
   const isDefaultOn = () => state.checked === 1 || state.checked === true;
 
+  // One save or deletion at a time; a success leaves the screen, so the guard stays held.
+  const sending = oneSubmission(ctx);
+
   function save() {
     if ([...state.address].length < 5) {
       ctx.ui.toast({ title: '详细地址不少于5个字', icon: 'none' });
@@ -95,16 +98,19 @@ export function createAddressPage(ctx: PageContext) {
       isDefault: isDefaultOn() ? 1 : 0,
     };
     if (state.la !== undefined) data.label = state.la;
+    if (!sending.begin()) return;
     ctx.https({
       url: '/api/user/address-add-edit',
       haeder: true,
       data,
-      fail: networkFailed(ctx),
+      fail: sending.fail,
       success: (reply) => {
         if (reply.code === 0) {
+          sending.hold();
           ctx.ui.toast({ title: '操作成功' });
           ctx.nav.navigateBack();
         } else {
+          sending.end();
           // A refusal is not a success: no success mark.
           toastPlain(ctx, reply.message);
         }
@@ -123,14 +129,33 @@ export function createAddressPage(ctx: PageContext) {
 
   function confirmDelete() {
     state.shanchu = false;
-    if (state.isOk) return;
+    if (state.isOk || !sending.begin()) return;
     ctx.https({
       url: '/api/user/address-del',
       data: { addressId: state.id },
-      fail: networkFailed(ctx),
-      success: () => ctx.nav.navigateBack(),
+      fail: sending.fail,
+      success: () => {
+        sending.hold();
+        ctx.nav.navigateBack();
+      },
     });
   }
 
-  return { state, onLoad, regionText, pickRegion, pickTag, setDefault, isDefaultOn, save, askDelete, cancelDelete, confirmDelete };
+  return {
+    state,
+    /** A save or deletion is on its way: "保存" takes no further tap. */
+    get busy() {
+      return sending.busy;
+    },
+    onLoad,
+    regionText,
+    pickRegion,
+    pickTag,
+    setDefault,
+    isDefaultOn,
+    save,
+    askDelete,
+    cancelDelete,
+    confirmDelete,
+  };
 }
