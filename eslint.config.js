@@ -3,6 +3,23 @@ import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import local from './lint/colour-literals.js';
 
+const layer = (names, why) => ({ group: names.map((name) => `@/${name}/**`).concat(names.map((name) => `@/${name}`)), message: why });
+/** What each layer may not import: everything above it. */
+const above = {
+  platform: [layer(['core', 'market', 'components', 'pages', 'shell'], 'The platform knows nothing of the app above it.')],
+  core: [layer(['market', 'components', 'pages', 'shell'], "The app's infrastructure knows nothing of the marketplace's rules or the screens.")],
+  market: [layer(['components', 'pages', 'shell'], "The marketplace's rules know nothing of how they are drawn.")],
+  components: [layer(['pages', 'shell'], 'Shared pieces know nothing of the screens.')],
+  // A page opens another by its path, never by importing it.
+  pages: [layer(['pages', 'shell'], 'A page opens another by its path.')],
+};
+function layers() {
+  return Object.entries(above).map(([name, patterns]) => ({
+    files: [`src/${name}/**/*.{ts,vue}`],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  }));
+}
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.tmp/**', 'bench/last.json'] },
   ...tseslint.configs.recommended,
@@ -25,6 +42,8 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // The layers: shell → pages → components → market → core → platform; nothing imports upwards.
+  ...layers(),
   {
     // Colours come from the design tokens; tests may write out what they look for.
     files: ['src/**/*.{ts,vue}'],
@@ -42,6 +61,14 @@ export default [
     // whole named set would come along into the entry page.
     files: ['src/shell/**/*.{ts,vue}', 'src/pages/index/index.vue', 'src/components/{tabBar,bottomNav,pageHead,goodsCard,recommendedGoods,signInBar,skeleton,badge}/**/*.{ts,vue}'],
     ignores: ['src/**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [{ name: '@/components/icon/icons', message: 'Import entry-page icons from @/components/icon/entryIcons.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@/components/icon/icons', message: 'Import entry-page icons from @/components/icon/entryIcons.' }],
+          patterns: above.components,
+        },
+      ],
+    },
   },
 ];

@@ -16,8 +16,8 @@ const ENTRY_PARTS = [
   '/src/components/recommendedGoods/',
   '/src/components/signInBar/',
   '/src/components/skeleton/',
-  '/src/core/goods.ts',
-  '/src/core/money.ts',
+  '/src/market/goods.ts',
+  '/src/market/money.ts',
   '/src/core/reply.ts',
 ];
 

@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import { createAppCore } from '@/core/app';
 import { parseQuery } from '@/core/navigation';
-import { PRODUCT_PATH, requestGoodsDetail } from '@/core/product';
+import { PRODUCT_PATH, requestGoodsDetail } from '@/market/product';
 import { ENTRY_PAGE, pageOptions } from '@/core/registry';
 import { hasSession } from '@/core/session';
 import { startApp } from '@/core/startup';

@@ -108,15 +108,9 @@ export function createAppCore(platform: Platform, options: { config?: AppConfig;
         }
       });
       // The page's requests: watched for its first data, and a first-data failure shows its notice.
-      const watched = createHttps(deps, firstData.watch);
-      const pageHttps: Https = (options) =>
-        watched({
-          ...options,
-          fail: () => {
-            if (options.firstData && open()) network.firstDataFailed();
-            options.fail?.();
-          },
-        });
+      const pageHttps: Https = createHttps(deps, firstData.watch, (options) => {
+        if (options.firstData && open()) network.firstDataFailed();
+      });
       const context: PageContext = {
         path: page.path,
         query: { ...page.query },

@@ -1,6 +1,7 @@
 import type { HttpClient, KeyValueStore, Ui } from '@/platform/types';
 import type { AppConfig } from './config';
 import type { RequestWatch } from './firstData';
+import { NETWORK_TOAST } from './network';
 import { NOT_SIGNED_IN, StorageKey, hasSession, sessionToken } from './session';
 
 /** The parsed reply of a call. Malformed bodies arrive with `code` -1 and no `data`. */
@@ -33,9 +34,22 @@ export interface RequestOptions<T = unknown> {
    * and its "重试", so that nothing looks like real figures (`firstData: true`).
    */
   firstData?: boolean;
+  /**
+   * A submission or a load the member asked for: a transport failure says so with
+   * "网络异常，请稍后重试" (`NETWORK_TOAST`).
+   */
+  saysLost?: boolean;
 }
 
-export type Https = <T = unknown>(options: RequestOptions<T>) => void;
+/**
+ * What a request comes to: its reply, or null when none came (lost in transport, past the
+ * time-out, or a member call not sent while signed out). A screen that got null keeps what
+ * it had; the request has already said what there was to say (the sign-in prompt, the
+ * network notice of `firstData`, the toast of `saysLost`).
+ */
+export type Answer<T = unknown> = Promise<Envelope<T> | null>;
+
+export type Https = <T = unknown>(options: RequestOptions<T>) => Answer<T>;
 
 const FORM_TYPE = 'application/x-www-form-urlencoded;application/json;charset=UTF-8';
 
@@ -93,11 +107,11 @@ export interface HttpsDeps {
  * The one request operation through which every screen talks to the service. `watch` hears
  * of every request that goes out and of its end (the page's first data).
  */
-export function createHttps(deps: HttpsDeps, watch?: RequestWatch): Https {
+export function createHttps(deps: HttpsDeps, watch?: RequestWatch, onLost?: (options: RequestOptions<never>) => void): Https {
   const { http, storage, ui, config } = deps;
   const promptSignIn = () => deps.setTimeout(deps.openSignIn, config.signInDelayMs);
 
-  return function $https<T>(options: RequestOptions<T>): void {
+  return async function $https<T>(options: RequestOptions<T>): Answer<T> {
     const json = options.haeder === true;
     const type = json ? 'application/json' : FORM_TYPE;
     const data = options.data ?? {};
@@ -117,31 +131,40 @@ export function createHttps(deps: HttpsDeps, watch?: RequestWatch): Https {
         promptSignIn();
         storage.set(StorageKey.redirectFlag, 2);
       }
-      return;
+      return null;
     }
 
     const ended = watch?.();
-    http.post({ url, headers, body, timeoutMs: config.requestTimeoutMs }).then(
-      (reply) => {
-        const envelope = parseEnvelope(reply.status, reply.text) as Envelope<T>;
-        if (member && envelope.code === 401 && storage.get(StorageKey.redirectFlag) === '') promptSignIn();
-        // Ended after the handler, so that a request it sends in turn belongs to the same wait.
-        try {
-          options.success?.(envelope);
-        } finally {
-          ended?.();
-        }
-      },
-      // A transport failure or time-out calls no reply handler: the screen keeps what it had.
-      () => {
-        try {
-          options.fail?.();
-        } finally {
-          ended?.();
-        }
-      },
-    );
+    let envelope: Envelope<T> | null;
+    try {
+      const reply = await http.post({ url, headers, body, timeoutMs: config.requestTimeoutMs });
+      envelope = parseEnvelope(reply.status, reply.text) as Envelope<T>;
+    } catch {
+      // A transport failure or time-out: no reply, so the screen keeps what it had.
+      envelope = null;
+    }
+    if (envelope && member && envelope.code === 401 && storage.get(StorageKey.redirectFlag) === '') promptSignIn();
+    if (!envelope) {
+      onLost?.(options as RequestOptions<never>);
+      if (options.saysLost) ui.toast({ title: NETWORK_TOAST, icon: 'none' });
+    }
+    // Ended once the screen has taken the answer, so that a request it sends in turn belongs to
+    // the same wait: a few turns later, enough for the guards that pass the answer on.
+    if (ended) void settled(4).then(ended);
+    try {
+      if (envelope) options.success?.(envelope);
+      else options.fail?.();
+    } catch (error) {
+      ended?.();
+      throw error;
+    }
+    return envelope;
   };
+}
+
+/** Resolves after `turns` further turns of the promise queue. */
+async function settled(turns: number): Promise<void> {
+  for (let i = 0; i < turns; i++) await Promise.resolve();
 }
 
 /** The login guard: true with a session; otherwise prompts every time and gives false. */

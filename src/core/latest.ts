@@ -20,6 +20,8 @@
  * count, one older than a reply already taken is dropped too, so a slow reply never puts
  * back what a quicker, newer one replaced.
  */
+import type { Answer, Envelope } from './https';
+
 export interface Ticket {
   /** Whether the reply may still be applied (read-only; settles nothing). */
   readonly live: boolean;
@@ -31,7 +33,27 @@ export interface Ticket {
   take(accepted?: boolean): boolean;
 }
 
+export interface RunOptions<T> {
+  /** What the request asks for; see `start`. */
+  key?: string;
+  /** A refresh of the wanted key: sent with `follow` rather than `start`. */
+  follow?: boolean;
+  /** Whether a reply is one to show (a refusal or a malformed list is not): only those count as taken. */
+  accept?: (reply: Envelope<T>) => boolean;
+}
+
 export interface LatestRequest {
+  /**
+   * Sends a request of this kind and answers its reply while it still counts (no later request
+   * of the kind has been started, nor a newer reply taken); null when it no longer does or no
+   * reply came.
+   *
+   * ```ts
+   * const reply = await list.run(() => ctx.https({ url, data: { tab } }));
+   * if (reply) state.items = dataList(reply, readItem) ?? state.items;
+   * ```
+   */
+  run<T>(send: () => Answer<T>, options?: RunOptions<T>): Answer<T>;
   /** Begins the request that now decides what is shown; every earlier ticket goes stale. */
   start(key?: string): Ticket;
   /** Begins a request that leaves the wanted key as it is (a refresh of the same thing). */
@@ -78,6 +100,13 @@ export function latestRequest(): LatestRequest {
   }
 
   return {
+    async run(send, { key = '', follow = false, accept } = {}) {
+      const ticket = begin(key, !follow);
+      const reply = await send();
+      const live = ticket.live;
+      ticket.take(reply !== null && (accept?.(reply) ?? true));
+      return live ? reply : null;
+    },
     start: (key = '') => begin(key, true),
     follow: (key = '') => begin(key, false),
     drop() {

@@ -14,6 +14,7 @@
  * answer at all lets go by itself once the request time-out has passed.
  */
 import { ref } from 'vue';
+import type { Answer } from './https';
 import { networkFailed } from './network';
 import type { PageContext } from './page';
 
@@ -25,6 +26,12 @@ export interface OneAtATime {
   readonly pending: boolean;
   /** The request's `fail`: lost in transport, so the guard lets go at once (`onLost` runs) and the member is told. */
   readonly fail: () => void;
+  /**
+   * Sends unless a request is still pending (then null, and nothing is sent); lets go when the
+   * answer comes, or at once when none does (`onLost` runs). Send it with `saysLost` so that a
+   * lost one is said.
+   */
+  run<T>(send: () => Answer<T>): Answer<T>;
 }
 
 /** `onLost` runs when the guard lets go of a request that was never answered. */
@@ -37,7 +44,7 @@ export function oneAtATime(ctx: Pick<PageContext, 'timers' | 'config' | 'ui'>, o
     lost = null;
     pending.value = false;
   };
-  return {
+  const guard: OneAtATime = {
     begin() {
       if (lost !== null) return false;
       pending.value = true;
@@ -57,5 +64,13 @@ export function oneAtATime(ctx: Pick<PageContext, 'timers' | 'config' | 'ui'>, o
       release();
       onLost?.();
     }),
+    async run(send) {
+      if (!guard.begin()) return null;
+      const reply = await send();
+      release();
+      if (!reply) onLost?.();
+      return reply;
+    },
   };
+  return guard;
 }

@@ -11,6 +11,7 @@
  * ```
  */
 import { ref } from 'vue';
+import type { Answer, Envelope } from './https';
 import { networkFailed } from './network';
 import type { PageContext } from './page';
 
@@ -25,6 +26,16 @@ export interface Submission {
   hold(): void;
   /** The request's `fail`: it was lost in transport, so the submission ends at once and says so. */
   readonly fail: () => void;
+  /**
+   * Sends the submission unless one is under way (then null, and nothing is sent). A reply that
+   * `holds` (a success after which the screen leaves) keeps the screen locked; any other reply,
+   * or none, ends the submission. Send it with `saysLost` so that a lost one is said.
+   *
+   * ```ts
+   * const reply = await sending.run(() => ctx.https({ url, data, saysLost: true }), (r) => r.code === 0);
+   * ```
+   */
+  run<T>(send: () => Answer<T>, holds?: (reply: Envelope<T>) => boolean): Answer<T>;
 }
 
 export function oneSubmission(ctx: Pick<PageContext, 'timers' | 'config' | 'ui'>): Submission {
@@ -36,7 +47,7 @@ export function oneSubmission(ctx: Pick<PageContext, 'timers' | 'config' | 'ui'>
     ctx.timers.clear(lost);
     if (!held) busy.value = false;
   };
-  return {
+  const guard: Submission = {
     get busy() {
       return busy.value;
     },
@@ -57,5 +68,13 @@ export function oneSubmission(ctx: Pick<PageContext, 'timers' | 'config' | 'ui'>
       busy.value = true;
     },
     fail: networkFailed(ctx, end),
+    async run(send, holds) {
+      if (!guard.begin()) return null;
+      const reply = await send();
+      if (reply && holds?.(reply)) guard.hold();
+      else end();
+      return reply;
+    },
   };
+  return guard;
 }

@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue';
-import { fetchShopDetail, fetchTopCategories } from '@/core/calls';
-import { readGoodsList, type GoodsSummary } from '@/core/goods';
+import { fetchShopDetail, fetchTopCategories } from '@/market/calls';
+import { readGoodsList, type GoodsSummary } from '@/market/goods';
 import { dataList } from '@/core/lists';
-import { plainAmount } from '@/core/money';
+import { plainAmount } from '@/market/money';
 import type { PageContext } from '@/core/page';
 import { oneAtATime } from '@/core/pending';
-import { openProduct } from '@/core/product';
+import { openProduct } from '@/market/product';
 import { toastRefusal } from '@/core/toasts';
 import { isRecord, num, record, records, text, type Rec } from '@/core/reply';
 import { hasSession } from '@/core/session';

@@ -1,4 +1,4 @@
-import { wholeQuantity } from '@/core/quantity';
+import { wholeQuantity } from '@/market/quantity';
 
 /** The rules of a quantity stepper: whole numbers from `min` (at least 1) up to `max`. */
 export interface StepperBounds {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountPage } from '@/core/testing';
-import { plainAmount } from '@/core/money';
+import { plainAmount } from '@/market/money';
 import type { Answer } from '@/platform/testing/fakes';
 import { createCartPage, linePrice } from './cart';
 

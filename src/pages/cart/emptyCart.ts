@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
-import type { GoodsSummary } from '@/core/goods';
+import type { GoodsSummary } from '@/market/goods';
 // A picture file, not a colour of the app's own: it stands in for a goods photo.
 import picture from './sampleGoods.svg';
 

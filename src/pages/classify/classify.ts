@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { fetchChildCategories, fetchTopCategories, type SecondCategory, type TopCategory } from '@/core/calls';
+import { fetchChildCategories, fetchTopCategories, type SecondCategory, type TopCategory } from '@/market/calls';
 import { latestRequest } from '@/core/latest';
 import { dataList } from '@/core/lists';
 import type { PageContext } from '@/core/page';

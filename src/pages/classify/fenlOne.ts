@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
 import { createGoodsFilters, emptyScope, type FilterBrand, type GoodsFilterState, type ListScope, SERCH_LIST } from '@/components/filterPanel/filterPanel';
 import type { SortType } from '@/components/sortMenu/sortMenu';
-import { readGoodsSummary, type GoodsSummary } from '@/core/goods';
+import { readGoodsSummary, type GoodsSummary } from '@/market/goods';
 import type { Envelope } from '@/core/https';
 import { isSearchKey, type KeyPress } from '@/core/keys';
 import { latestRequest } from '@/core/latest';
 import { dataList } from '@/core/lists';
 import type { PageContext } from '@/core/page';
-import { openProduct } from '@/core/product';
+import { openProduct } from '@/market/product';
 import { record, text } from '@/core/reply';
 
 const PT_LIST = '/api/oauth/shop/mall-goods-ptList';

@@ -4,7 +4,7 @@ import type { PageContext } from '@/core/page';
 import { record, text } from '@/core/reply';
 import { StorageKey, hasSession, isSet } from '@/core/session';
 import { oneSubmission } from '@/core/submission';
-import { $jiaoyan } from '@/core/validators';
+import { $jiaoyan } from '@/market/validators';
 import { toastPlain } from '@/core/toasts';
 
 const HOME = '/pages/index/index';

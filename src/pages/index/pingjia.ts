@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { fetchShopDetail } from '@/core/calls';
+import { fetchShopDetail } from '@/market/calls';
 import { dataList } from '@/core/lists';
 import type { PageContext } from '@/core/page';
 import { num, pictureOrNone, record, records, text, type Rec } from '@/core/reply';

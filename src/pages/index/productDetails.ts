@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
-import { fetchMemberRecord, fetchSharePage, fetchShopDetail, reportTask } from '@/core/calls';
-import { couponChipText } from '@/core/goods';
-import { plainAmount, price2, priceTimes, toFen } from '@/core/money';
+import { fetchMemberRecord, fetchSharePage, fetchShopDetail, reportTask } from '@/market/calls';
+import { couponChipText } from '@/market/goods';
+import { plainAmount, price2, priceTimes, toFen } from '@/market/money';
 import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { oneAtATime } from '@/core/pending';
-import { recordBrowsing, requestGoodsDetail } from '@/core/product';
-import { wholeQuantity } from '@/core/quantity';
+import { recordBrowsing, requestGoodsDetail } from '@/market/product';
+import { wholeQuantity } from '@/market/quantity';
 import { isRecord, num, pictureOrNone, record, records, text, type Rec } from '@/core/reply';
 import { StorageKey, hasSession } from '@/core/session';
 import { toastPlain } from '@/core/toasts';

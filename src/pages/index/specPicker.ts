@@ -1,4 +1,4 @@
-import { readPrice } from '@/core/money';
+import { readPrice } from '@/market/money';
 import { isRecord, list, records, text } from '@/core/reply';
 
 /** A specification row as the picker draws it: its name and its values. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shownPrice } from '@/core/money';
+import { shownPrice } from '@/market/money';
 import { mountPage, type MountOptions } from '@/core/testing';
 import { collectedPrice, createStorePage } from './store';
 

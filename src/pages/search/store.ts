@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { openProduct } from '@/core/product';
+import { openProduct } from '@/market/product';
 import type { Envelope } from '@/core/https';
 import { dataList } from '@/core/lists';
 import { num, record, records, text, type Rec } from '@/core/reply';

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import { createGoodsFilters, emptyScope, type FilterBrand, type GoodsFilterState, type ListScope, SERCH_LIST } from '@/components/filterPanel/filterPanel';
 import type { SortType } from '@/components/sortMenu/sortMenu';
-import { readGoodsList, type GoodsSummary } from '@/core/goods';
+import { readGoodsList, type GoodsSummary } from '@/market/goods';
 import type { Envelope } from '@/core/https';
 import { latestRequest } from '@/core/latest';
 import type { PageContext } from '@/core/page';
-import { openProduct } from '@/core/product';
+import { openProduct } from '@/market/product';
 import { text } from '@/core/reply';
 
 const PT_LIST = '/api/oauth/shop/mall-goods-ptList';

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { uploadPicture } from '@/core/calls';
+import { uploadPicture } from '@/market/calls';
 import { latestRequest } from '@/core/latest';
 import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
-import { DEFAULT_PROVINCE, PLATE_REFUSED, PROVINCES, validPlate } from '@/core/plate';
+import { DEFAULT_PROVINCE, PLATE_REFUSED, PROVINCES, validPlate } from '@/market/plate';
 import { isRecord, records, text, type Rec } from '@/core/reply';
 
 export interface CarBrand {

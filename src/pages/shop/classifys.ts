@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { readSecondCategory, readTopCategory, type SecondCategory, type ThirdCategory, type TopCategory } from '@/core/calls';
+import { readSecondCategory, readTopCategory, type SecondCategory, type ThirdCategory, type TopCategory } from '@/market/calls';
 import { latestRequest } from '@/core/latest';
 import { dataList } from '@/core/lists';
 import type { PageContext } from '@/core/page';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shownPrice } from '@/core/money';
+import { shownPrice } from '@/market/money';
 import { mountPage } from '@/core/testing';
 import { HeldHttp } from '@/platform/testing/heldHttp';
 import { createFakePlatform } from '@/platform/testing/fakes';

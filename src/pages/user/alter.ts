@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { fetchMemberRecord, uploadPicture } from '@/core/calls';
+import { fetchMemberRecord, uploadPicture } from '@/market/calls';
 import type { Envelope } from '@/core/https';
 import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';

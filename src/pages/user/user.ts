@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { fetchMemberRecord } from '@/core/calls';
-import { readGoodsList, type GoodsSummary } from '@/core/goods';
+import { fetchMemberRecord } from '@/market/calls';
+import { readGoodsList, type GoodsSummary } from '@/market/goods';
 import { latestRequest, type Ticket } from '@/core/latest';
 import type { PageContext } from '@/core/page';
-import { openProduct } from '@/core/product';
+import { openProduct } from '@/market/product';
 import { isRecord, num, record, text } from '@/core/reply';
 import { hasSession, StorageKey } from '@/core/session';
 

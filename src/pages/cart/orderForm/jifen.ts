@@ -1,9 +1,9 @@
 import { computed, reactive, ref } from 'vue';
-import { fetchMemberRecord } from '@/core/calls';
-import { lineFen, plainFen } from '@/core/money';
+import { fetchMemberRecord } from '@/market/calls';
+import { lineFen, plainFen } from '@/market/money';
 import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
-import { PayMethod, payOrder } from '@/core/payment';
+import { PayMethod, payOrder } from '@/market/payment';
 import { isRecord, num, record, records, text, type Rec } from '@/core/reply';
 import type { Query } from '@/platform/stack';
 

@@ -63,7 +63,7 @@ describe('order list', () => {
     const [first, second] = m.page.state.dList;
     expect(first.amountText).toBe('￥12.50');
     expect(second.amountText).toBe('0');
-    const { priceOrZero } = await import('@/core/orders');
+    const { priceOrZero } = await import('@/market/orders');
     expect(first.goodsList[0].specList.map((s) => priceOrZero(s.goodsPrice))).toEqual(['￥199.00', '￥12.50', '0', '0']);
     m.page.onPullDown();
     await m.flush();

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
-import { logisticsQuery, priceOrZero, readOrderGoodsList, type OrderGoods } from '@/core/orders';
-import { PayMethod, payOrder } from '@/core/payment';
+import { logisticsQuery, priceOrZero, readOrderGoodsList, type OrderGoods } from '@/market/orders';
+import { PayMethod, payOrder } from '@/market/payment';
 import { oneAtATime } from '@/core/pending';
 import { createPager, type LoadingType } from '@/core/pager';
 import { num, record, text, type Rec } from '@/core/reply';

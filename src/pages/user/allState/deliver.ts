@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
-import { openProduct } from '@/core/product';
-import { readGoodsList, type GoodsSummary } from '@/core/goods';
-import { readOrderGoods, type OrderGoods } from '@/core/orders';
+import { openProduct } from '@/market/product';
+import { readGoodsList, type GoodsSummary } from '@/market/goods';
+import { readOrderGoods, type OrderGoods } from '@/market/orders';
 import { isRecord, num, parseJson, record, records, text } from '@/core/reply';
 import { toastPlain } from '@/core/toasts';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
-import { readAfterSaleItem } from '@/core/aftersale';
+import { readAfterSaleItem } from '@/market/aftersale';
 
 export function createDeliver01Page(ctx: PageContext) {
   const state = reactive({ content: readAfterSaleItem({}) });

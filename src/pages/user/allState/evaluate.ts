@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
-import { reportTask, uploadPicture } from '@/core/calls';
-import { readOrderGoodsList, type OrderGoods } from '@/core/orders';
+import { reportTask, uploadPicture } from '@/market/calls';
+import { readOrderGoodsList, type OrderGoods } from '@/market/orders';
 import { NO_PICTURE, isRecord, text } from '@/core/reply';
 import { oneSubmission } from '@/core/submission';
 import { toastMessage } from '@/core/toasts';

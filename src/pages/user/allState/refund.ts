@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
 import { isRecord, text, type Rec } from '@/core/reply';
 import { oneSubmission } from '@/core/submission';
-import { waybillValid } from '@/core/waybill';
+import { waybillValid } from '@/market/waybill';
 
 export interface ReturnRecord {
   goodsImg: string;

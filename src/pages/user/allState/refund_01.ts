@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
-import { GOODS_STATES, readAfterSaleItem } from '@/core/aftersale';
-import { uploadPicture } from '@/core/calls';
+import { GOODS_STATES, readAfterSaleItem } from '@/market/aftersale';
+import { uploadPicture } from '@/market/calls';
 import { latestRequest } from '@/core/latest';
 import { dataList } from '@/core/lists';
 import { NO_PICTURE, record, records, text } from '@/core/reply';

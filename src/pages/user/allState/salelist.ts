@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
 import { dataList } from '@/core/lists';
-import { priceOrZero } from '@/core/orders';
+import { priceOrZero } from '@/market/orders';
 import { num, record, text, type Rec } from '@/core/reply';
 
 /** The seller's verdict: 0 accepted, 2 awaiting; anything else reads as refused. */

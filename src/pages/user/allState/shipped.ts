@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
-import { freightFen, plainFen, price2, toFen } from '@/core/money';
-import { logisticsQuery, readOrderGoodsList, type OrderGoods, type OrderSpec } from '@/core/orders';
-import { PayMethod, payOrder } from '@/core/payment';
-import { openProduct } from '@/core/product';
+import { freightFen, plainFen, price2, toFen } from '@/market/money';
+import { logisticsQuery, readOrderGoodsList, type OrderGoods, type OrderSpec } from '@/market/orders';
+import { PayMethod, payOrder } from '@/market/payment';
+import { openProduct } from '@/market/product';
 import { isRecord, num, text, type Rec } from '@/core/reply';
 import { toastPlain } from '@/core/toasts';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountPage } from '@/core/testing';
 import { createFakePlatform } from '@/platform/testing/fakes';
 import type { Answer } from '@/platform/testing/fakes';
-import { BIND_FAILED } from '@/core/binding';
+import { BIND_FAILED } from '@/market/binding';
 import { alipayNickname, createSettingsPage } from './alter';
 
 const PATH = 'pages/user/alter/alter';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { BindType, bindAccount, bindWechat } from '@/core/binding';
-import { fetchMemberRecord } from '@/core/calls';
+import { BindType, bindAccount, bindWechat } from '@/market/binding';
+import { fetchMemberRecord } from '@/market/calls';
 import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { oneAtATime } from '@/core/pending';

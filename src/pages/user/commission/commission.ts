@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { fetchMemberRecord, fetchServicePhone } from '@/core/calls';
+import { fetchMemberRecord, fetchServicePhone } from '@/market/calls';
 import { dataList } from '@/core/lists';
 import type { PageContext } from '@/core/page';
 import { text } from '@/core/reply';

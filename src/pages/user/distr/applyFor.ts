@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import { fetchMemberRecord, fetchServicePhone } from '@/core/calls';
+import { fetchMemberRecord, fetchServicePhone } from '@/market/calls';
 import type { PageContext } from '@/core/page';
 import { oneAtATime } from '@/core/pending';
 import { toastPlain, toastRefusal } from '@/core/toasts';
-import { $jiaoyan } from '@/core/validators';
-import { bindWechat } from '@/core/binding';
+import { $jiaoyan } from '@/market/validators';
+import { bindWechat } from '@/market/binding';
 
 const SEND_LABEL = '获取验证码';
 const COUNTDOWN = 60;

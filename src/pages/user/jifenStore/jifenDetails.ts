@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
-import { fetchMemberRecord } from '@/core/calls';
+import { fetchMemberRecord } from '@/market/calls';
 import { isRecord, num, record, text } from '@/core/reply';
 import type { Query } from '@/platform/stack';
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { latestRequest } from '@/core/latest';
 import type { PageContext } from '@/core/page';
-import { fetchMemberRecord, type MemberRecord } from '@/core/calls';
+import { fetchMemberRecord, type MemberRecord } from '@/market/calls';
 import { num, record, records, text } from '@/core/reply';
 
 /**

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import { fetchChildCategories, readThirdCategory, type SecondCategory } from '@/core/calls';
+import { fetchChildCategories, readThirdCategory, type SecondCategory } from '@/market/calls';
 import { latestRequest } from '@/core/latest';
-import { STEP_ONE_KEYS, type StepOneRecord } from '@/core/merchant';
+import { STEP_ONE_KEYS, type StepOneRecord } from '@/market/merchant';
 import type { PageContext } from '@/core/page';
 import { isRecord, list, record, records, text } from '@/core/reply';
-import { $jiaoyan, $jiaoyanEmail } from '@/core/validators';
+import { $jiaoyan, $jiaoyanEmail } from '@/market/validators';
 
 export const TITLE = '商家入驻';
 export const SHEET_TITLE = '商家入驻（选择主营分类）';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { fetchMemberRecord, uploadPicture } from '@/core/calls';
+import { fetchMemberRecord, uploadPicture } from '@/market/calls';
 import { latestRequest } from '@/core/latest';
-import { postDirect, readStepOne } from '@/core/merchant';
+import { postDirect, readStepOne } from '@/market/merchant';
 import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { oneAtATime } from '@/core/pending';

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import { uploadPicture } from '@/core/calls';
+import { uploadPicture } from '@/market/calls';
 import { latestRequest } from '@/core/latest';
 import { dataList } from '@/core/lists';
 import { oneAtATime } from '@/core/pending';
 import type { PageContext } from '@/core/page';
-import { PLATE_REFUSED, validPlate } from '@/core/plate';
+import { PLATE_REFUSED, validPlate } from '@/market/plate';
 import { record, text, type Rec } from '@/core/reply';
 import { toastRefusal } from '@/core/toasts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { goodsCardTexts } from '@/core/goods';
+import { goodsCardTexts } from '@/market/goods';
 import { mountPage } from '@/core/testing';
 import type { Answer } from '@/platform/testing/fakes';
 import { createHistoryPage } from './liulan';

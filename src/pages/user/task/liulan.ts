@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { readGoodsSummary, type GoodsSummary } from '@/core/goods';
+import { readGoodsSummary, type GoodsSummary } from '@/market/goods';
 import { dataList } from '@/core/lists';
 import type { PageContext } from '@/core/page';
-import { openProduct } from '@/core/product';
+import { openProduct } from '@/market/product';
 
 export function createHistoryPage(ctx: PageContext) {
   const state = reactive({ lList: [] as GoodsSummary[] });

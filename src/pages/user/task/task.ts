@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { fetchMemberRecord } from '@/core/calls';
+import { fetchMemberRecord } from '@/market/calls';
 import { oneAtATime } from '@/core/pending';
 import type { PageContext } from '@/core/page';
 import { isRecord, num, record, records, text, type Rec } from '@/core/reply';

@@ -4,7 +4,7 @@ import type { PageContext } from '@/core/page';
 import { oneAtATime } from '@/core/pending';
 import { SIGN_IN_PATH, StorageKey } from '@/core/session';
 import { toastMessage, toastPlain } from '@/core/toasts';
-import { $jiaoyan } from '@/core/validators';
+import { $jiaoyan } from '@/market/validators';
 
 const SEND_LABEL = '获取验证码';
 const COUNTDOWN = 60;

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
 import type { Query } from '@/platform/stack';
-import { $jiaoyan } from '@/core/validators';
+import { $jiaoyan } from '@/market/validators';
 import { num, parseJson, record, text } from '@/core/reply';
 import { oneSubmission } from '@/core/submission';
 import { toastPlain } from '@/core/toasts';

@@ -1,5 +1,5 @@
 import { plainAmount, shownPrice } from './money';
-import { records, text, num, type Rec } from './reply';
+import { records, text, num, type Rec } from '@/core/reply';
 
 export interface CouponChip {
   condition: number;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { PageContext } from './page';
+import type { PageContext } from '@/core/page';
 import { PayMethod, payOrder, type PaymentCall, type PaymentOutcome } from './payment';
-import { mountPage } from './testing';
+import { mountPage } from '@/core/testing';
 import type { FakePlatform } from '@/platform/testing/fakes';
 
 const WECHAT_ORDER = {

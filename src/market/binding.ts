@@ -3,10 +3,10 @@
  * toasts, and the whole WeChat road (the platform's WeChat sign-in gives the account). The
  * settings screen and the withdrawal form (which pays to the WeChat account) share them.
  */
-import { networkFailed } from './network';
-import type { PageContext } from './page';
-import { text } from './reply';
-import { toastRefusal } from './toasts';
+import { networkFailed } from '@/core/network';
+import type { PageContext } from '@/core/page';
+import { text } from '@/core/reply';
+import { toastRefusal } from '@/core/toasts';
 
 export const BIND_FAILED = '绑定失败，请重试';
 

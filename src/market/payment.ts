@@ -4,9 +4,9 @@
  * sheet opened with it. Callers decide what to show for each outcome.
  */
 import type { PaymentRequest } from '@/platform/types';
-import { networkFailed } from './network';
-import type { PageContext } from './page';
-import { record, text } from './reply';
+import { networkFailed } from '@/core/network';
+import type { PageContext } from '@/core/page';
+import { record, text } from '@/core/reply';
 
 /** Pay method codes as the service knows them. */
 export const PayMethod = {

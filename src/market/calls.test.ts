@@ -10,8 +10,8 @@ import {
   reportTask,
   uploadPicture,
 } from './calls';
-import type { PageContext } from './page';
-import { mountPage, type MountOptions } from './testing';
+import type { PageContext } from '@/core/page';
+import { mountPage, type MountOptions } from '@/core/testing';
 
 /** A bare page whose context the calls run in. */
 function open(options: Partial<MountOptions> = {}) {

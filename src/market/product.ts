@@ -7,9 +7,9 @@
  * openBanner: (id: string) => openProduct(ctx, id, { browsing: 'none' }),
  * ```
  */
-import type { Envelope, Https } from './https';
-import type { QueryInput } from './navigation';
-import type { PageContext } from './page';
+import type { Envelope, Https } from '@/core/https';
+import type { QueryInput } from '@/core/navigation';
+import type { PageContext } from '@/core/page';
 
 export const PRODUCT_PATH = '/pages/index/productDetails';
 

@@ -4,10 +4,10 @@
  * and the picture upload (the browsing record goes with the product opener, `product.ts`).
  */
 import type { ImagePickOptions } from '@/platform/types';
-import { parseEnvelope, type Envelope } from './https';
-import { dataList } from './lists';
-import type { PageContext } from './page';
-import { isRecord, num, record, records, text, type Rec } from './reply';
+import { parseEnvelope, type Envelope } from '@/core/https';
+import { dataList } from '@/core/lists';
+import type { PageContext } from '@/core/page';
+import { isRecord, num, record, records, text, type Rec } from '@/core/reply';
 
 type Calls = Pick<PageContext, 'https'>;
 

@@ -4,8 +4,8 @@
  * those screens and the values that open the logistics screen.
  */
 import { price2, toFen } from './money';
-import type { QueryInput } from './navigation';
-import { num, records, text, type Rec } from './reply';
+import type { QueryInput } from '@/core/navigation';
+import { num, records, text, type Rec } from '@/core/reply';
 
 /** One bought specification of a goods. */
 export interface OrderSpec {

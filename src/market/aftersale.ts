@@ -2,7 +2,7 @@
  * After-sale values that travel between the order detail, the choice screen and the
  * application form, and the fixed lists of the form.
  */
-import { text } from './reply';
+import { text } from '@/core/reply';
 
 /** The bought specification an after-sale is about, as the order detail hands it on (all texts). */
 export interface AfterSaleItem {

@@ -2,10 +2,10 @@
  * What the two steps of the merchant application share: the notice of their ticker, the
  * step-one record handed from one to the other, and the direct requests of step two.
  */
-import { formEncode, parseEnvelope, type Envelope } from './https';
-import type { PageContext } from './page';
-import { parseJson, record, text } from './reply';
-import { hasSession, sessionToken } from './session';
+import { formEncode, parseEnvelope, type Envelope } from '@/core/https';
+import type { PageContext } from '@/core/page';
+import { parseJson, record, text } from '@/core/reply';
+import { hasSession, sessionToken } from '@/core/session';
 
 export const MERCHANT_NOTICE =
   '依据《中华人民共和国电子商务法》规定，用户在网络平台发布信息需提供真实身份信息建立登记档案，并定期核验更新，否则网络平台运营者不得为其提供相关服务。请根据您的实际情况选择备案方式（提交后不可变更）感谢您的配合。';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import type { PageContext } from './page';
+import type { PageContext } from '@/core/page';
 import { openProduct, recordBrowsing, type OpenProductOptions } from './product';
-import { mountPage, type MountOptions } from './testing';
+import { mountPage, type MountOptions } from '@/core/testing';
 
 /** A bare page whose context the calls run in. */
 function open(options: Partial<MountOptions> = {}) {

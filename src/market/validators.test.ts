@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseLaunchText } from './launch';
+import { parseLaunchText } from '@/core/launch';
 import { $jiaoyan, $jiaoyanCard, $jiaoyanEmail } from './validators';
 
 describe('validators', () => {

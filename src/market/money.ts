@@ -1,4 +1,4 @@
-import { num } from './reply';
+import { num } from '@/core/reply';
 
 /**
  * Money arrives as yuan numbers. Sums and products are taken in whole fen so that
