@@ -1,12 +1,13 @@
 /**
- * What a screen shows when the network fails it. The request operation calls no reply
- * handler then (the screen keeps what it had); these are the two ways a screen learns of it:
+ * What a screen shows when the network fails it. A request that got no reply answers null
+ * (the screen keeps what it had); these are the two ways the member learns of it:
  *
- * - a submit-like action (an order, a payment, a cart change, a saved form) releases its
- *   guard at once and toasts "网络异常，请稍后重试":
+ * - a submit-like action (an order, a payment, a cart change, a saved form) sends with
+ *   `saysLost: true`, which toasts "网络异常，请稍后重试"; its guard lets go on the null:
  *
  *   ```ts
- *   ctx.https({ url, data, success, fail: networkFailed(ctx, () => (busy = false)) });
+ *   const reply = await sending.run(() => ctx.https({ url, data, saysLost: true }), (r) => r.code === 0);
+ *   if (!reply) return; // lost (already said) or a second tap
  *   ```
  *
  * - the screen's first data marks its requests `firstData: true`; a failed one covers the
@@ -20,7 +21,10 @@ export const NETWORK_TOAST = '网络异常，请稍后重试';
 export const NETWORK_NOTICE = '网络异常，请检查网络后重试';
 export const RETRY = '重试';
 
-/** The `fail` handler of a submit-like request: `release` (the action's guard), then the toast. */
+/**
+ * `release`, then the toast of a lost submission: for a loss that no request says itself (a
+ * guard's own release; a request sent with `saysLost` needs none of it).
+ */
 export function networkFailed(ctx: Pick<PageContext, 'ui'>, release?: () => void): () => void {
   return () => {
     release?.();

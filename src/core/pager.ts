@@ -23,8 +23,8 @@
  *   queries, skips a page or holds one twice;
  * - a refused or malformed further page may be asked for again on the next reached bottom;
  *   a refused or malformed first page shows an empty list;
- * - a lost reply releases the pager, at once on a transport failure (a further page toasts
- *   the network failure; a first page marked `firstData` shows the network notice), else
+ * - a lost reply releases the pager, at once when the request answers null (a further page
+ *   toasts the network failure; a first page marked `firstData` shows the network notice), else
  *   after the request time-out (plus a second): a lost further page may be asked for again,
  *   and after a lost first page the next reached bottom reloads the first page rather than
  *   append to a list of another query. A lost reply that turns up after all still counts
@@ -37,7 +37,6 @@ import { reactive } from 'vue';
 import type { Envelope, RequestOptions } from './https';
 import { latestRequest } from './latest';
 import { dataList } from './lists';
-import { networkFailed } from './network';
 import type { PageContext } from './page';
 import type { Rec } from './reply';
 
@@ -55,7 +54,7 @@ export interface PagerState<T> {
 
 export interface PagerOptions<T> {
   /** The request of page `page` (counting from 1); its fields are read when it is sent. */
-  request(page: number): Omit<RequestOptions, 'success'>;
+  request(page: number): Omit<RequestOptions, 'success' | 'fail'>;
   /** Reads one element of a page's `data` list. */
   item(rec: Rec, index: number): T;
   /** The number a full page holds: a page with fewer is the last, and nothing further is asked for. */
@@ -64,10 +63,13 @@ export interface PagerOptions<T> {
 
 export interface Pager<T> {
   readonly state: PagerState<T>;
-  /** Asks for the first page; its reply replaces the list. `onReply` sees every reply of this reload, even a superseded one. */
-  reload(options?: { onReply?: (reply: Envelope) => void }): void;
+  /**
+   * Asks for the first page; its reply replaces the list. `onReply` sees every reply of this
+   * reload, even a superseded one. Settles once the reply (or its absence) has been dealt with.
+   */
+  reload(options?: { onReply?: (reply: Envelope) => void }): Promise<void>;
   /** The reached bottom: asks for the next page unless one is loading or the last has come. */
-  more(): void;
+  more(): Promise<void>;
 }
 
 type PagerContext = Pick<PageContext, 'https' | 'ui' | 'nav' | 'timers' | 'config'>;
@@ -87,7 +89,7 @@ export function createPager<T>(ctx: PagerContext, options: PagerOptions<T>): Pag
     if (id !== undefined) ctx.timers.clear(id);
   }
 
-  function reload(reloadOptions: { onReply?: (reply: Envelope) => void } = {}) {
+  async function reload(reloadOptions: { onReply?: (reply: Envelope) => void } = {}): Promise<void> {
     const ticket = firsts.start();
     further.drop();
     clearTimer(furtherTimer);
@@ -105,35 +107,27 @@ export function createPager<T>(ctx: PagerContext, options: PagerOptions<T>): Pag
       ctx.nav.stopPullDownRefresh();
     };
     firstTimer = ctx.timers.setTimeout(lost, lostAfter());
-    const request = options.request(1);
-    ctx.https({
-      ...request,
-      fail: () => {
-        lost();
-        request.fail?.();
-      },
-      success: (reply) => {
-        ctx.ui.hideNavLoading();
-        ctx.nav.stopPullDownRefresh();
-        reloadOptions.onReply?.(reply);
-        if (!ticket.take()) return;
-        clearTimer(firstTimer);
-        firstTimer = undefined;
-        state.reloading = false;
-        needsFirst = false;
-        const items = dataList(reply, options.item);
-        state.items = items ?? [];
-        if (items !== null && isShort(items)) state.loadingType = 2;
-      },
-    });
-  }
-
-  function more() {
-    if (state.reloading || state.loadingType !== 0) return;
-    if (needsFirst) {
-      reload();
+    const reply = await ctx.https(options.request(1));
+    if (!reply) {
+      lost();
       return;
     }
+    ctx.ui.hideNavLoading();
+    ctx.nav.stopPullDownRefresh();
+    reloadOptions.onReply?.(reply);
+    if (!ticket.take()) return;
+    clearTimer(firstTimer);
+    firstTimer = undefined;
+    state.reloading = false;
+    needsFirst = false;
+    const items = dataList(reply, options.item);
+    state.items = items ?? [];
+    if (items !== null && isShort(items)) state.loadingType = 2;
+  }
+
+  async function more(): Promise<void> {
+    if (state.reloading || state.loadingType !== 0) return;
+    if (needsFirst) return reload();
     const page = state.page + 1;
     const ticket = further.start();
     state.page = page;
@@ -149,34 +143,30 @@ export function createPager<T>(ctx: PagerContext, options: PagerOptions<T>): Pag
       ctx.ui.hideNavLoading();
     };
     furtherTimer = ctx.timers.setTimeout(lost, lostAfter());
-    const request = options.request(page);
-    ctx.https({
-      ...request,
-      fail: () => {
-        networkFailed(ctx, lost)();
-        request.fail?.();
-      },
-      success: (reply) => {
-        if (ticket.take()) {
-          clearTimer(furtherTimer);
-          furtherTimer = undefined;
-          const items = dataList(reply, options.item);
-          if (items === null) {
-            state.page = page - 1;
-            state.loadingType = 0;
-          } else if (items.length === 0) {
-            state.page = page;
-            state.loadingType = 2;
-          } else {
-            state.items.push(...items);
-            state.page = page;
-            state.loadingType = isShort(items) ? 2 : 0;
-          }
-        }
-        // A superseded reply leaves the mark to the page still loading.
-        if (state.loadingType !== 1) ctx.ui.hideNavLoading();
-      },
-    });
+    // A further page is one the member asked for by scrolling: a lost one is said.
+    const reply = await ctx.https({ ...options.request(page), saysLost: true });
+    if (!reply) {
+      lost();
+      return;
+    }
+    if (ticket.take()) {
+      clearTimer(furtherTimer);
+      furtherTimer = undefined;
+      const items = dataList(reply, options.item);
+      if (items === null) {
+        state.page = page - 1;
+        state.loadingType = 0;
+      } else if (items.length === 0) {
+        state.page = page;
+        state.loadingType = 2;
+      } else {
+        state.items.push(...items);
+        state.page = page;
+        state.loadingType = isShort(items) ? 2 : 0;
+      }
+    }
+    // A superseded reply leaves the mark to the page still loading.
+    if (state.loadingType !== 1) ctx.ui.hideNavLoading();
   }
 
   return { state, reload, more };

@@ -14,7 +14,6 @@
  * answer at all lets go by itself once the request time-out has passed.
  */
 import { ref } from 'vue';
-import type { Answer } from './https';
 import { networkFailed } from './network';
 import type { PageContext } from './page';
 
@@ -29,9 +28,10 @@ export interface OneAtATime {
   /**
    * Sends unless a request is still pending (then null, and nothing is sent); lets go when the
    * answer comes, or at once when none does (`onLost` runs). Send it with `saysLost` so that a
-   * lost one is said.
+   * lost one is said. Any other wait that answers null for nothing (a picture upload) goes
+   * through it the same way.
    */
-  run<T>(send: () => Answer<T>): Answer<T>;
+  run<R>(send: () => Promise<R | null>): Promise<R | null>;
 }
 
 /** `onLost` runs when the guard lets go of a request that was never answered. */
