@@ -3,7 +3,6 @@
  * toasts, and the whole WeChat road (the platform's WeChat sign-in gives the account). The
  * settings screen and the withdrawal form (which pays to the WeChat account) share them.
  */
-import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { text } from '@/core/reply';
 import { toastRefusal } from '@/core/toasts';
@@ -15,38 +14,44 @@ export const BindType = { wechat: 0, alipay: 1 } as const;
 
 type Ctx = Pick<PageContext, 'https' | 'platform' | 'ui'>;
 
-/** Posts the binding; accepted: the success toast `done`, then `onBound` (the caller reloads the name). */
-export function bindAccount(ctx: Ctx, bindType: number, identityCode: string, accountName: string, done: string, onBound: () => void): void {
-  ctx.https({
-    url: '/api/user/bind-wx-ali-auth-info',
-    data: { bindType, identityCode, accountName },
-    fail: networkFailed(ctx),
-    success: (reply) => {
-      if (toastRefusal(ctx, reply)) return;
-      ctx.ui.toast({ title: done });
-      onBound();
-    },
-  });
+/**
+ * Posts the binding and says how it went: the service's refusal, or the success toast `done`
+ * and then `onBound` (the caller reloads the name). Answers whether it was bound.
+ */
+export async function bindAccount(
+  ctx: Ctx,
+  bindType: number,
+  identityCode: string,
+  accountName: string,
+  done: string,
+  onBound?: () => void,
+): Promise<boolean> {
+  const reply = await ctx.https({ url: '/api/user/bind-wx-ali-auth-info', data: { bindType, identityCode, accountName }, saysLost: true });
+  if (!reply || toastRefusal(ctx, reply)) return false;
+  ctx.ui.toast({ title: done });
+  onBound?.();
+  return true;
 }
 
 /**
  * Binds the platform's WeChat account; `onBound` after the service accepted it. Settles once
- * the platform steps are over. Nothing happens on a device without WeChat.
+ * the platform steps and the binding are over, with whether it was bound. Nothing happens on
+ * a device without WeChat.
  */
-export async function bindWechat(ctx: Ctx, onBound: () => void): Promise<void> {
+export async function bindWechat(ctx: Ctx, onBound?: () => void): Promise<boolean> {
   const { wechat } = ctx.platform;
   let openId: string;
   let nickName: string;
   try {
     const providers = await wechat.providers();
-    if (!providers.includes('weixin')) return;
+    if (!providers.includes('weixin')) return false;
     await wechat.login('weixin');
     const info = await wechat.userInfo('weixin');
     openId = text(info.openId);
     nickName = text(info.nickName);
   } catch {
     ctx.ui.toast({ title: BIND_FAILED, icon: 'none' });
-    return;
+    return false;
   }
-  bindAccount(ctx, BindType.wechat, openId, nickName, '微信绑定成功', onBound);
+  return bindAccount(ctx, BindType.wechat, openId, nickName, '微信绑定成功', onBound);
 }

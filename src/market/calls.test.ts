@@ -28,11 +28,9 @@ describe('member record', () => {
       session: 'tok',
       before: (p) => p.http.on('/api/user/my-info', { data: { id: 7, nickname: '王师傅', phone: '13800138000', payPoints: '120', myCode: 'LC8K2Q' } }),
     });
-    const got = vi.fn();
-    fetchMemberRecord(m.page.ctx, got);
-    await m.flush();
+    const member = await fetchMemberRecord(m.page.ctx);
     expect(m.http.sent('/api/user/my-info')[0].headers.Authorization).toBe('tok');
-    expect(got.mock.calls[0][0]).toEqual({
+    expect(member).toEqual({
       id: '7', nickname: '王师傅', userName: '', phone: '13800138000', sex: 0, birth: '', headimg: '', area: '',
       myCode: 'LC8K2Q', wxName: '', aliName: '', payPoints: 120,
     });
@@ -45,16 +43,14 @@ describe('member record', () => {
   ])('%s leaves the caller untouched', async (_, answer) => {
     const m = await open({ session: 'tok', before: (p) => p.http.on('/api/user/my-info', answer) });
     const got = vi.fn();
-    fetchMemberRecord(m.page.ctx, got);
-    await m.flush();
+    const member = await fetchMemberRecord(m.page.ctx, got);
     expect(m.http.sent('/api/user/my-info')).toHaveLength(1);
-    expect(got).not.toHaveBeenCalled();
+    expect([member, got.mock.calls.length]).toEqual([null, 0]);
   });
 
   it('is not sent without a session', async () => {
     const m = await open({ storage: { d: '' } });
-    fetchMemberRecord(m.page.ctx, () => undefined);
-    await m.flush();
+    await expect(fetchMemberRecord(m.page.ctx)).resolves.toBeNull();
     expect(m.http.requests).toHaveLength(0);
     expect(m.ui.toastTexts).toEqual(['您未登录请登录后重试']);
   });
@@ -73,13 +69,11 @@ describe('category tree', () => {
           ],
         }),
     });
-    const got = vi.fn();
-    fetchTopCategories(m.page.ctx, got);
-    await m.flush();
+    const list = await fetchTopCategories(m.page.ctx);
     const sent = m.http.sent('/api/oauth/get-one-list')[0];
     expect(sent.headers.Authorization).toBeUndefined();
     expect(sent.fields).toEqual({});
-    expect(got.mock.calls[0][0]).toEqual([
+    expect(list).toEqual([
       {
         id: '1',
         cateTitle: '发动机',
@@ -96,15 +90,10 @@ describe('category tree', () => {
     const m = await open({
       before: (p) => p.http.on('/api/oauth/get-one-list', { data: [] }).on('/api/oauth/get-one-child-list', { data: { not: 'a list' } }),
     });
-    const top = vi.fn();
-    const child = vi.fn();
-    fetchTopCategories(m.page.ctx, top, { shopId: '9' });
-    fetchChildCategories(m.page.ctx, '3', child);
-    await m.flush();
+    const [top, child] = await Promise.all([fetchTopCategories(m.page.ctx, undefined, { shopId: '9' }), fetchChildCategories(m.page.ctx, '3')]);
     expect(m.http.sent('/api/oauth/get-one-list')[0].fields).toEqual({ shopId: '9' });
     expect(m.http.sent('/api/oauth/get-one-child-list')[0].fields).toEqual({ cateId: '3' });
-    expect(top).toHaveBeenCalledWith([]);
-    expect(child).not.toHaveBeenCalled();
+    expect([top, child]).toEqual([[], null]);
   });
 });
 
@@ -117,13 +106,11 @@ describe('shop detail', () => {
       session: 'tok',
       before: (p) => p.http.on('/api/oauth/shop/store-shop-detail', { data: { shopCollectStatus: true, introduction: '<p>好店</p>', modelId: '2', starId: 90 } }),
     });
-    const got = vi.fn();
-    fetchShopDetail(m.page.ctx, '5', got, { dengl });
-    await m.flush();
+    const detail = await fetchShopDetail(m.page.ctx, '5', { dengl });
     const sent = m.http.sent('/api/oauth/shop/store-shop-detail')[0];
     expect(sent.fields).toEqual({ shopId: '5' });
     expect(sent.headers.Authorization).toBe(auth);
-    expect(got.mock.calls[0][0]).toEqual({ shopCollectStatus: true, introduction: '<p>好店</p>', modelId: 2, starId: 90 });
+    expect(detail).toEqual({ shopCollectStatus: true, introduction: '<p>好店</p>', modelId: 2, starId: 90 });
   });
 });
 
@@ -134,13 +121,14 @@ describe('task report and share page', () => {
     expect(m.http.sent('/api/task/center-task-insert')[0]).toMatchObject({ fields: { taskId: '2', taskType: '1' }, headers: { Authorization: 'tok' } });
   });
 
-  it('the share page hands on its content, and any arrival at all', async () => {
-    const m = await open({ session: 'tok', before: (p) => p.http.on('/api/task/get-share-page', { data: { content: '邀请好友' } }, { code: 500, data: null }) });
-    const got = vi.fn();
-    fetchSharePage(m.page.ctx, got);
-    fetchSharePage(m.page.ctx, got);
-    await m.flush();
-    expect(got.mock.calls.map((c) => c[0])).toEqual(['邀请好友', '']);
+  it('the share page hands on its content, any arrival at all, and null when none came', async () => {
+    const m = await open({
+      session: 'tok',
+      before: (p) => p.http.on('/api/task/get-share-page', { data: { content: '邀请好友' } }, { code: 500, data: null }, 'fail'),
+    });
+    const got = await Promise.all([fetchSharePage(m.page.ctx), fetchSharePage(m.page.ctx), fetchSharePage(m.page.ctx, { saysLost: true })]);
+    expect(got).toEqual(['邀请好友', '', null]);
+    expect(m.ui.toastTexts).toEqual(['网络异常，请稍后重试']);
   });
 });
 
@@ -149,8 +137,7 @@ describe('picture upload', () => {
     const m = await open({ session: 'tok' });
     m.platform.imagePicker.next = [picture('a.png'), picture('b.png'), picture('c.png')];
     m.http.onUpload({ data: { url: '/media/upload/x.png' } });
-    const got = vi.fn();
-    await uploadPicture(m.page.ctx, {}, got);
+    const url = await uploadPicture(m.page.ctx, {});
     expect(m.http.uploads).toHaveLength(1);
     const sent = m.http.uploads[0];
     expect(sent).toMatchObject({ url: '/api/api/oauth/oss/upload', field: 'img', fileName: 'a.png', timeoutMs: 60000 });
@@ -158,7 +145,7 @@ describe('picture upload', () => {
     // The uploader takes no headers at all, so neither token can travel with it.
     expect(Object.keys(sent).sort()).toEqual(['field', 'file', 'fileName', 'timeoutMs', 'url']);
     expect(m.http.requests).toHaveLength(0);
-    expect(got).toHaveBeenCalledWith('/media/upload/x.png');
+    expect(url).toBe('/media/upload/x.png');
   });
 
   it.each([
@@ -167,7 +154,7 @@ describe('picture upload', () => {
     [{ one: true, compressed: true }, { sourceType: ['album', 'camera'], count: 1, sizeType: ['compressed'] }],
   ])('choice %j asks the picker for %j', async (choice, options) => {
     const m = await open();
-    await uploadPicture(m.page.ctx, choice, () => undefined);
+    await uploadPicture(m.page.ctx, choice);
     expect(m.platform.imagePicker.requests).toEqual([options]);
   });
 
@@ -181,9 +168,7 @@ describe('picture upload', () => {
     const m = await open();
     m.platform.imagePicker.next = next;
     m.http.onUpload(answer);
-    const got = vi.fn();
-    await uploadPicture(m.page.ctx, {}, got);
+    await expect(uploadPicture(m.page.ctx, {})).resolves.toBeNull();
     expect(m.http.uploads).toHaveLength(uploads);
-    expect(got).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,17 @@
  * Service calls that screens of several areas share, written once: the member record, the
  * service hotline, the category tree, a shop's detail record, the task report, the share page
  * and the picture upload (the browsing record goes with the product opener, `product.ts`).
+ *
+ * Each answers a promise of what it read, or null when there is nothing to show (no reply, a
+ * refusal, a malformed reply), so that the caller keeps what it had:
+ *
+ * ```ts
+ * const member = await fetchMemberRecord(ctx);
+ * if (member) state.code = member.myCode;
+ * ```
+ *
+ * The handler some of them still take runs with the same value when there is one; it is kept
+ * only for the screens that have not moved to awaiting the promise.
  */
 import type { ImagePickOptions } from '@/platform/types';
 import { parseEnvelope, type Envelope } from '@/core/https';
@@ -49,41 +60,35 @@ export function readMemberRecord(rec: Rec): MemberRecord {
 }
 
 /**
- * "/api/user/my-info", a member call. `onRecord` runs for a successful reply carrying a
- * record; a refusal or a malformed reply leaves the caller's fields as they were.
+ * "/api/user/my-info", a member call: the record of a successful reply carrying one, else
+ * null (a refusal or a malformed reply leaves the caller's fields as they were).
  * `firstData` where the screen's own figures come from it.
  */
-export function fetchMemberRecord(
+export async function fetchMemberRecord(
   ctx: Calls,
-  onRecord: (member: MemberRecord, reply: Envelope) => void,
+  onRecord?: (member: MemberRecord, reply: Envelope) => void,
   options: { firstData?: boolean } = {},
-): void {
-  ctx.https({
-    url: '/api/user/my-info',
-    data: {},
-    firstData: options.firstData,
-    success: (reply) => {
-      if (reply.code === 0 && isRecord(reply.data)) onRecord(readMemberRecord(reply.data), reply);
-    },
-  });
+): Promise<MemberRecord | null> {
+  const reply = await ctx.https({ url: '/api/user/my-info', data: {}, firstData: options.firstData });
+  if (reply?.code !== 0 || !isRecord(reply.data)) return null;
+  const member = readMemberRecord(reply.data);
+  onRecord?.(member, reply);
+  return member;
 }
 
 // ---------------------------------------------------------------- service number
 
 /**
  * The platform's service hotline: element 0 of "/api/oauth/user/my-platform-phone-list", a
- * member call. `onPhone` runs only for a non-empty number.
+ * member call. Null unless the reply gives a non-empty number.
  */
-export function fetchServicePhone(ctx: Calls, onPhone: (phone: string) => void): void {
-  ctx.https({
-    url: '/api/oauth/user/my-platform-phone-list',
-    data: {},
-    success: (reply) => {
-      if (reply.code !== 0) return;
-      const phone = text(records(reply.data)[0]?.phone);
-      if (phone !== '') onPhone(phone);
-    },
-  });
+export async function fetchServicePhone(ctx: Calls, onPhone?: (phone: string) => void): Promise<string | null> {
+  const reply = await ctx.https({ url: '/api/oauth/user/my-platform-phone-list', data: {} });
+  if (reply?.code !== 0) return null;
+  const phone = text(records(reply.data)[0]?.phone);
+  if (phone === '') return null;
+  onPhone?.(phone);
+  return phone;
 }
 
 // ---------------------------------------------------------------- category tree
@@ -119,35 +124,36 @@ export function readTopCategory(rec: Rec): TopCategory {
   return { id: text(rec.id), cateTitle: text(rec.cateTitle), childsList: records(rec.childsList).map(readSecondCategory) };
 }
 
-/** "/api/oauth/get-one-list", public; the shop home sends its `shopId`. */
-export function fetchTopCategories(
+/** "/api/oauth/get-one-list", public; the shop home sends its `shopId`. Null unless a list came. */
+export async function fetchTopCategories(
   ctx: Calls,
-  onList: (list: TopCategory[]) => void,
+  onList?: (list: TopCategory[]) => void,
   options: { shopId?: string; firstData?: boolean } = {},
-): void {
-  ctx.https({
+): Promise<TopCategory[] | null> {
+  const reply = await ctx.https({
     url: '/api/oauth/get-one-list',
     data: options.shopId === undefined ? {} : { shopId: options.shopId },
     dengl: true,
     firstData: options.firstData,
-    success: (reply) => {
-      const list = dataList(reply, readTopCategory);
-      if (list) onList(list);
-    },
   });
+  const list = reply && dataList(reply, readTopCategory);
+  if (list) onList?.(list);
+  return list;
 }
 
-/** "/api/oauth/get-one-child-list", public: the second-level categories of one top-level category. */
-export function fetchChildCategories(ctx: Calls, cateId: string, onList: (list: SecondCategory[]) => void): void {
-  ctx.https({
-    url: '/api/oauth/get-one-child-list',
-    data: { cateId },
-    dengl: true,
-    success: (reply) => {
-      const list = dataList(reply, readSecondCategory);
-      if (list) onList(list);
-    },
-  });
+/**
+ * "/api/oauth/get-one-child-list", public: the second-level categories of one top-level
+ * category; null unless a list came.
+ */
+export async function fetchChildCategories(
+  ctx: Calls,
+  cateId: string,
+  onList?: (list: SecondCategory[]) => void,
+): Promise<SecondCategory[] | null> {
+  const reply = await ctx.https({ url: '/api/oauth/get-one-child-list', data: { cateId }, dengl: true });
+  const list = reply && dataList(reply, readSecondCategory);
+  if (list) onList?.(list);
+  return list;
 }
 
 // ---------------------------------------------------------------- shop detail
@@ -172,47 +178,41 @@ export function readShopDetail(rec: Rec): ShopDetail {
 }
 
 /**
- * "/api/oauth/shop/store-shop-detail". Callers choose the kind: `dengl` true for a public
- * call (the alternative shop homes, or the shop home without a session).
+ * "/api/oauth/shop/store-shop-detail": the record of a successful reply carrying one, else
+ * null. Callers choose the kind: `dengl` true for a public call (the alternative shop homes,
+ * or the shop home without a session).
  */
-export function fetchShopDetail(
+export async function fetchShopDetail(
   ctx: Calls,
   shopId: string,
-  onDetail: (detail: ShopDetail, reply: Envelope) => void,
   options: { dengl?: boolean; firstData?: boolean } = {},
-): void {
-  ctx.https({
+): Promise<ShopDetail | null> {
+  const reply = await ctx.https({
     url: '/api/oauth/shop/store-shop-detail',
     data: { shopId },
     dengl: options.dengl === true,
     firstData: options.firstData,
-    success: (reply) => {
-      if (reply.code === 0 && isRecord(reply.data)) onDetail(readShopDetail(reply.data), reply);
-    },
   });
+  return reply?.code === 0 && isRecord(reply.data) ? readShopDetail(reply.data) : null;
 }
 
 // ---------------------------------------------------------------- task report
 
 /** "/api/task/center-task-insert", a member call crediting a finished task; the reply is not read. */
 export function reportTask(ctx: Calls, taskId: string | number, taskType: string | number): void {
-  ctx.https({ url: '/api/task/center-task-insert', data: { taskId, taskType } });
+  void ctx.https({ url: '/api/task/center-task-insert', data: { taskId, taskType } });
 }
 
 // ---------------------------------------------------------------- share page
 
 /**
- * "/api/task/get-share-page", a member call. `onReply` runs for every reply that arrives
- * (product details opens its share panel on arrival alone), with `data.content` or "";
- * `fail` when none arrives (`networkFailed(ctx)` where a tap asked for it).
+ * "/api/task/get-share-page", a member call: `data.content` (or "") of any reply that arrives
+ * (product details opens its share panel on arrival alone), null when none does.
+ * `saysLost` where a tap asked for it.
  */
-export function fetchSharePage(ctx: Calls, onReply: (content: string, reply: Envelope) => void, fail?: () => void): void {
-  ctx.https({
-    url: '/api/task/get-share-page',
-    data: {},
-    fail,
-    success: (reply) => onReply(text(record(reply.data).content), reply),
-  });
+export async function fetchSharePage(ctx: Calls, options: { saysLost?: boolean } = {}): Promise<string | null> {
+  const reply = await ctx.https({ url: '/api/task/get-share-page', data: {}, saysLost: options.saysLost });
+  return reply && text(record(reply.data).content);
 }
 
 // ---------------------------------------------------------------- picture upload
@@ -234,18 +234,19 @@ export function pickOptions(choice: PictureChoice): ImagePickOptions {
 
 /**
  * Picks a picture and uploads the first one picked, straight through the platform's
- * uploader: the address keeps "/api" twice and no token goes with it. `onUrl` gets the
- * stored picture's address; a cancel, a transport failure or a reply without `data.url`
- * changes nothing. The promise settles when all of that is over.
+ * uploader: the address keeps "/api" twice and no token goes with it. Answers the stored
+ * picture's address once all of that is over; null after a cancel, a transport failure or a
+ * reply without `data.url`, so that the caller changes nothing.
+ *
+ * ```ts
+ * const url = await uploads.run(() => uploadPicture(ctx, { compressed: true }));
+ * if (url) state.cImg = url;
+ * ```
  */
-export async function uploadPicture(
-  ctx: Pick<PageContext, 'platform' | 'config'>,
-  choice: PictureChoice,
-  onUrl: (url: string) => void,
-): Promise<void> {
+export async function uploadPicture(ctx: Pick<PageContext, 'platform' | 'config'>, choice: PictureChoice): Promise<string | null> {
   const picked = await ctx.platform.imagePicker.pick(pickOptions(choice));
   const first = picked?.[0];
-  if (!first) return;
+  if (!first) return null;
   let reply;
   try {
     reply = await ctx.platform.http.upload({
@@ -256,8 +257,8 @@ export async function uploadPicture(
       timeoutMs: ctx.config.requestTimeoutMs,
     });
   } catch {
-    return;
+    return null;
   }
   const url = text(record(parseEnvelope(reply.status, reply.text).data).url);
-  if (url !== '') onUrl(url);
+  return url === '' ? null : url;
 }

@@ -4,7 +4,6 @@
  * sheet opened with it. Callers decide what to show for each outcome.
  */
 import type { PaymentRequest } from '@/platform/types';
-import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { record, text } from '@/core/reply';
 
@@ -27,8 +26,8 @@ export type PaymentOutcome =
   /** The service refused the payment order; no sheet was opened. */
   | { status: 'refused'; message: string }
   /**
-   * The payment-order call got no reply (the network failed; the member was told so), or
-   * none within the request time-out; no sheet was opened. Lets a caller release its
+   * The payment-order call got no reply (the network failed, and the member was told so; or
+   * it was not sent while signed out), or none within the request time-out; no sheet was opened. Lets a caller release its
    * "paying" guard at once instead of staying locked.
    */
   | { status: 'unanswered' };
@@ -57,40 +56,55 @@ export function wechatOrderInfo(data: unknown): Record<string, unknown> {
   };
 }
 
-/** Asks for a payment order and opens the sheet; `done` is called exactly once. */
-export function payOrder(ctx: PaymentContext, call: PaymentCall, done: (outcome: PaymentOutcome) => void): void {
+/**
+ * Asks for a payment order and opens the sheet. Answers the outcome once there is one (a
+ * sheet left open answers nothing); `done`, where given, hears it too, exactly once.
+ *
+ * ```ts
+ * const outcome = await payOrder(ctx, { orderNo, payMethod: PayMethod.wechat });
+ * if (outcome.status === 'paid') ...
+ * ```
+ */
+export function payOrder(ctx: PaymentContext, call: PaymentCall, done?: (outcome: PaymentOutcome) => void): Promise<PaymentOutcome> {
   const alipay = call.payMethod === PayMethod.alipay;
-  let settled = false;
-  const finish = (outcome: PaymentOutcome) => {
-    if (settled) return;
-    settled = true;
-    ctx.timers.clear(timer);
-    done(outcome);
-  };
-  // A platform that never settles the request still frees the caller after the time-out.
-  const timer = ctx.timers.setTimeout(() => finish({ status: 'unanswered' }), ctx.config.requestTimeoutMs + 1000);
-
-  ctx.https({
-    url: alipay ? ALIPAY_URL : WECHAT_URL,
-    haeder: true,
-    data: { orderNo: call.orderNo, payMethod: call.payMethod },
-    fail: () => {
-      if (!settled) networkFailed(ctx, () => finish({ status: 'unanswered' }))();
-    },
-    success(reply) {
+  return new Promise((resolve) => {
+    let settled = false;
+    const finish = (outcome: PaymentOutcome) => {
       if (settled) return;
-      if (reply.code !== 0) {
-        finish({ status: 'refused', message: reply.message });
-        return;
-      }
+      settled = true;
       ctx.timers.clear(timer);
-      const request: PaymentRequest = alipay
-        ? { provider: 'alipay', orderInfo: text(record(reply.data).aliEncryptStr) }
-        : { provider: 'wxpay', orderInfo: wechatOrderInfo(reply.data) };
-      ctx.platform.payment.pay(request).then(
-        (paid) => finish({ status: paid ? 'paid' : 'failed' }),
-        () => finish({ status: 'failed' }),
-      );
-    },
+      done?.(outcome);
+      resolve(outcome);
+    };
+    // A platform that never settles the request still frees the caller after the time-out.
+    const timer = ctx.timers.setTimeout(() => finish({ status: 'unanswered' }), ctx.config.requestTimeoutMs + 1000);
+
+    void ctx
+      .https({
+        url: alipay ? ALIPAY_URL : WECHAT_URL,
+        haeder: true,
+        data: { orderNo: call.orderNo, payMethod: call.payMethod },
+        // A lost payment order is said, and the caller let go at once.
+        saysLost: true,
+      })
+      .then((reply) => {
+        if (settled) return;
+        if (!reply) {
+          finish({ status: 'unanswered' });
+          return;
+        }
+        if (reply.code !== 0) {
+          finish({ status: 'refused', message: reply.message });
+          return;
+        }
+        ctx.timers.clear(timer);
+        const request: PaymentRequest = alipay
+          ? { provider: 'alipay', orderInfo: text(record(reply.data).aliEncryptStr) }
+          : { provider: 'wxpay', orderInfo: wechatOrderInfo(reply.data) };
+        ctx.platform.payment.pay(request).then(
+          (paid) => finish({ status: paid ? 'paid' : 'failed' }),
+          () => finish({ status: 'failed' }),
+        );
+      });
   });
 }

@@ -7,7 +7,7 @@
  * openBanner: (id: string) => openProduct(ctx, id, { browsing: 'none' }),
  * ```
  */
-import type { Envelope, Https } from '@/core/https';
+import type { Answer, Https } from '@/core/https';
 import type { QueryInput } from '@/core/navigation';
 import type { PageContext } from '@/core/page';
 
@@ -21,13 +21,13 @@ export interface OpenProductOptions {
 }
 
 /** The product screen's goods call: public for a guest, a member call when signed in. */
-export function requestGoodsDetail(https: Https, goodsId: string, signedIn: boolean, success?: (reply: Envelope) => void, firstData = false): void {
-  https({ url: '/api/oauth/shop/mall-goods-detail', data: { goods_id: goodsId }, dengl: !signedIn, firstData, success });
+export function requestGoodsDetail(https: Https, goodsId: string, signedIn: boolean, firstData = false): Answer {
+  return https({ url: '/api/oauth/shop/mall-goods-detail', data: { goods_id: goodsId }, dengl: !signedIn, firstData });
 }
 
 /** "/api/shop/goods-brows-history-add": public unless `member`; the reply is not read. */
 export function recordBrowsing(ctx: Pick<PageContext, 'https'>, goodsId: string, options: { member?: boolean } = {}): void {
-  ctx.https({ url: '/api/shop/goods-brows-history-add', data: { goodsId }, dengl: options.member !== true });
+  void ctx.https({ url: '/api/shop/goods-brows-history-add', data: { goodsId }, dengl: options.member !== true });
 }
 
 /** Pushes the product screen with `id` = the goods id, and posts the browsing record (its reply is not read). */

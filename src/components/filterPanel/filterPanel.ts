@@ -1,5 +1,4 @@
-import type { Envelope } from '@/core/https';
-import { networkFailed } from '@/core/network';
+import type { Answer } from '@/core/https';
 import type { PageContext } from '@/core/page';
 import { isRecord, records, text } from '@/core/reply';
 import type { SortType } from '@/components/sortMenu/sortMenu';
@@ -70,11 +69,15 @@ export function serchListFields(state: GoodsFilterState): Record<string, unknown
   return fields;
 }
 
-/** Posts the query; the screen's own wrapper decides which reply may replace its list. `fail`: lost in transport. */
-export type SerchListRequest = (fields: Record<string, unknown>, onReply: (reply: Envelope) => void, fail: () => void) => void;
+/**
+ * Posts the query, sent with `saysLost` (the member asked for it); the screen's own wrapper
+ * decides which reply may replace its list, and answers whatever reply came (a superseded one
+ * too), null when none did.
+ */
+export type SerchListRequest = (fields: Record<string, unknown>) => Answer;
 
 export function plainSerchList(ctx: Pick<PageContext, 'https'>): SerchListRequest {
-  return (fields, onReply, fail) => ctx.https({ url: SERCH_LIST, data: fields, haeder: true, dengl: true, success: onReply, fail });
+  return (fields) => ctx.https({ url: SERCH_LIST, data: fields, haeder: true, dengl: true, saysLost: true });
 }
 
 export function createGoodsFilters(ctx: Pick<PageContext, 'https' | 'ui'>, state: GoodsFilterState, serchList: SerchListRequest = plainSerchList(ctx)) {
@@ -85,16 +88,10 @@ export function createGoodsFilters(ctx: Pick<PageContext, 'https' | 'ui'>, state
     toggleSort() {
       state.paixu = !state.paixu;
     },
-    chooseSort(sortType: SortType) {
+    async chooseSort(sortType: SortType) {
       state.st = sortType;
-      // Lost in transport: the menu stays for another try, and says why nothing changed.
-      serchList(
-        serchListFields(state),
-        () => {
-          state.paixu = false;
-        },
-        networkFailed(ctx),
-      );
+      // Lost in transport: the menu stays for another try (the request says why nothing changed).
+      if (await serchList(serchListFields(state))) state.paixu = false;
     },
     /** The dimmed area outside the items. */
     closeSort() {
@@ -102,21 +99,15 @@ export function createGoodsFilters(ctx: Pick<PageContext, 'https' | 'ui'>, state
     },
 
     /** "筛选": closes the menu, opens the panel and loads its brands. */
-    openFilter() {
+    async openFilter() {
       state.paixu = false;
       state.isShow = true;
-      ctx.https({
-        url: '/api/oauth/shop/mall-goods-serch',
-        dengl: true,
-        fail: networkFailed(ctx),
-        success: (reply) => {
-          if (reply.code !== 0 || !isRecord(reply.data) || !Array.isArray(reply.data.brandDTOS)) return;
-          state.shaiList = records(reply.data.brandDTOS).map((b) => ({ id: text(b.id), brandTitle: text(b.brandTitle) }));
-          // The highlight and the chosen brand move together, to the first brand.
-          state.itemex = 0;
-          state.id = firstBrandId();
-        },
-      });
+      const reply = await ctx.https({ url: '/api/oauth/shop/mall-goods-serch', dengl: true, saysLost: true });
+      if (reply?.code !== 0 || !isRecord(reply.data) || !Array.isArray(reply.data.brandDTOS)) return;
+      state.shaiList = records(reply.data.brandDTOS).map((b) => ({ id: text(b.id), brandTitle: text(b.brandTitle) }));
+      // The highlight and the chosen brand move together, to the first brand.
+      state.itemex = 0;
+      state.id = firstBrandId();
     },
     chooseBrand(index: number) {
       const brand = state.shaiList[index];
@@ -139,14 +130,8 @@ export function createGoodsFilters(ctx: Pick<PageContext, 'https' | 'ui'>, state
       state.max = '';
     },
     /** "立即筛选" */
-    applyFilter() {
-      serchList(
-        serchListFields(state),
-        () => {
-          state.isShow = false;
-        },
-        networkFailed(ctx),
-      );
+    async applyFilter() {
+      if (await serchList(serchListFields(state))) state.isShow = false;
     },
     /** The mask around the panel. */
     closeFilter() {

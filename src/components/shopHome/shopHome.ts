@@ -149,71 +149,56 @@ export function createShopHome(ctx: PageContext, variant: ShopHomeVariant = SHOP
 
   let loadId = '';
 
-  function load(query: Record<string, string>) {
+  /** The five loads, sent together in this order; settles once every reply has been taken. */
+  function load(query: Record<string, string>): Promise<unknown> {
     loadId = variant.loadShopId(query);
     state.shopsId = variant.ownShopId(query);
     // The shop home goes public exactly when signed out; the samples always send the session.
     const open = variant.full ? !hasSession(ctx.storage) : false;
     const shopId = loadId;
+    return Promise.all([loadIndex(shopId, open), loadCategories(shopId), loadDetail(shopId, open), loadBanners(shopId, open), loadCoupons(shopId, open)]);
+  }
 
-    ctx.https({
-      url: '/api/oauth/shop/store-index',
-      data: { shopId },
-      dengl: open,
-      firstData: true,
-      success: (reply) => {
-        if (reply.code !== 0 || !isRecord(reply.data)) return;
-        const store = record(reply.data.storeShop);
-        state.store = { shopName: text(store.shopName), storeLogo: text(store.storeLogo) };
-        if (Array.isArray(reply.data.goodsList)) state.gList = readGoodsList(reply.data.goodsList);
-      },
-    });
+  async function loadIndex(shopId: string, open: boolean) {
+    const reply = await ctx.https({ url: '/api/oauth/shop/store-index', data: { shopId }, dengl: open, firstData: true });
+    if (reply?.code !== 0 || !isRecord(reply.data)) return;
+    const store = record(reply.data.storeShop);
+    state.store = { shopName: text(store.shopName), storeLogo: text(store.storeLogo) };
+    if (Array.isArray(reply.data.goodsList)) state.gList = readGoodsList(reply.data.goodsList);
+  }
 
-    fetchTopCategories(
-      ctx,
-      (list) => (state.typeList = list.map((c) => ({ id: c.id, cateTitle: c.cateTitle }))),
-      variant.full ? { shopId } : {},
-    );
+  async function loadCategories(shopId: string) {
+    const list = await fetchTopCategories(ctx, undefined, variant.full ? { shopId } : {});
+    if (list) state.typeList = list.map((c) => ({ id: c.id, cateTitle: c.cateTitle }));
+  }
 
-    fetchShopDetail(
-      ctx,
-      shopId,
-      (detail) => {
-        state.isShow = detail.shopCollectStatus;
-        if (!variant.full) return;
-        state.jieshao = detail.introduction;
-        state.shopStyle = detail.modelId;
-        state.starId = detail.starId;
-        state.starVal = detail.starId / 20;
-        state.star = Math.floor(detail.starId / 20);
-      },
-      { dengl: variant.full ? open : true, firstData: true },
-    );
+  async function loadDetail(shopId: string, open: boolean) {
+    const detail = await fetchShopDetail(ctx, shopId, { dengl: variant.full ? open : true, firstData: true });
+    if (!detail) return;
+    state.isShow = detail.shopCollectStatus;
+    if (!variant.full) return;
+    state.jieshao = detail.introduction;
+    state.shopStyle = detail.modelId;
+    state.starId = detail.starId;
+    state.starVal = detail.starId / 20;
+    state.star = Math.floor(detail.starId / 20);
+  }
 
-    ctx.https({
-      url: '/api/oauth/shop/get-store-banner-list',
-      data: { shopId },
-      dengl: open,
-      success: (reply) => {
-        if (reply.code !== 0 || !Array.isArray(reply.data)) return;
-        if (variant.bannerAddresses) {
-          state.banner = reply.data.map((el) => ({ img: text(el), title: '', type: 0, businessId: '' }));
-          return;
-        }
-        const list = records(reply.data).map(readShopBanner);
-        state.banner = list.length || !variant.full ? list : [{ img: DEFAULT_BANNER, title: '', type: 0, businessId: '' }];
-      },
-    });
+  async function loadBanners(shopId: string, open: boolean) {
+    const reply = await ctx.https({ url: '/api/oauth/shop/get-store-banner-list', data: { shopId }, dengl: open });
+    if (reply?.code !== 0 || !Array.isArray(reply.data)) return;
+    if (variant.bannerAddresses) {
+      state.banner = reply.data.map((el) => ({ img: text(el), title: '', type: 0, businessId: '' }));
+      return;
+    }
+    const list = records(reply.data).map(readShopBanner);
+    state.banner = list.length || !variant.full ? list : [{ img: DEFAULT_BANNER, title: '', type: 0, businessId: '' }];
+  }
 
-    ctx.https({
-      url: '/api/oauth/shop/store-coupon-list',
-      data: { shopId },
-      dengl: open,
-      success: (reply) => {
-        const list = dataList(reply, readShopCoupon);
-        if (list) state.quan = list;
-      },
-    });
+  async function loadCoupons(shopId: string, open: boolean) {
+    const reply = await ctx.https({ url: '/api/oauth/shop/store-coupon-list', data: { shopId }, dengl: open });
+    const list = reply && dataList(reply, readShopCoupon);
+    if (list) state.quan = list;
   }
 
   const following = oneAtATime(ctx);
@@ -222,7 +207,7 @@ export function createShopHome(ctx: PageContext, variant: ShopHomeVariant = SHOP
     state,
 
     onLoad(query: Record<string, string>) {
-      load(query);
+      return load(query);
     },
 
     back() {
@@ -230,19 +215,12 @@ export function createShopHome(ctx: PageContext, variant: ShopHomeVariant = SHOP
     },
 
     /** The collect control: signed-in members only; the label flips once the service has agreed. */
-    collect() {
+    async collect() {
+      if (!ctx.denglufangfatiaozhuan()) return;
       // The call flips the following: a second tap behind the first would undo it.
-      if (!ctx.denglufangfatiaozhuan() || !following.begin()) return;
-      ctx.https({
-        url: '/api/shop/shop-collect',
-        data: { shopId: state.shopsId },
-        fail: following.fail,
-        success: (reply) => {
-          following.end();
-          // A 401 already leads to the sign-in entry.
-          if (reply.code !== 401 && !toastRefusal(ctx, reply)) state.isShow = !state.isShow;
-        },
-      });
+      const reply = await following.run(() => ctx.https({ url: '/api/shop/shop-collect', data: { shopId: state.shopsId }, saysLost: true }));
+      // A 401 already leads to the sign-in entry.
+      if (reply && reply.code !== 401 && !toastRefusal(ctx, reply)) state.isShow = !state.isShow;
     },
 
     toggleIntro() {

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { createGoodsFilters, emptyScope, type FilterBrand, type GoodsFilterState, type ListScope, SERCH_LIST } from '@/components/filterPanel/filterPanel';
 import type { SortType } from '@/components/sortMenu/sortMenu';
 import { readGoodsSummary, type GoodsSummary } from '@/market/goods';
-import type { Envelope } from '@/core/https';
+import type { Answer } from '@/core/https';
 import { isSearchKey, type KeyPress } from '@/core/keys';
 import { latestRequest } from '@/core/latest';
 import { dataList } from '@/core/lists';
@@ -41,41 +41,33 @@ export function createFenlOnePage(ctx: PageContext) {
   const lists = latestRequest();
 
   interface ListRequest {
-    onReply?: (reply: Envelope) => void;
-    fail?: () => void;
     firstData?: boolean;
+    saysLost?: boolean;
   }
 
-  function requestList(url: string, data: Record<string, unknown>, key: string, chosen: boolean, { onReply, fail, firstData }: ListRequest = {}) {
+  /** Sends a list request; answers whatever reply came (a superseded one too), null when none did. */
+  async function requestList(url: string, data: Record<string, unknown>, key: string, chosen: boolean, { firstData, saysLost }: ListRequest = {}): Answer {
     const ticket = chosen ? lists.start(key) : lists.follow(key);
-    ctx.https({
-      url,
-      data,
-      dengl: true,
-      firstData,
-      fail,
-      haeder: url === SERCH_LIST,
-      success: (reply) => {
-        onReply?.(reply);
-        const goods = dataList(reply, readGoodsSummary);
-        if (!ticket.take(goods !== null) || !goods) return;
-        state.allList = goods;
-        if (url === PT_LIST) state.listScope = { keywords: text(data.keywords), cat_id: text(data.cat_id), goodsBrandId: text(data.goodsBrandId) };
-        // The list reply is a list, so this leaves `goodsType` unset.
-        const selfStatus = record(reply.data).selfStatus;
-        state.goodsType = selfStatus === undefined ? undefined : text(selfStatus);
-      },
-    });
+    const reply = await ctx.https({ url, data, dengl: true, firstData, saysLost, haeder: url === SERCH_LIST });
+    if (!reply) return null;
+    const goods = dataList(reply, readGoodsSummary);
+    if (!ticket.take(goods !== null) || !goods) return reply;
+    state.allList = goods;
+    if (url === PT_LIST) state.listScope = { keywords: text(data.keywords), cat_id: text(data.cat_id), goodsBrandId: text(data.goodsBrandId) };
+    // The list reply is a list, so this leaves `goodsType` unset.
+    const selfStatus = record(reply.data).selfStatus;
+    state.goodsType = selfStatus === undefined ? undefined : text(selfStatus);
+    return reply;
   }
 
   const brandKey = (brandId: string) => `brand:${brandId}`;
 
-  const filters = createGoodsFilters(ctx, state satisfies GoodsFilterState, (fields, onReply, fail) =>
-    requestList(SERCH_LIST, fields, `serch:${JSON.stringify(fields)}`, true, { onReply, fail }),
+  const filters = createGoodsFilters(ctx, state satisfies GoodsFilterState, (fields) =>
+    requestList(SERCH_LIST, fields, `serch:${JSON.stringify(fields)}`, true, { saysLost: true }),
   );
 
   function search(firstData = false) {
-    requestList(PT_LIST, { keywords: state.value }, `kw:${state.value}`, true, { firstData });
+    return requestList(PT_LIST, { keywords: state.value }, `kw:${state.value}`, true, { firstData });
   }
 
   return {

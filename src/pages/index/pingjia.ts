@@ -56,29 +56,25 @@ export function createPingjiaPage(ctx: PageContext) {
     xingji: 0,
   });
 
+  async function loadReviews() {
+    const reply = await ctx.https({ url: '/api/oauth/shop/goods-comm-list', data: { goodsId: state.goodsId }, firstData: true });
+    const reviews = reply && dataList(reply, readReview);
+    if (reviews) state.pingJList = reviews;
+  }
+
+  async function loadStars(shopId: string) {
+    const detail = await fetchShopDetail(ctx, shopId, { firstData: true });
+    if (!detail) return;
+    state.starNum = detail.starId;
+    state.xingji = Math.floor(detail.starId / 20);
+  }
+
   return {
     state,
 
     onLoad(query: Record<string, string>) {
       state.goodsId = query.id ?? '';
-      ctx.https({
-        url: '/api/oauth/shop/goods-comm-list',
-        data: { goodsId: state.goodsId },
-        firstData: true,
-        success: (reply) => {
-          const reviews = dataList(reply, readReview);
-          if (reviews) state.pingJList = reviews;
-        },
-      });
-      fetchShopDetail(
-        ctx,
-        query.ids ?? '',
-        (detail) => {
-          state.starNum = detail.starId;
-          state.xingji = Math.floor(detail.starId / 20);
-        },
-        { firstData: true },
-      );
+      return Promise.all([loadReviews(), loadStars(query.ids ?? '')]);
     },
   };
 }

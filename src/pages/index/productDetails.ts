@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import { fetchMemberRecord, fetchSharePage, fetchShopDetail, reportTask } from '@/market/calls';
 import { couponChipText } from '@/market/goods';
 import { plainAmount, price2, priceTimes, toFen } from '@/market/money';
-import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { oneAtATime } from '@/core/pending';
 import { recordBrowsing, requestGoodsDetail } from '@/market/product';
@@ -205,20 +204,25 @@ export function createProductDetailsPage(ctx: PageContext) {
     // The row offers the goods' own first coupon; "暂无优惠" when the goods has none.
     state.youhuiqu = state.list.couponDTOS.slice(0, 1);
 
-    fetchShopDetail(
-      ctx,
-      state.shopId,
-      (detail) => {
-        state.starNum = detail.starId;
-      },
-      { firstData: true },
-    );
+    void fetchShopDetail(ctx, state.shopId, { firstData: true }).then((detail) => {
+      if (detail) state.starNum = detail.starId;
+    });
     if (hasSession(ctx.storage)) {
       recordBrowsing(ctx, state.deId, { member: true });
       if (liulanState !== '' && state.liulanTime === '') {
         state.liulanTime = ctx.timers.setTimeout(() => reportTask(ctx, 2, 1), BROWSING_TASK_MS);
       }
     }
+  }
+
+  async function loadDetail(signedIn: boolean) {
+    const reply = await requestGoodsDetail(ctx.https, state.deId, signedIn, true);
+    if (reply?.code === 0 && isRecord(reply.data)) applyDetail(reply.data);
+  }
+
+  async function loadCode() {
+    const member = await fetchMemberRecord(ctx);
+    if (member) state.code = member.myCode;
   }
 
   /** The chosen combination, or before a choice the first one. */
@@ -267,20 +271,7 @@ export function createProductDetailsPage(ctx: PageContext) {
       const stored = ctx.storage.get(StorageKey.loginSwitch);
       state.pdType = stored === true || stored === 'true';
       const signedIn = hasSession(ctx.storage);
-      requestGoodsDetail(
-        ctx.https,
-        state.deId,
-        signedIn,
-        (reply) => {
-          if (reply.code === 0 && isRecord(reply.data)) applyDetail(reply.data);
-        },
-        true,
-      );
-      if (signedIn) {
-        fetchMemberRecord(ctx, (member) => {
-          state.code = member.myCode;
-        });
-      }
+      return Promise.all([loadDetail(signedIn), signedIn && loadCode()]);
     },
 
     onUnload() {
@@ -328,25 +319,25 @@ export function createProductDetailsPage(ctx: PageContext) {
       recompute();
     },
 
-    addCart() {
+    async addCart() {
       if (!ctx.denglufangfatiaozhuan()) return;
       const chosen = completeChoice();
-      if (!chosen || !adding.begin()) return;
-      ctx.https({
-        url: '/api/shop/order-add-cart',
-        haeder: true,
-        data: { cartAttr: [{ goodsNum: state.num, specKey: chosen.key }], goodsId: state.goodsId, shopId: state.shopId },
-        fail: adding.fail,
-        success: (reply) => {
-          adding.end();
-          if (reply.code === 0) {
-            ctx.ui.toast({ title: '加入购物车成功' });
-            ctx.timers.setTimeout(() => (state.isAdd = false), 2000);
-          } else {
-            toastPlain(ctx, reply.message);
-          }
-        },
-      });
+      if (!chosen) return;
+      const reply = await adding.run(() =>
+        ctx.https({
+          url: '/api/shop/order-add-cart',
+          haeder: true,
+          data: { cartAttr: [{ goodsNum: state.num, specKey: chosen.key }], goodsId: state.goodsId, shopId: state.shopId },
+          saysLost: true,
+        }),
+      );
+      if (!reply) return;
+      if (reply.code === 0) {
+        ctx.ui.toast({ title: '加入购物车成功' });
+        ctx.timers.setTimeout(() => (state.isAdd = false), 2000);
+      } else {
+        toastPlain(ctx, reply.message);
+      }
     },
 
     buyNow() {
@@ -361,32 +352,31 @@ export function createProductDetailsPage(ctx: PageContext) {
       });
     },
 
-    collect() {
-      if (!ctx.denglufangfatiaozhuan() || !collecting.begin()) return;
+    async collect() {
+      if (!ctx.denglufangfatiaozhuan()) return;
       const collected = state.isCollect === true;
-      ctx.https({
-        url: collected ? '/api/shop/mall-cancel-collect' : '/api/shop/mall-add-collect',
-        haeder: true,
-        data: { goodsId: state.goodsId || state.deId },
-        fail: collecting.fail,
-        success: (reply) => {
-          collecting.end();
-          // Only an accepted change flips the mark; a refusal leaves it as the service has it.
-          if (reply.code === 0) state.isCollect = !collected;
-        },
-      });
+      const reply = await collecting.run(() =>
+        ctx.https({
+          url: collected ? '/api/shop/mall-cancel-collect' : '/api/shop/mall-add-collect',
+          haeder: true,
+          data: { goodsId: state.goodsId || state.deId },
+          saysLost: true,
+        }),
+      );
+      // Only an accepted change flips the mark; a refusal leaves it as the service has it.
+      if (reply?.code === 0) state.isCollect = !collected;
     },
 
-    share() {
+    async share() {
       if (!ctx.denglufangfatiaozhuan()) return;
-      fetchSharePage(ctx, () => {
-        void ctx.platform.share.shareWeb({
-          href: shareLink(),
-          title: SHARE_TITLE,
-          summary: SHARE_SUMMARY,
-          imageUrl: state.list.goodsImgss[0] ?? '',
-        });
-      }, networkFailed(ctx));
+      // Any reply at all opens the share panel.
+      if ((await fetchSharePage(ctx, { saysLost: true })) === null) return;
+      void ctx.platform.share.shareWeb({
+        href: shareLink(),
+        title: SHARE_TITLE,
+        summary: SHARE_SUMMARY,
+        imageUrl: state.list.goodsImgss[0] ?? '',
+      });
     },
 
     openCoupons() {

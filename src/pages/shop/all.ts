@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { createGoodsFilters, emptyScope, type FilterBrand, type GoodsFilterState, type ListScope, SERCH_LIST } from '@/components/filterPanel/filterPanel';
 import type { SortType } from '@/components/sortMenu/sortMenu';
 import { readGoodsList, type GoodsSummary } from '@/market/goods';
-import type { Envelope } from '@/core/https';
+import type { Answer } from '@/core/https';
 import { latestRequest } from '@/core/latest';
 import type { PageContext } from '@/core/page';
 import { openProduct } from '@/market/product';
@@ -38,37 +38,29 @@ export function createAllPage(ctx: PageContext) {
   const list = latestRequest();
 
   interface ListRequest {
-    onReply?: (reply: Envelope) => void;
-    fail?: () => void;
     firstData?: boolean;
+    saysLost?: boolean;
   }
 
-  function request(url: string, data: Record<string, unknown>, onlyShop: boolean, { onReply, fail, firstData }: ListRequest = {}) {
+  /** Sends a list request; answers whatever reply came (a superseded one too), null when none did. */
+  async function request(url: string, data: Record<string, unknown>, onlyShop: boolean, { firstData, saysLost }: ListRequest = {}): Answer {
     const ticket = list.start();
-    ctx.https({
-      url,
-      data,
-      dengl: true,
-      firstData,
-      fail,
-      haeder: url === SERCH_LIST,
-      success: (reply) => {
-        onReply?.(reply);
-        // The latest request's reply settles the list, a refusal too; a stale one settles nothing.
-        if (ticket.live) state.listed = true;
-        if (!ticket.take(reply.code === 0 && Array.isArray(reply.data))) return;
-        const goods = readGoodsList(reply.data);
-        if (url === PT_LIST) state.listScope = { keywords: text(data.keywords), cat_id: text(data.cat_id), goodsBrandId: '' };
-        // Sorting and filtering send the shop id; should an answer still hold other shops' goods, they stay out.
-        state.allList = onlyShop && state.shopsId !== '' ? goods.filter((g) => g.shopId === state.shopsId) : goods;
-      },
-    });
+    const reply = await ctx.https({ url, data, dengl: true, firstData, saysLost, haeder: url === SERCH_LIST });
+    if (!reply) return null;
+    // The latest request's reply settles the list, a refusal too; a stale one settles nothing.
+    if (ticket.live) state.listed = true;
+    if (!ticket.take(reply.code === 0 && Array.isArray(reply.data))) return reply;
+    const goods = readGoodsList(reply.data);
+    if (url === PT_LIST) state.listScope = { keywords: text(data.keywords), cat_id: text(data.cat_id), goodsBrandId: '' };
+    // Sorting and filtering send the shop id; should an answer still hold other shops' goods, they stay out.
+    state.allList = onlyShop && state.shopsId !== '' ? goods.filter((g) => g.shopId === state.shopsId) : goods;
+    return reply;
   }
 
-  const filters = createGoodsFilters(ctx, state satisfies GoodsFilterState, (fields, onReply, fail) => request(SERCH_LIST, fields, true, { onReply, fail }));
+  const filters = createGoodsFilters(ctx, state satisfies GoodsFilterState, (fields) => request(SERCH_LIST, fields, true, { saysLost: true }));
 
   function search(firstData = false) {
-    request(PT_LIST, { keywords: state.value, shop_id: state.shopsId }, false, { firstData });
+    return request(PT_LIST, { keywords: state.value, shop_id: state.shopsId }, false, { firstData });
   }
 
   return {
@@ -83,12 +75,11 @@ export function createAllPage(ctx: PageContext) {
         state.value = keywords;
         state.shopsId = shopsId;
         state.isOK = false;
-        search(true);
-        return;
+        return search(true);
       }
       // An empty search inside a shop arrives with `shopsId` alone: that shop's whole range.
       state.shopsId = query.id || shopsId;
-      request(PT_LIST, { shop_id: state.shopsId, cat_id: query.cateId ?? '' }, false, { firstData: true });
+      return request(PT_LIST, { shop_id: state.shopsId, cat_id: query.cateId ?? '' }, false, { firstData: true });
     },
 
     openGoods(goods: GoodsSummary) {

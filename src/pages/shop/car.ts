@@ -126,8 +126,8 @@ export function createCarPage(ctx: PageContext) {
       state.chenghumingcheng = province;
     },
     pickPhoto() {
-      return uploadPicture(ctx, { one: true, compressed: true }, (url) => {
-        state.tupian = url;
+      return uploadPicture(ctx, { one: true, compressed: true }).then((url) => {
+        if (url) state.tupian = url;
       });
     },
     /** "取消": the plate and photo stay for the next opening. */

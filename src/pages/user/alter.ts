@@ -64,7 +64,8 @@ export function createAlterPage(ctx: PageContext) {
   }
 
   function pickAvatar(): Promise<void> {
-    return uploadPicture(ctx, { compressed: true }, (url) => {
+    return uploadPicture(ctx, { compressed: true }).then((url) => {
+      if (!url) return;
       state.headimg = url;
       send({ headimg: url }, () => load());
     });

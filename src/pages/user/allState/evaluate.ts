@@ -1,5 +1,6 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { PageContext } from '@/core/page';
+import { oneAtATime } from '@/core/pending';
 import { reportTask, uploadPicture } from '@/market/calls';
 import { readOrderGoodsList, type OrderGoods } from '@/market/orders';
 import { NO_PICTURE, isRecord, text } from '@/core/reply';
@@ -16,6 +17,8 @@ export const MIN_REVIEW = 10;
 export const reviewLength = (value: string): number => [...value].length;
 
 export function createEvaluatePage(ctx: PageContext) {
+  // One picture on its way at a time; its tile shows it is busy.
+  const uploads = oneAtATime(ctx);
   const state = reactive({
     orderId: '',
     goodsId: '',
@@ -26,7 +29,7 @@ export function createEvaluatePage(ctx: PageContext) {
     value: '',
     cImg: NO_PICTURE,
     qiandao: {} as { taskId?: string; isRen?: string; taskType?: string },
-    uploading: false,
+    uploading: computed(() => uploads.pending),
   });
   const sending = oneSubmission(ctx);
 
@@ -56,13 +59,8 @@ export function createEvaluatePage(ctx: PageContext) {
       state[row] = k + 1;
     },
     async shangchuan() {
-      if (state.uploading) return;
-      state.uploading = true;
-      try {
-        await uploadPicture(ctx, { compressed: true }, (url) => (state.cImg = url));
-      } finally {
-        state.uploading = false;
-      }
+      const url = await uploads.run(() => uploadPicture(ctx, { compressed: true }));
+      if (url) state.cImg = url;
     },
     tijiao() {
       if (sending.busy) return;

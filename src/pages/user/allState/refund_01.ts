@@ -1,6 +1,7 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
+import { oneAtATime } from '@/core/pending';
 import { GOODS_STATES, readAfterSaleItem } from '@/market/aftersale';
 import { uploadPicture } from '@/market/calls';
 import { latestRequest } from '@/core/latest';
@@ -16,6 +17,8 @@ export interface RefundReason {
 }
 
 export function createRefund01Page(ctx: PageContext) {
+  // One picture on its way at a time; its tile shows it is busy.
+  const uploads = oneAtATime(ctx);
   const state = reactive({
     content: { ...readAfterSaleItem({}), type: '' },
     price: '',
@@ -33,7 +36,7 @@ export function createRefund01Page(ctx: PageContext) {
     pingImg: NO_PICTURE,
     /** Which sheet is up. */
     sheet: '' as '' | 'state' | 'reason',
-    uploading: false,
+    uploading: computed(() => uploads.pending),
   });
 
   const reasonList = latestRequest();
@@ -136,13 +139,8 @@ export function createRefund01Page(ctx: PageContext) {
     },
 
     async shangchuan() {
-      if (state.uploading) return;
-      state.uploading = true;
-      try {
-        await uploadPicture(ctx, { compressed: true }, (url) => (state.pingImg = url));
-      } finally {
-        state.uploading = false;
-      }
+      const url = await uploads.run(() => uploadPicture(ctx, { compressed: true }));
+      if (url) state.pingImg = url;
     },
 
     tijiao() {

@@ -102,8 +102,8 @@ export function createLeagueTwoPage(ctx: PageContext) {
   /** A tap on a tile: pick one compressed picture and upload it; the card front is then read. */
   function upload(field: PictureField): Promise<void> {
     const ticket = uploads[field].start();
-    return uploadPicture(ctx, { one: true, compressed: true }, (url) => {
-      if (!ticket.take()) return;
+    return uploadPicture(ctx, { one: true, compressed: true }).then((url) => {
+      if (!url || !ticket.take()) return;
       state[field] = url;
       if (field === 'cardImg1') readCardFront(url);
     });

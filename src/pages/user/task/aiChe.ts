@@ -100,8 +100,8 @@ export function createAiChePage(ctx: PageContext) {
     pickPhoto() {
       const car = state.listz[state.nu];
       if (!car) return Promise.resolve();
-      return uploadPicture(ctx, {}, (url) => {
-        car.myCarImg = url;
+      return uploadPicture(ctx, {}).then((url) => {
+        if (url) car.myCarImg = url;
       });
     },
     /** A tap on the dialog's bottom bar. */
