@@ -53,18 +53,12 @@ export function createClassifyPage(ctx: PageContext) {
     state.scrollTop = state.scrollTop === 0 ? 0.1 : 0;
   }
 
-  function loadBrands() {
+  async function loadBrands() {
     const ticket = pane.start();
     banners.drop();
-    ctx.https({
-      url: '/api/oauth/get-goods-brand-list',
-      dengl: true,
-      firstData: true,
-      success: (reply) => {
-        const brandList = dataList(reply, (b) => ({ id: text(b.id), brandLogo: text(b.brandLogo), brandTitle: text(b.brandTitle) }));
-        if (ticket.take(brandList !== null) && brandList) state.rList = brandList;
-      },
-    });
+    const reply = await ctx.https({ url: '/api/oauth/get-goods-brand-list', dengl: true, firstData: true });
+    const brandList = reply && dataList(reply, (b) => ({ id: text(b.id), brandLogo: text(b.brandLogo), brandTitle: text(b.brandTitle) }));
+    if (reply && ticket.take(brandList !== null) && brandList) state.rList = brandList;
   }
 
   function selectCategory(p: number) {
@@ -76,18 +70,17 @@ export function createClassifyPage(ctx: PageContext) {
     state.rList = toSections(category.childsList);
     state.imgSlide = [];
     scrollPaneTop();
-    ctx.https({
-      url: '/api/oauth/shop/get-cate-type-banner-list',
-      data: { cateId: category.id },
-      dengl: true,
-      success: (reply) => {
-        const slides = dataList(reply, (b) => ({ img: text(b.img) }));
-        if (bannersTicket.take(slides !== null) && slides) state.imgSlide = slides;
-      },
-    });
-    fetchChildCategories(ctx, category.id, (list) => {
-      if (sectionsTicket.take()) state.rList = toSections(list);
-    });
+    const slidesReply = ctx.https({ url: '/api/oauth/shop/get-cate-type-banner-list', data: { cateId: category.id }, dengl: true });
+    const sectionsReply = fetchChildCategories(ctx, category.id);
+    return Promise.all([
+      slidesReply.then((reply) => {
+        const slides = reply && dataList(reply, (b) => ({ img: text(b.img) }));
+        if (reply && bannersTicket.take(slides !== null) && slides) state.imgSlide = slides;
+      }),
+      sectionsReply.then((list) => {
+        if (list && sectionsTicket.take()) state.rList = toSections(list);
+      }),
+    ]);
   }
 
   const showSignInBar = () => {
@@ -106,13 +99,15 @@ export function createClassifyPage(ctx: PageContext) {
     onLoad(query: Record<string, string>) {
       if (query.tiaozhuan === '0') state.yincang = false;
       showSignInBar();
-      loadBrands();
-      fetchTopCategories(ctx, (list) => {
+      const brandsShown = loadBrands();
+      const categories = fetchTopCategories(ctx, undefined, { firstData: true }).then((list) => {
+        if (!list) return;
         state.AllList = list;
         if (query.id === undefined) return;
         const p = list.findIndex((category) => category.id === String(query.id));
-        if (p >= 0) selectCategory(p);
-      }, { firstData: true });
+        if (p >= 0) return selectCategory(p);
+      });
+      return Promise.all([brandsShown, categories]);
     },
     onShow() {
       showSignInBar();

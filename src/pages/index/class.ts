@@ -41,21 +41,15 @@ export function createClassPage(ctx: PageContext) {
     state,
     select,
 
-    onLoad(query: Record<string, string>) {
-      ctx.https({
-        url: '/api/oauth/shop/mall-lists',
-        dengl: true,
-        firstData: true,
-        success: (reply) => {
-          if (reply.code !== 0) return;
-          state.AllList = records(record(reply.data).goodsCates).map(readMallCategory);
-          state.id = 0;
-          state.rList = state.AllList[0]?.childsList ?? [];
-          if (query.id === undefined) return;
-          state.AllList.forEach((category, p) => {
-            if (category.id === String(query.id)) select(p);
-          });
-        },
+    async onLoad(query: Record<string, string>) {
+      const reply = await ctx.https({ url: '/api/oauth/shop/mall-lists', dengl: true, firstData: true });
+      if (reply?.code !== 0) return;
+      state.AllList = records(record(reply.data).goodsCates).map(readMallCategory);
+      state.id = 0;
+      state.rList = state.AllList[0]?.childsList ?? [];
+      if (query.id === undefined) return;
+      state.AllList.forEach((category, p) => {
+        if (category.id === String(query.id)) select(p);
       });
     },
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { oneSubmission } from '@/core/submission';
 import type { PageContext } from '@/core/page';
-import type { Https } from '@/core/https';
+import type { Answer, Https } from '@/core/https';
 import { readGoodsList, type GoodsSummary } from '@/market/goods';
 import { openProduct } from '@/market/product';
 import { num, record, records, text, type Rec } from '@/core/reply';
@@ -72,7 +72,7 @@ const MALL_INDEX_DATA = { mobileCode: '' };
 
 /** Starts those calls as the home screen's first show will send them, before it exists. */
 export function startHomeCalls(https: Https): void {
-  for (const url of Object.values(HOME_CALLS)) https({ url, dengl: true, ...(url === HOME_CALLS.mallIndex ? { data: MALL_INDEX_DATA } : {}) });
+  for (const url of Object.values(HOME_CALLS)) void https({ url, dengl: true, ...(url === HOME_CALLS.mallIndex ? { data: MALL_INDEX_DATA } : {}) });
 }
 
 export function createIndexPage(ctx: PageContext) {
@@ -116,66 +116,55 @@ export function createIndexPage(ctx: PageContext) {
     }, 1000);
   }
 
-  function onShow() {
+  /** Every show asks all over again; settles once every reply has been taken. */
+  function onShow(): Promise<unknown> {
     state.xianshidenglu = !hasSession(ctx.storage);
-
-    ctx.https({
-      url: HOME_CALLS.loginSwitch,
-      dengl: true,
-      success: (reply) => {
-        if (typeof reply.data === 'string') ctx.storage.set(StorageKey.loginSwitch, reply.data !== 'disable');
-      },
-    });
-
+    const loads: Promise<void>[] = [loadLoginSwitch()];
     state.list = [];
-    ctx.https({
-      url: HOME_CALLS.mallIndex,
-      dengl: true,
-      data: MALL_INDEX_DATA,
-      firstData: true,
-      success: (reply) => {
-        const data = record(reply.data);
-        state.cateList = records(data.cateList).map(readCategory);
-        state.hotList = readGoodsList(data.recommedGoods);
-        // Built whole from this reply, so two shows answered late never stack their pages.
-        state.list = categoryPages(state.cateList);
-      },
-    });
-
-    ctx.https({
-      url: HOME_CALLS.banners,
-      dengl: true,
-      success: (reply) => (state.banList = records(reply.data).map(readBanner)),
-    });
-
-    ctx.https({
-      url: HOME_CALLS.coupons,
-      dengl: true,
-      success: (reply) => (state.youhuiquan = records(reply.data).map(readCoupon)),
-    });
-
+    loads.push(loadMallIndex(), loadBanners(), loadCoupons());
     state.youhuiquanle = !isSet(ctx.storage.get(StorageKey.couponPopupDone));
+    if (!isSet(ctx.storage.get(StorageKey.adShown))) loads.push(loadAd());
+    else state.xianshi = false;
+    loads.push(loadNotices());
+    return Promise.all(loads);
+  }
 
-    const adShown = isSet(ctx.storage.get(StorageKey.adShown));
-    if (!adShown) {
-      ctx.https({
-        url: '/api/oauth/get-start-advertise',
-        dengl: true,
-        success: (reply) => {
-          state.l = records(reply.data).map((rec) => ({ img: text(rec.img) }));
-          ctx.storage.set(StorageKey.adShown, 1);
-          startCountdown();
-        },
-      });
-    } else {
-      state.xianshi = false;
-    }
+  async function loadLoginSwitch() {
+    const reply = await ctx.https({ url: HOME_CALLS.loginSwitch, dengl: true });
+    if (typeof reply?.data === 'string') ctx.storage.set(StorageKey.loginSwitch, reply.data !== 'disable');
+  }
 
-    ctx.https({
-      url: HOME_CALLS.notices,
-      dengl: true,
-      success: (reply) => (state.g = records(reply.data)),
-    });
+  async function loadMallIndex() {
+    const reply = await ctx.https({ url: HOME_CALLS.mallIndex, dengl: true, data: MALL_INDEX_DATA, firstData: true });
+    if (!reply) return;
+    const data = record(reply.data);
+    state.cateList = records(data.cateList).map(readCategory);
+    state.hotList = readGoodsList(data.recommedGoods);
+    // Built whole from this reply, so two shows answered late never stack their pages.
+    state.list = categoryPages(state.cateList);
+  }
+
+  async function loadBanners() {
+    const reply = await ctx.https({ url: HOME_CALLS.banners, dengl: true });
+    if (reply) state.banList = records(reply.data).map(readBanner);
+  }
+
+  async function loadCoupons() {
+    const reply = await ctx.https({ url: HOME_CALLS.coupons, dengl: true });
+    if (reply) state.youhuiquan = records(reply.data).map(readCoupon);
+  }
+
+  async function loadAd() {
+    const reply = await ctx.https({ url: '/api/oauth/get-start-advertise', dengl: true });
+    if (!reply) return;
+    state.l = records(reply.data).map((rec) => ({ img: text(rec.img) }));
+    ctx.storage.set(StorageKey.adShown, 1);
+    startCountdown();
+  }
+
+  async function loadNotices() {
+    const reply = await ctx.https({ url: HOME_CALLS.notices, dengl: true });
+    if (reply) state.g = records(reply.data);
   }
 
   function closePopup() {
@@ -186,39 +175,31 @@ export function createIndexPage(ctx: PageContext) {
   // "立即领取" is two calls, the check and the claim: a second tap waits for both.
   const claiming = oneSubmission(ctx);
 
+  /** The check, then for a new member the claim, whose reply it answers; null when it goes no further. */
+  async function checkAndClaim(ids: string[]): Answer {
+    const check = await ctx.https({ url: '/api/shop/coupon-couple', saysLost: true });
+    if (!check) return null;
+    if (check.code !== 0) {
+      // A 401 has already opened the sign-in entry.
+      if (check.code !== 401) toastRefusal(ctx, check);
+      return null;
+    }
+    if (!check.data) {
+      ctx.ui.toast({ title: NOT_NEW, icon: 'none' });
+      closePopup();
+      return null;
+    }
+    return ctx.https({ url: '/api/shop/coupon-couple-add', data: { ids }, saysLost: true });
+  }
+
   /** "立即领取": only a member the service calls new claims; a refused check decides nothing. */
-  function claim() {
-    if (!claiming.begin()) return;
+  async function claim() {
     const ids = state.youhuiquan.map((coupon) => coupon.id);
-    ctx.https({
-      url: '/api/shop/coupon-couple',
-      fail: claiming.fail,
-      success: (reply) => {
-        if (reply.code !== 0) {
-          claiming.end();
-          // A 401 has already opened the sign-in entry.
-          if (reply.code !== 401) toastRefusal(ctx, reply);
-          return;
-        }
-        if (!reply.data) {
-          claiming.end();
-          ctx.ui.toast({ title: NOT_NEW, icon: 'none' });
-          closePopup();
-          return;
-        }
-        ctx.https({
-          url: '/api/shop/coupon-couple-add',
-          data: { ids },
-          fail: claiming.fail,
-          success: (added) => {
-            claiming.end();
-            // "y" stays empty: the popup comes back at the next show until it is closed.
-            toastMessage(ctx, added);
-            state.youhuiquanle = false;
-          },
-        });
-      },
-    });
+    const added = await claiming.run(() => checkAndClaim(ids));
+    if (!added) return;
+    // "y" stays empty: the popup comes back at the next show until it is closed.
+    toastMessage(ctx, added);
+    state.youhuiquanle = false;
   }
 
   const nav = ctx.nav;

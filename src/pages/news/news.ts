@@ -28,16 +28,10 @@ export function createNewsPage(ctx: PageContext) {
   return {
     state,
 
-    onShow() {
+    async onShow() {
       state.xianshidenglu = !hasSession(ctx.storage);
-      ctx.https({
-        url: '/api/oauth/news/article-list',
-        dengl: true,
-        firstData: true,
-        success: (reply) => {
-          state.newz = dataList(reply, readArticleSummary) ?? state.newz;
-        },
-      });
+      const reply = await ctx.https({ url: '/api/oauth/news/article-list', dengl: true, firstData: true });
+      if (reply) state.newz = dataList(reply, readArticleSummary) ?? state.newz;
     },
 
     open(article: ArticleSummary) {

@@ -38,18 +38,12 @@ export function createSearchPage(ctx: PageContext) {
       if (isSearchKey(press)) search();
     },
 
-    onLoad() {
+    async onLoad() {
       const stored = ctx.storage.get(StorageKey.searchHistory);
       if (Array.isArray(stored)) state.searchAll = stored.map((entry) => text(entry));
-      ctx.https({
-        url: '/api/oauth/shop/mall-serach-value-list',
-        dengl: true,
-        firstData: true,
-        success: (reply) => {
-          const words = dataList(reply, (w) => ({ serachValue: text(w.serachValue) }));
-          if (words) state.lis = words;
-        },
-      });
+      const reply = await ctx.https({ url: '/api/oauth/shop/mall-serach-value-list', dengl: true, firstData: true });
+      const words = reply && dataList(reply, (w) => ({ serachValue: text(w.serachValue) }));
+      if (words) state.lis = words;
     },
 
     /** A history entry; an empty one searches for the box's text like "搜索". */

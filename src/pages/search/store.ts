@@ -54,36 +54,25 @@ export function createStorePage(ctx: PageContext) {
     storeList: [] as FollowedShop[],
   });
 
-  function loadGoods() {
-    ctx.https({
-      url: '/api/user/my-collects',
-      firstData: true,
-      success: (reply) => {
-        const list = replyList(reply);
-        if (list) state.shopList = list.map(readCollectedGoods);
-      },
-    });
+  async function loadGoods() {
+    const reply = await ctx.https({ url: '/api/user/my-collects', firstData: true });
+    const list = reply && replyList(reply);
+    if (list) state.shopList = list.map(readCollectedGoods);
   }
 
-  function loadShops() {
-    ctx.https({
-      url: '/api/shop/shop-collect-list',
-      firstData: true,
-      success: (reply) => {
-        const list = replyList(reply);
-        if (list) state.storeList = list.map(readFollowedShop);
-      },
-    });
+  async function loadShops() {
+    const reply = await ctx.https({ url: '/api/shop/shop-collect-list', firstData: true });
+    const list = reply && replyList(reply);
+    if (list) state.storeList = list.map(readFollowedShop);
   }
 
   return {
     state,
 
-    onLoad: loadGoods,
+    onLoad: () => loadGoods(),
     /** "重试": the tab shown loads again. */
     onRetry() {
-      if (state.xiana === 2) loadShops();
-      else loadGoods();
+      return state.xiana === 2 ? loadShops() : loadGoods();
     },
 
     tabGoods() {
@@ -92,7 +81,7 @@ export function createStorePage(ctx: PageContext) {
 
     tabShops() {
       state.xiana = 2;
-      loadShops();
+      return loadShops();
     },
 
     openGoods(goods: CollectedGoods) {

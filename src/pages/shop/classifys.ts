@@ -39,43 +39,31 @@ export function createClassifysPage(ctx: PageContext) {
     state.scrollTick += 1;
   }
 
-  function loadGroups(top: TopCategory) {
+  async function loadGroups(top: TopCategory) {
     const ticket = groups.start(top.id);
-    ctx.https({
-      url: '/api/oauth/get-one-child-list',
-      data: { cateId: top.id },
-      dengl: true,
-      success: (reply) => {
-        const list = dataList(reply, readSecondCategory);
-        if (!ticket.take(list !== null) || list === null) return;
-        state.rList = shown(list);
-      },
-    });
+    const reply = await ctx.https({ url: '/api/oauth/get-one-child-list', data: { cateId: top.id }, dengl: true });
+    if (!reply) return;
+    const list = dataList(reply, readSecondCategory);
+    if (!ticket.take(list !== null) || list === null) return;
+    state.rList = shown(list);
   }
 
   return {
     state,
 
-    onLoad(query: Record<string, string>) {
+    async onLoad(query: Record<string, string>) {
       state.shopsId = state.shop = query.id ?? '';
-      ctx.https({
-        url: '/api/oauth/get-shop-cate-list',
-        data: { shopId: state.shopsId },
-        dengl: true,
-        firstData: true,
-        success: (reply) => {
-          if (toastRefusal(ctx, reply)) return;
-          const tree = dataList(reply, readTopCategory);
-          if (!tree) return;
-          state.AllList = tree;
-          if (query.index !== undefined && query.index !== '') {
-            const at = tree.findIndex((top) => top.id === query.index);
-            if (at < 0) return;
-            state.id = at;
-            loadGroups(tree[at]);
-          } else if (tree.length) loadGroups(tree[0]);
-        },
-      });
+      const reply = await ctx.https({ url: '/api/oauth/get-shop-cate-list', data: { shopId: state.shopsId }, dengl: true, firstData: true });
+      if (!reply || toastRefusal(ctx, reply)) return;
+      const tree = dataList(reply, readTopCategory);
+      if (!tree) return;
+      state.AllList = tree;
+      if (query.index !== undefined && query.index !== '') {
+        const at = tree.findIndex((top) => top.id === query.index);
+        if (at < 0) return;
+        state.id = at;
+        await loadGroups(tree[at]);
+      } else if (tree.length) await loadGroups(tree[0]);
     },
 
     /** A first-level category on the left: its groups at once from the tree, then the service's. */
@@ -85,7 +73,7 @@ export function createClassifysPage(ctx: PageContext) {
       state.id = position;
       expanded = new Set();
       state.rList = shown(top.childsList);
-      loadGroups(top);
+      void loadGroups(top);
       toTop();
     },
 

@@ -47,30 +47,24 @@ export function createNewsDetailsPage(ctx: PageContext) {
   const comments = latestRequest();
   const commenting = oneSubmission(ctx);
 
-  function loadArticle(member: boolean, withBody: boolean) {
+  async function loadArticle(member: boolean, withBody: boolean) {
     const ticket = comments.start();
-    ctx.https({
-      url: '/api/oauth/news/article-detail',
-      data: { id: state.newsid },
-      dengl: !member,
-      firstData: withBody,
-      success: (reply) => {
-        if (reply.code !== 0) {
-          ticket.take(false);
-          return;
-        }
-        const data = record(reply.data);
-        if (withBody) {
-          const article = record(data.article);
-          state.title = text(article.title);
-          state.create_time = text(article.createTime);
-          state.description = text(article.hits);
-          state.content = text(article.content);
-          state.fabiao = article.allowComment === 'Y';
-        }
-        if (ticket.take()) state.pingjia = records(data.commList).map(readComment);
-      },
-    });
+    const reply = await ctx.https({ url: '/api/oauth/news/article-detail', data: { id: state.newsid }, dengl: !member, firstData: withBody });
+    if (!reply) return;
+    if (reply.code !== 0) {
+      ticket.take(false);
+      return;
+    }
+    const data = record(reply.data);
+    if (withBody) {
+      const article = record(data.article);
+      state.title = text(article.title);
+      state.create_time = text(article.createTime);
+      state.description = text(article.hits);
+      state.content = text(article.content);
+      state.fabiao = article.allowComment === 'Y';
+    }
+    if (ticket.take()) state.pingjia = records(data.commList).map(readComment);
   }
 
   return {
@@ -89,7 +83,7 @@ export function createNewsDetailsPage(ctx: PageContext) {
         state.objcont = text(notice.noticeContent);
         state.objtz = text(notice.createTime);
       }
-      if (state.newsid !== '') loadArticle(false, true);
+      if (state.newsid !== '') return loadArticle(false, true);
     },
 
     back() {
@@ -105,28 +99,23 @@ export function createNewsDetailsPage(ctx: PageContext) {
       state.pinglun = false;
     },
     /** "确定" */
-    submitComment() {
+    async submitComment() {
       if (commentLength(state.pinglunneirong) > COMMENT_MAX) {
         ctx.ui.toast({ title: COMMENT_TOO_LONG, icon: 'none' });
         return;
       }
-      if (!commenting.begin()) return;
-      ctx.https({
-        url: '/api/news/article-comm-add',
-        data: { content: state.pinglunneirong, newsId: state.newsid },
-        fail: commenting.fail,
-        success: (reply) => {
-          commenting.end();
-          if (reply.code !== 0) {
-            ctx.ui.toast({ title: COMMENT_REFUSED, icon: 'none' });
-            return;
-          }
-          if (reply.message !== '') ctx.ui.toast({ title: reply.message });
-          state.pinglun = false;
-          state.pinglunneirong = '';
-          loadArticle(true, false);
-        },
-      });
+      const reply = await commenting.run(() =>
+        ctx.https({ url: '/api/news/article-comm-add', data: { content: state.pinglunneirong, newsId: state.newsid }, saysLost: true }),
+      );
+      if (!reply) return;
+      if (reply.code !== 0) {
+        ctx.ui.toast({ title: COMMENT_REFUSED, icon: 'none' });
+        return;
+      }
+      if (reply.message !== '') ctx.ui.toast({ title: reply.message });
+      state.pinglun = false;
+      state.pinglunneirong = '';
+      return loadArticle(true, false);
     },
   };
 }
