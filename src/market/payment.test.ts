@@ -16,19 +16,20 @@ const WECHAT_ORDER = {
 };
 
 /** Opens a bare page and pays through its context. */
-async function pay(call: PaymentCall, script: (p: FakePlatform) => void) {
+async function pay(call: PaymentCall, script: (p: FakePlatform) => void, session = 'tok') {
   let context!: PageContext;
   const m = await mountPage(
     (ctx) => {
       context = ctx;
       return { state: reactive({}) };
     },
-    { path: 'pages/user/allState/shipped', session: 'tok', before: script },
+    { path: 'pages/user/allState/shipped', session, before: script },
   );
   const outcomes: PaymentOutcome[] = [];
-  payOrder(context, call, (o) => outcomes.push(o));
+  const answered: PaymentOutcome[] = [];
+  void payOrder(context, call, (o) => outcomes.push(o)).then((o) => answered.push(o));
   await m.flush();
-  return { ...m, outcomes };
+  return { ...m, outcomes, answered };
 }
 
 afterEach(() => {
@@ -80,6 +81,16 @@ describe('payment flow', () => {
     );
     expect(m.platform.payment.requests).toHaveLength(0);
     expect(m.outcomes).toEqual([{ status: 'refused', message: '订单已支付' }]);
+  });
+
+  it('answers the outcome it reports; one not sent while signed out is unanswered at once, without the network toast', async () => {
+    const paid = await pay({ orderNo: 'LC1', payMethod: PayMethod.wechat }, (p) => p.http.on('/api/pay/unifiedOrder', { code: 0, data: WECHAT_ORDER }));
+    expect(paid.answered).toEqual([{ status: 'paid' }]);
+
+    const signedOut = await pay({ orderNo: 'LC1', payMethod: PayMethod.wechat }, () => undefined, '');
+    expect(signedOut.http.requests).toHaveLength(0);
+    expect([signedOut.outcomes, signedOut.answered]).toEqual([[{ status: 'unanswered' }], [{ status: 'unanswered' }]]);
+    expect(signedOut.ui.toastTexts).not.toContain('网络异常，请稍后重试');
   });
 
   it('a sheet that throws counts as a failure', async () => {

@@ -60,6 +60,17 @@ describe('order review', () => {
     expect(sent.fields).toEqual({ content: TEXT, goodsId: '7', img: '', readStatus: '', goodsRank: 60, deliverRank: 100, serviceRank: 20, orderId: '9' });
   });
 
+  it('a second tap while the picture is on its way picks nothing; the tile is busy until it is over', async () => {
+    const m = await open();
+    m.platform.imagePicker.next = [{ file: new Blob(['r']), name: 'r.jpg', previewUrl: 'blob:r' }];
+    m.http.onUpload({ data: { url: '/media/upload/r.jpg' } });
+    const first = m.page.shangchuan();
+    const second = m.page.shangchuan();
+    expect(m.page.state.uploading).toBe(true);
+    await Promise.all([first, second]);
+    expect([m.platform.imagePicker.requests.length, m.http.uploads.length, m.page.state.uploading, m.page.state.cImg]).toEqual([1, 1, false, '/media/upload/r.jpg']);
+  });
+
   it('sends 0 in every rating nobody touched, and the uploaded picture', async () => {
     const m = await open();
     m.platform.imagePicker.next = [{ file: new Blob(['x']), name: 'a.jpg', previewUrl: 'blob:1' }];
