@@ -4,14 +4,15 @@
  *
  * ```ts
  * const sending = oneAtATime(ctx);
- * function send() {
- *   if (!sending.begin()) return; // still waiting for the last one
- *   ctx.https({ url, data, fail: sending.fail, success: (reply) => { sending.end(); ... } });
+ * async function send() {
+ *   const reply = await sending.run(() => ctx.https({ url, data, saysLost: true }));
+ *   if (!reply) return; // still waiting for the last one, or lost (and said)
+ *   ...
  * }
  * ```
  *
- * A transport failure lets go at once and says so (`fail`); a request that never gets an
- * answer at all lets go by itself once the request time-out has passed.
+ * A request that answers null lets go at once; one that never gets an answer at all lets go
+ * by itself once the request time-out has passed.
  */
 import { ref } from 'vue';
 import { networkFailed } from './network';
