@@ -70,17 +70,16 @@ export function createClassifyPage(ctx: PageContext) {
     state.rList = toSections(category.childsList);
     state.imgSlide = [];
     scrollPaneTop();
-    const slidesReply = ctx.https({ url: '/api/oauth/shop/get-cate-type-banner-list', data: { cateId: category.id }, dengl: true });
-    const sectionsReply = fetchChildCategories(ctx, category.id);
-    return Promise.all([
-      slidesReply.then((reply) => {
-        const slides = reply && dataList(reply, (b) => ({ img: text(b.img) }));
-        if (reply && bannersTicket.take(slides !== null) && slides) state.imgSlide = slides;
-      }),
-      sectionsReply.then((list) => {
-        if (list && sectionsTicket.take()) state.rList = toSections(list);
-      }),
-    ]);
+    const loadSlides = async () => {
+      const reply = await ctx.https({ url: '/api/oauth/shop/get-cate-type-banner-list', data: { cateId: category.id }, dengl: true });
+      const slides = reply && dataList(reply, (b) => ({ img: text(b.img) }));
+      if (reply && bannersTicket.take(slides !== null) && slides) state.imgSlide = slides;
+    };
+    const loadSections = async () => {
+      const list = await fetchChildCategories(ctx, category.id);
+      if (list && sectionsTicket.take()) state.rList = toSections(list);
+    };
+    return Promise.all([loadSlides(), loadSections()]);
   }
 
   const showSignInBar = () => {
@@ -99,15 +98,15 @@ export function createClassifyPage(ctx: PageContext) {
     onLoad(query: Record<string, string>) {
       if (query.tiaozhuan === '0') state.yincang = false;
       showSignInBar();
-      const brandsShown = loadBrands();
-      const categories = fetchTopCategories(ctx, undefined, { firstData: true }).then((list) => {
+      const loadCategories = async () => {
+        const list = await fetchTopCategories(ctx, undefined, { firstData: true });
         if (!list) return;
         state.AllList = list;
         if (query.id === undefined) return;
         const p = list.findIndex((category) => category.id === String(query.id));
-        if (p >= 0) return selectCategory(p);
-      });
-      return Promise.all([brandsShown, categories]);
+        if (p >= 0) await selectCategory(p);
+      };
+      return Promise.all([loadBrands(), loadCategories()]);
     },
     onShow() {
       showSignInBar();

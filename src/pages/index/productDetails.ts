@@ -204,15 +204,18 @@ export function createProductDetailsPage(ctx: PageContext) {
     // The row offers the goods' own first coupon; "暂无优惠" when the goods has none.
     state.youhuiqu = state.list.couponDTOS.slice(0, 1);
 
-    void fetchShopDetail(ctx, state.shopId, { firstData: true }).then((detail) => {
-      if (detail) state.starNum = detail.starId;
-    });
+    void loadStars(state.shopId);
     if (hasSession(ctx.storage)) {
       recordBrowsing(ctx, state.deId, { member: true });
       if (liulanState !== '' && state.liulanTime === '') {
         state.liulanTime = ctx.timers.setTimeout(() => reportTask(ctx, 2, 1), BROWSING_TASK_MS);
       }
     }
+  }
+
+  async function loadStars(shopId: string) {
+    const detail = await fetchShopDetail(ctx, shopId, { firstData: true });
+    if (detail) state.starNum = detail.starId;
   }
 
   async function loadDetail(signedIn: boolean) {
@@ -271,7 +274,7 @@ export function createProductDetailsPage(ctx: PageContext) {
       const stored = ctx.storage.get(StorageKey.loginSwitch);
       state.pdType = stored === true || stored === 'true';
       const signedIn = hasSession(ctx.storage);
-      return Promise.all([loadDetail(signedIn), signedIn && loadCode()]);
+      return Promise.all([loadDetail(signedIn), signedIn ? loadCode() : null]);
     },
 
     onUnload() {
