@@ -3,6 +3,7 @@
  * step-one record handed from one to the other, and the direct requests of step two.
  */
 import { formEncode, parseEnvelope, type Envelope } from '@/core/https';
+import { NETWORK_TOAST } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { parseJson, record, text } from '@/core/reply';
 import { hasSession, sessionToken } from '@/core/session';
@@ -53,25 +54,25 @@ export function readStepOne(o: unknown): StepOneRecord {
  * A request of the application screen straight to the service, beside the request
  * operation: form body, the path appended to the base address as written (so "/api" comes
  * twice), no sign-in prompt and no 401 handling. It carries identity and bank data, so the
- * client token and the session token go with it. A transport failure calls `fail` alone
- * (`networkFailed(ctx)`, as a request's).
+ * client token and the session token go with it. It answers the reply, or null when none
+ * came; the member asked for it, so a lost one says so ("网络异常，请稍后重试"), as a request
+ * sent with `saysLost`.
  */
-export function postDirect(
-  ctx: Pick<PageContext, 'platform' | 'config' | 'storage'>,
+export async function postDirect(
+  ctx: Pick<PageContext, 'platform' | 'config' | 'storage' | 'ui'>,
   path: string,
   fields: Record<string, unknown>,
-  onReply: (reply: Envelope) => void,
-  fail?: () => void,
-): void {
+): Promise<Envelope | null> {
   const headers: Record<string, string> = {
     'Content-Type': 'application/x-www-form-urlencoded',
     tarnoToken: ctx.config.clientToken,
   };
   if (hasSession(ctx.storage)) headers.Authorization = sessionToken(ctx.storage);
-  ctx.platform.http
-    .post({ url: ctx.config.baseUrl + path, headers, body: formEncode(fields), timeoutMs: ctx.config.requestTimeoutMs })
-    .then(
-      (reply) => onReply(parseEnvelope(reply.status, reply.text)),
-      () => fail?.(),
-    );
+  try {
+    const reply = await ctx.platform.http.post({ url: ctx.config.baseUrl + path, headers, body: formEncode(fields), timeoutMs: ctx.config.requestTimeoutMs });
+    return parseEnvelope(reply.status, reply.text);
+  } catch {
+    ctx.ui.toast({ title: NETWORK_TOAST, icon: 'none' });
+    return null;
+  }
 }

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { Envelope } from '@/core/https';
-import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { record, text } from '@/core/reply';
 import { StorageKey } from '@/core/session';
@@ -37,22 +36,17 @@ export function createEnterPage(ctx: PageContext) {
     xianshi: false,
   });
 
-  function loadSwitch() {
+  async function loadSwitch() {
     if (ctx.storage.get(StorageKey.loginSwitch) === true) {
       state.pdType = true;
       return;
     }
-    ctx.https({
-      url: '/api/oauth/wx-ali-auth-login-switch',
-      dengl: true,
-      success: (reply) => {
-        // Only a text answer decides; a broken reply leaves the buttons as they were.
-        if (typeof reply.data !== 'string') return;
-        const on = reply.data !== 'disable';
-        ctx.storage.set(StorageKey.loginSwitch, on);
-        state.pdType = on;
-      },
-    });
+    const reply = await ctx.https({ url: '/api/oauth/wx-ali-auth-login-switch', dengl: true });
+    // Only a text answer decides; a broken reply leaves the buttons as they were.
+    if (typeof reply?.data !== 'string') return;
+    const on = reply.data !== 'disable';
+    ctx.storage.set(StorageKey.loginSwitch, on);
+    state.pdType = on;
   }
 
   function agreed(): boolean {
@@ -83,27 +77,22 @@ export function createEnterPage(ctx: PageContext) {
   // A second sign-in behind the first would go back a second time once both have answered.
   const signingIn = oneSubmission(ctx);
 
-  function login() {
-    if (!agreed() || !signingIn.begin()) return;
-    ctx.https({
-      url: '/api/oauth/phoneLogin',
-      dengl: true,
-      data: { phone: state.phone, password: state.password },
-      fail: signingIn.fail,
-      success: (reply) => {
-        const token = accessToken(reply);
-        if (token === '') {
-          signingIn.end();
-          toastPlain(ctx, reply.message);
-          return;
-        }
-        signingIn.hold();
-        ctx.storage.set(StorageKey.session, token);
-        ctx.ui.toast({ title: '登录成功' });
-        ctx.storage.set(StorageKey.redirectFlag, '');
-        ctx.timers.setTimeout(() => ctx.nav.navigateBack(), 1900);
-      },
-    });
+  async function login() {
+    if (!agreed()) return;
+    const reply = await signingIn.run(
+      () => ctx.https({ url: '/api/oauth/phoneLogin', dengl: true, data: { phone: state.phone, password: state.password }, saysLost: true }),
+      (r) => accessToken(r) !== '',
+    );
+    if (!reply) return;
+    const token = accessToken(reply);
+    if (token === '') {
+      toastPlain(ctx, reply.message);
+      return;
+    }
+    ctx.storage.set(StorageKey.session, token);
+    ctx.ui.toast({ title: '登录成功' });
+    ctx.storage.set(StorageKey.redirectFlag, '');
+    ctx.timers.setTimeout(() => ctx.nav.navigateBack(), 1900);
   }
 
   async function wechatLogin() {
@@ -119,56 +108,39 @@ export function createEnterPage(ctx: PageContext) {
       // A cancelled or failed platform step ends the attempt without a word.
       return;
     }
-    ctx.https({
-      url: '/api/oauth/wxLogin',
-      dengl: true,
-      data: { openid: openId },
-      fail: networkFailed(ctx),
-      success: (reply) => {
-        const token = thirdPartyToken(reply, '您未绑定微信，请先登录账号');
-        if (token === '') return;
-        // "d" stays as it was: only a phone sign-in clears it.
-        ctx.storage.set(StorageKey.session, token);
-        ctx.ui.toast({ title: '微信登录成功' });
-        ctx.timers.setTimeout(() => ctx.nav.reLaunch(HOME), 1000);
-      },
-    });
+    const reply = await ctx.https({ url: '/api/oauth/wxLogin', dengl: true, data: { openid: openId }, saysLost: true });
+    if (!reply) return;
+    const token = thirdPartyToken(reply, '您未绑定微信，请先登录账号');
+    if (token === '') return;
+    // "d" stays as it was: only a phone sign-in clears it.
+    ctx.storage.set(StorageKey.session, token);
+    ctx.ui.toast({ title: '微信登录成功' });
+    ctx.timers.setTimeout(() => ctx.nav.reLaunch(HOME), 1000);
   }
 
-  function alipayLogin() {
+  async function alipayLogin() {
     if (!agreed()) return;
-    ctx.https({
-      url: '/api/oauth/ali/get-auth-code',
-      dengl: true,
-      fail: networkFailed(ctx),
-      success: (reply) => {
-        const authInfo = text(reply.data);
-        if (authInfo === '') return;
-        ctx.platform.alipay.login({ authInfo, appScheme: ctx.config.appScheme }).then(
-          (answer) => {
-            if (typeof answer?.result !== 'string') return;
-            sendAlipayOpenId(resultValue(answer.result, 'alipay_open_id'));
-          },
-          () => undefined,
-        );
-      },
-    });
+    const reply = await ctx.https({ url: '/api/oauth/ali/get-auth-code', dengl: true, saysLost: true });
+    const authInfo = text(reply?.data);
+    if (authInfo === '') return;
+    let answer;
+    try {
+      answer = await ctx.platform.alipay.login({ authInfo, appScheme: ctx.config.appScheme });
+    } catch {
+      return;
+    }
+    if (typeof answer?.result !== 'string') return;
+    await sendAlipayOpenId(resultValue(answer.result, 'alipay_open_id'));
   }
 
-  function sendAlipayOpenId(aliOpenid: string) {
-    ctx.https({
-      url: '/api/oauth/aliLogin',
-      dengl: true,
-      data: { aliOpenid },
-      fail: networkFailed(ctx),
-      success: (reply) => {
-        const token = thirdPartyToken(reply, '您未绑定支付宝，请先登录账号');
-        if (token === '') return;
-        ctx.storage.set(StorageKey.session, token);
-        ctx.ui.toast({ title: '支付宝登录成功', icon: 'none' });
-        ctx.timers.setTimeout(() => ctx.nav.reLaunch(HOME), 2600);
-      },
-    });
+  async function sendAlipayOpenId(aliOpenid: string) {
+    const reply = await ctx.https({ url: '/api/oauth/aliLogin', dengl: true, data: { aliOpenid }, saysLost: true });
+    if (!reply) return;
+    const token = thirdPartyToken(reply, '您未绑定支付宝，请先登录账号');
+    if (token === '') return;
+    ctx.storage.set(StorageKey.session, token);
+    ctx.ui.toast({ title: '支付宝登录成功', icon: 'none' });
+    ctx.timers.setTimeout(() => ctx.nav.reLaunch(HOME), 2600);
   }
 
   return {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { networkFailed } from '@/core/network';
+import { oneAtATime } from '@/core/pending';
 import type { PageContext } from '@/core/page';
 import { record, text } from '@/core/reply';
 import { StorageKey, hasSession, isSet } from '@/core/session';
@@ -38,7 +38,6 @@ export function createLoginPage(ctx: PageContext) {
     isYan: false,
     yanZ: 60,
     yanText: '发送验证码',
-    y: true,
     tipsType: true,
   });
 
@@ -48,22 +47,16 @@ export function createLoginPage(ctx: PageContext) {
     ctx.timers.setTimeout(() => ctx.nav.reLaunch(HOME), 2000);
   }
 
-  function checkPhone() {
+  async function checkPhone() {
     const phone = state.account.phone ?? '';
     if (!$jiaoyan(phone)) {
       ctx.ui.toast({ title: BAD_PHONE, icon: 'none' });
       return;
     }
-    ctx.https({
-      url: '/api/oauth/register-check-phone',
-      dengl: true,
-      data: { phone },
-      fail: networkFailed(ctx),
-      success: (reply) => {
-        state.yz = reply.code === 0;
-        if (reply.code > 0) toastPlain(ctx, reply.message);
-      },
-    });
+    const reply = await ctx.https({ url: '/api/oauth/register-check-phone', dengl: true, data: { phone }, saysLost: true });
+    if (!reply) return;
+    state.yz = reply.code === 0;
+    if (reply.code > 0) toastPlain(ctx, reply.message);
   }
 
   function startCountdown() {
@@ -78,11 +71,13 @@ export function createLoginPage(ctx: PageContext) {
       }
       state.yanZ -= 1;
       state.yanText = '重新发送';
-      state.y = true;
     }, 1000);
   }
 
-  function sendCode() {
+  // A send still waiting for its reply: nothing more goes out.
+  const sending = oneAtATime(ctx);
+
+  async function sendCode() {
     if (!state.yz) {
       ctx.ui.toast({ title: '请输入未注册的手机号', icon: 'none' });
       return;
@@ -96,50 +91,34 @@ export function createLoginPage(ctx: PageContext) {
       ctx.ui.toast({ title: BAD_PHONE, icon: 'none' });
       return;
     }
-    // A send still waiting for its reply: nothing more goes out.
-    if (!state.y) return;
-    state.y = false;
-    ctx.https({
-      url: '/api/oauth/sendSms/user-register',
-      dengl: true,
-      data: { phone },
-      fail: networkFailed(ctx, () => (state.y = true)),
-      success: (reply) => {
-        // The countdown runs whatever the reply says: a refused send waits out the minute too.
-        startCountdown();
-        if (isSet(reply.data)) ctx.ui.toast({ title: '发送成功' });
-        else toastPlain(ctx, reply.message);
-      },
-    });
+    const reply = await sending.run(() => ctx.https({ url: '/api/oauth/sendSms/user-register', dengl: true, data: { phone }, saysLost: true }));
+    if (!reply) return;
+    // The countdown runs whatever the reply says: a refused send waits out the minute too.
+    startCountdown();
+    if (isSet(reply.data)) ctx.ui.toast({ title: '发送成功' });
+    else toastPlain(ctx, reply.message);
   }
 
   // From "注册" until the sign-in that follows it has answered: a second registration of
   // the same number would be refused as taken and lead away to the sign-in entry.
   const registering = oneSubmission(ctx);
 
-  function signInAfterRegistering(phone: string, password: string) {
-    ctx.https({
-      url: '/api/oauth/phoneLogin',
-      dengl: true,
-      data: { phone, password },
-      fail: registering.fail,
-      success: (reply) => {
-        const token = text(record(reply.data).access_token);
-        if (reply.code !== 0 || token === '') {
-          registering.end();
-          toastPlain(ctx, reply.message);
-          return;
-        }
-        registering.hold();
-        ctx.storage.set(StorageKey.session, token);
-        ctx.ui.toast({ title: '登录成功' });
-        ctx.storage.set(StorageKey.redirectFlag, '');
-        ctx.timers.setTimeout(() => ctx.nav.reLaunch(HOME), 1900);
-      },
-    });
+  async function signInAfterRegistering(phone: string, password: string) {
+    const reply = await ctx.https({ url: '/api/oauth/phoneLogin', dengl: true, data: { phone, password }, saysLost: true });
+    const token = text(record(reply?.data).access_token);
+    if (!reply || reply.code !== 0 || token === '') {
+      registering.end();
+      if (reply) toastPlain(ctx, reply.message);
+      return;
+    }
+    registering.hold();
+    ctx.storage.set(StorageKey.session, token);
+    ctx.ui.toast({ title: '登录成功' });
+    ctx.storage.set(StorageKey.redirectFlag, '');
+    ctx.timers.setTimeout(() => ctx.nav.reLaunch(HOME), 1900);
   }
 
-  function register() {
+  async function register() {
     const invite = inviteCode(ctx.storage.get(StorageKey.invite));
     if (invite !== '') state.account.shaerCode = invite;
     const { phone = '', password = '', checkCode = '' } = state.account;
@@ -147,23 +126,18 @@ export function createLoginPage(ctx: PageContext) {
     if (!$jiaoyan(phone)) return ctx.ui.toast({ title: BAD_PHONE, icon: 'none' });
     if (password.length < 6) return ctx.ui.toast({ title: '请输入大于6位的密码', icon: 'none' });
     if (checkCode === '') return ctx.ui.toast({ title: '请输入验证码', icon: 'none' });
+    // The guard holds on past the registration's reply until the sign-in after it answers.
     if (!registering.begin()) return;
-    ctx.https({
-      url: '/api/oauth/register',
-      dengl: true,
-      data: { ...state.account },
-      fail: registering.fail,
-      success: (reply) => {
-        if (reply.code === 0) {
-          ctx.ui.toast({ title: '操作成功' });
-          ctx.timers.setTimeout(() => signInAfterRegistering(phone, password), 1500);
-          return;
-        }
-        registering.end();
-        toastPlain(ctx, reply.message);
-        if (reply.message === ALREADY_REGISTERED) ctx.timers.setTimeout(() => ctx.nav.navigateTo('enter'), 1000);
-      },
-    });
+    const reply = await ctx.https({ url: '/api/oauth/register', dengl: true, data: { ...state.account }, saysLost: true });
+    if (reply?.code === 0) {
+      ctx.ui.toast({ title: '操作成功' });
+      ctx.timers.setTimeout(() => void signInAfterRegistering(phone, password), 1500);
+      return;
+    }
+    registering.end();
+    if (!reply) return;
+    toastPlain(ctx, reply.message);
+    if (reply.message === ALREADY_REGISTERED) ctx.timers.setTimeout(() => ctx.nav.navigateTo('enter'), 1000);
   }
 
   return {

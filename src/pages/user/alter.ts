@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { fetchMemberRecord, uploadPicture } from '@/market/calls';
-import type { Envelope } from '@/core/https';
-import { networkFailed } from '@/core/network';
+import type { Answer, Envelope } from '@/core/https';
 import type { PageContext } from '@/core/page';
 import { text } from '@/core/reply';
 import { StorageKey } from '@/core/session';
@@ -51,16 +50,19 @@ export function createAlterPage(ctx: PageContext) {
     );
   }
 
-  function send(edit: Edit, onReply: (reply: Envelope) => void) {
-    ctx.https({ url: '/api/user/edit-member-info', haeder: true, data: edit, fail: networkFailed(ctx), success: onReply });
+  /** Saves one field; `onReply` (the avatar's) runs once a reply has come. */
+  async function send(edit: Edit, onReply?: (reply: Envelope) => void): Answer {
+    const reply = await ctx.https({ url: '/api/user/edit-member-info', haeder: true, data: edit, saysLost: true });
+    if (reply) onReply?.(reply);
+    return reply;
   }
 
-  function leaveNickname() {
-    send({ nickname: state.nickname }, (reply) => {
-      // Refused or not, the reload puts back what the service holds: a refused name does not stay as typed.
-      load();
-      if (reply.code === 0) toastMessage(ctx, reply);
-    });
+  async function leaveNickname() {
+    const reply = await send({ nickname: state.nickname });
+    if (!reply) return;
+    // Refused or not, the reload puts back what the service holds: a refused name does not stay as typed.
+    load();
+    if (reply.code === 0) toastMessage(ctx, reply);
   }
 
   function pickAvatar(): Promise<void> {
@@ -74,28 +76,28 @@ export function createAlterPage(ctx: PageContext) {
   async function chooseSex() {
     const chosen = await ctx.ui.actionSheet([...state.arrsex]);
     if (chosen === null || chosen < 0 || chosen >= state.arrsex.length) return;
-    send({ sex: chosen }, (reply) => {
-      load();
-      toastMessage(ctx, reply);
-    });
+    const reply = await send({ sex: chosen });
+    if (!reply) return;
+    load();
+    toastMessage(ctx, reply);
   }
 
-  function pickBirthday(date: string) {
+  async function pickBirthday(date: string) {
     state.date = date;
-    send({ birth: date }, (reply) => {
-      toastMessage(ctx, reply);
-      load();
-    });
+    const reply = await send({ birth: date });
+    if (!reply) return;
+    toastMessage(ctx, reply);
+    load();
   }
 
-  function leaveCompany() {
-    send({ userName: state.userName }, () => load());
+  async function leaveCompany() {
+    if (await send({ userName: state.userName })) load();
   }
 
-  function pickRegion(levels: RegionLevel[]) {
+  async function pickRegion(levels: RegionLevel[]) {
     const area = levels.map((level) => text(level.name)).join('-');
     state.regionName = area;
-    send({ area }, () => load());
+    if (await send({ area })) load();
   }
 
   function signOut() {

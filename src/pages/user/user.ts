@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { fetchMemberRecord } from '@/market/calls';
 import { readGoodsList, type GoodsSummary } from '@/market/goods';
-import { latestRequest, type Ticket } from '@/core/latest';
+import { latestRequest } from '@/core/latest';
 import type { PageContext } from '@/core/page';
 import { openProduct } from '@/market/product';
 import { isRecord, num, record, text } from '@/core/reply';
@@ -51,9 +51,8 @@ export function createUserPage(ctx: PageContext) {
   const countersCall = latestRequest();
   const goodsCall = latestRequest();
 
-  function loadMember() {
+  async function loadMember() {
     const memberTicket = memberCall.start();
-    const countersTicket = countersCall.start();
     fetchMemberRecord(
       ctx,
       (member) => {
@@ -69,52 +68,45 @@ export function createUserPage(ctx: PageContext) {
       },
       { firstData: true },
     );
-    ctx.https({
-      url: '/api/user/my-index',
-      firstData: true,
-      success: (reply) => {
-        if (!countersTicket.take(reply.code === 0 && isRecord(reply.data)) || !isRecord(reply.data)) return;
-        const data = reply.data;
-        const counts = record(data.countInfo);
-        Object.assign(state, {
-          payPoints: counter(data.payPoints),
-          collectCount: counter(data.collectCount),
-          couponCount: counter(data.couponCount),
-          userMoney: counter(data.userMoney),
-          fukuan: orderCount(counts.unpayCount),
-          fahuo: orderCount(counts.undeliverCount),
-          shouhuo: orderCount(counts.deliveringCount),
-          pingjia: orderCount(counts.unevalCount),
-          tuikuan: orderCount(counts.returnCount),
-        });
-      },
+    const reply = await countersCall.run(() => ctx.https({ url: '/api/user/my-index', firstData: true }), {
+      accept: (r) => r.code === 0 && isRecord(r.data),
+    });
+    if (!reply || reply.code !== 0 || !isRecord(reply.data)) return;
+    const data = reply.data;
+    const counts = record(data.countInfo);
+    Object.assign(state, {
+      payPoints: counter(data.payPoints),
+      collectCount: counter(data.collectCount),
+      couponCount: counter(data.couponCount),
+      userMoney: counter(data.userMoney),
+      fukuan: orderCount(counts.unpayCount),
+      fahuo: orderCount(counts.undeliverCount),
+      shouhuo: orderCount(counts.deliveringCount),
+      pingjia: orderCount(counts.unevalCount),
+      tuikuan: orderCount(counts.returnCount),
     });
   }
 
-  function loadRecommendations(ticket: Ticket) {
-    ctx.https({
-      url: '/api/oauth/shop/mall-index',
-      dengl: true,
-      data: { mobileCode: '' },
-      success: (reply) => {
-        const list = record(reply.data).recommedGoods;
-        if (ticket.take(reply.code === 0 && Array.isArray(list))) state.list = readGoodsList(list);
-      },
+  async function loadRecommendations() {
+    const reply = await goodsCall.run(() => ctx.https({ url: '/api/oauth/shop/mall-index', dengl: true, data: { mobileCode: '' } }), {
+      accept: (r) => r.code === 0 && Array.isArray(record(r.data).recommedGoods),
     });
+    const list = record(reply?.data).recommedGoods;
+    if (reply?.code === 0 && Array.isArray(list)) state.list = readGoodsList(list);
   }
 
   function onShow() {
     state.pdType = ctx.storage.get(StorageKey.loginSwitch);
     const signedIn = hasSession(ctx.storage);
     state.xianshidenglu = !signedIn;
-    if (signedIn) loadMember();
+    if (signedIn) void loadMember();
     else {
       // Signed out (also after a sign-out beneath this page): nothing of a member stays on screen.
       memberCall.drop();
       countersCall.drop();
       Object.assign(state, MEMBER_FIELDS, COUNTERS, ORDER_COUNTS);
     }
-    loadRecommendations(goodsCall.start());
+    void loadRecommendations();
   }
 
   /** Pushes `target` once the login guard lets it through. */

@@ -7,17 +7,11 @@ export function createAboutUsPage(ctx: PageContext) {
   const state = reactive({ content: null as { content: string } | null });
   return {
     state,
-    onLoad() {
-      ctx.https({
-        url: '/api/oauth/help/aboutUs-list',
-        dengl: true,
-        firstData: true,
-        success: (reply) => {
-          if (reply.code !== 0) return;
-          const first = list(reply.data)[0];
-          if (isRecord(first)) state.content = { content: text(first.content) };
-        },
-      });
+    async onLoad() {
+      const reply = await ctx.https({ url: '/api/oauth/help/aboutUs-list', dengl: true, firstData: true });
+      if (reply?.code !== 0) return;
+      const first = list(reply.data)[0];
+      if (isRecord(first)) state.content = { content: text(first.content) };
     },
   };
 }

@@ -16,15 +16,9 @@ export function createFaqPage(ctx: PageContext) {
   const state = reactive({ pingList: [] as Question[] });
   return {
     state,
-    onLoad() {
-      ctx.https({
-        url: '/api/help/problem-list',
-        dengl: true,
-        firstData: true,
-        success: (reply) => {
-          state.pingList = dataList(reply, readQuestion) ?? state.pingList;
-        },
-      });
+    async onLoad() {
+      const reply = await ctx.https({ url: '/api/help/problem-list', dengl: true, firstData: true });
+      if (reply) state.pingList = dataList(reply, readQuestion) ?? state.pingList;
     },
     open(question: Question) {
       // The detail reads only `id`; the answer and title travel as the list has always sent them.

@@ -119,20 +119,13 @@ export function createAllStatePage(ctx: PageContext) {
   // A deletion or a receipt confirmed twice would show the second one's refusal.
   const handling = oneAtATime(ctx);
 
-  function handle(orderId: string, type: 1 | 2, after: () => void) {
-    if (!handling.begin()) return;
-    ctx.https({
-      url: '/api/user/order-handle',
-      haeder: true,
-      data: { orderId, type },
-      fail: handling.fail,
-      success: (reply) => {
-        handling.end();
-        // A refusal never carries the success mark.
-        toastMessage(ctx, reply);
-        after();
-      },
-    });
+  /** Whether a reply came. */
+  async function handle(orderId: string, type: 1 | 2): Promise<boolean> {
+    const reply = await handling.run(() => ctx.https({ url: '/api/user/order-handle', haeder: true, data: { orderId, type }, saysLost: true }));
+    if (!reply) return false;
+    // A refusal never carries the success mark.
+    toastMessage(ctx, reply);
+    return true;
   }
 
   return {
@@ -186,15 +179,14 @@ export function createAllStatePage(ctx: PageContext) {
     quxiao() {
       state.shanchu = false;
     },
-    queding() {
+    async queding() {
       state.shanchu = false;
-      handle(state.orderId, 1, () => loadFirst());
+      if (await handle(state.orderId, 1)) loadFirst();
     },
-    querenshouhuo(order: ListedOrder) {
-      handle(order.orderId, 2, () => {
-        ctx.ui.pageScrollTo(0, 0);
-        loadFirst({ toastRefusal: true });
-      });
+    async querenshouhuo(order: ListedOrder) {
+      if (!(await handle(order.orderId, 2))) return;
+      ctx.ui.pageScrollTo(0, 0);
+      loadFirst({ toastRefusal: true });
     },
     chakanwuliu(order: ListedOrder) {
       ctx.nav.navigateTo(

@@ -70,12 +70,9 @@ export function createDeliverPage(ctx: PageContext) {
 
   return {
     state,
-    onLoad(query: Record<string, string>) {
-      ctx.https({
-        url: '/api/oauth/get-recommended-goods-list',
-        success: (reply) => {
-          state.hotList = readGoodsList(reply.data);
-        },
+    async onLoad(query: Record<string, string>) {
+      void ctx.https({ url: '/api/oauth/get-recommended-goods-list' }).then((reply) => {
+        if (reply) state.hotList = readGoodsList(reply.data);
       });
       state.order = query.order ?? '';
       state.com = query.com ?? '';
@@ -83,22 +80,17 @@ export function createDeliverPage(ctx: PageContext) {
       state.goods = readHandedGoods(query.goods);
       const code = query.code ?? '';
       if (code === '') return;
-      ctx.https({
-        url: '/api/shop/logistics-detail',
-        data: { logistics: code.trim() },
-        firstData: true,
-        success: (reply) => {
-          const data = record(reply.data);
-          state.wuList = { nu: text(data.nu) };
-          if (reply.code === 0) {
-            state.wlInfo = isRecord(data.logisticsInfo) ? readTrack(data.logisticsInfo) : emptyTrack();
-            ctx.ui.toast({ title: '操作成功' });
-          } else {
-            state.wlInfo = emptyTrack();
-            toastPlain(ctx, reply.message);
-          }
-        },
-      });
+      const reply = await ctx.https({ url: '/api/shop/logistics-detail', data: { logistics: code.trim() }, firstData: true });
+      if (!reply) return;
+      const data = record(reply.data);
+      state.wuList = { nu: text(data.nu) };
+      if (reply.code === 0) {
+        state.wlInfo = isRecord(data.logisticsInfo) ? readTrack(data.logisticsInfo) : emptyTrack();
+        ctx.ui.toast({ title: '操作成功' });
+      } else {
+        state.wlInfo = emptyTrack();
+        toastPlain(ctx, reply.message);
+      }
     },
     /** The order's goods opens its product. */
     shangpin() {

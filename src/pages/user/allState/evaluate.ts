@@ -39,20 +39,14 @@ export function createEvaluatePage(ctx: PageContext) {
     get busy() {
       return sending.busy;
     },
-    onLoad(query: Record<string, string>) {
+    async onLoad(query: Record<string, string>) {
       if (query.taskId !== undefined) state.qiandao = { taskId: query.taskId, isRen: text(query.isRen), taskType: text(query.taskType) };
       state.goodsId = text(query.goodsId);
       state.orderId = text(query.orderId);
-      ctx.https({
-        url: '/api/user/order-detail',
-        data: { order_id: state.orderId },
-        firstData: true,
-        success: (reply) => {
-          if (reply.code !== 0 || !isRecord(reply.data)) return;
-          const d = reply.data;
-          state.dList = { orderSn: text(d.orderSn), addTime: text(d.addTime), goodsList: readOrderGoodsList(d.goodsList) };
-        },
-      });
+      const reply = await ctx.https({ url: '/api/user/order-detail', data: { order_id: state.orderId }, firstData: true });
+      if (reply?.code !== 0 || !isRecord(reply.data)) return;
+      const d = reply.data;
+      state.dList = { orderSn: text(d.orderSn), addTime: text(d.addTime), goodsList: readOrderGoodsList(d.goodsList) };
     },
     /** Star k (from 0) of a row: the row now has k + 1 stars. */
     xing(row: StarRow, k: number) {
@@ -62,39 +56,29 @@ export function createEvaluatePage(ctx: PageContext) {
       const url = await uploads.run(() => uploadPicture(ctx, { compressed: true }));
       if (url) state.cImg = url;
     },
-    tijiao() {
+    async tijiao() {
       if (sending.busy) return;
       if (reviewLength(state.value) < MIN_REVIEW) {
         ctx.ui.toast({ title: '评论最少10字符', icon: 'none' });
         return;
       }
-      sending.begin();
-      ctx.https({
-        url: '/api/shop/order-comm-submit',
-        haeder: true,
-        data: {
-          content: state.value,
-          goodsId: state.goodsId,
-          img: state.cImg === NO_PICTURE ? '' : state.cImg,
-          readStatus: '',
-          goodsRank: 20 * state.Number3,
-          deliverRank: 20 * state.Number1,
-          serviceRank: 20 * state.Number2,
-          orderId: state.orderId,
-        },
-        fail: sending.fail,
-        success: (reply) => {
-          toastMessage(ctx, reply);
-          if (reply.code !== 0) {
-            sending.end();
-            return;
-          }
-          sending.hold();
-          const { taskId, taskType } = state.qiandao;
-          if (taskId !== undefined) reportTask(ctx, taskId, taskType ?? '');
-          ctx.timers.setTimeout(() => ctx.nav.redirectTo('allState', { id: 4 }), 1000);
-        },
-      });
+      const data = {
+        content: state.value,
+        goodsId: state.goodsId,
+        img: state.cImg === NO_PICTURE ? '' : state.cImg,
+        readStatus: '',
+        goodsRank: 20 * state.Number3,
+        deliverRank: 20 * state.Number1,
+        serviceRank: 20 * state.Number2,
+        orderId: state.orderId,
+      };
+      const reply = await sending.run(() => ctx.https({ url: '/api/shop/order-comm-submit', haeder: true, data, saysLost: true }), (r) => r.code === 0);
+      if (!reply) return;
+      toastMessage(ctx, reply);
+      if (reply.code !== 0) return;
+      const { taskId, taskType } = state.qiandao;
+      if (taskId !== undefined) reportTask(ctx, taskId, taskType ?? '');
+      ctx.timers.setTimeout(() => ctx.nav.redirectTo('allState', { id: 4 }), 1000);
     },
   };
 }

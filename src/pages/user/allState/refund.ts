@@ -52,23 +52,17 @@ export function createRefundPage(ctx: PageContext) {
     get busy() {
       return sending.busy;
     },
-    onLoad(query: Record<string, string>) {
+    async onLoad(query: Record<string, string>) {
       state.id = text(query.id);
-      ctx.https({
-        url: '/api/shop/order-refund-detail',
-        data: { refundId: state.id },
-        firstData: true,
-        success: (reply) => {
-          if (reply.code !== 0 || !isRecord(reply.data)) return;
-          state.baseCont = readReturnRecord(reply.data);
-          if (shipped()) {
-            state.comName = state.baseCont.logisticsName;
-            state.comCode = state.baseCont.logisticsCode;
-          }
-        },
-      });
+      const reply = await ctx.https({ url: '/api/shop/order-refund-detail', data: { refundId: state.id }, firstData: true });
+      if (reply?.code !== 0 || !isRecord(reply.data)) return;
+      state.baseCont = readReturnRecord(reply.data);
+      if (shipped()) {
+        state.comName = state.baseCont.logisticsName;
+        state.comCode = state.baseCont.logisticsCode;
+      }
     },
-    tijiao() {
+    async tijiao() {
       if (sending.busy || shipped()) return;
       // Blanks around a pasted name or number are not part of it.
       const comName = state.comName.trim();
@@ -81,22 +75,17 @@ export function createRefundPage(ctx: PageContext) {
         ctx.ui.toast({ title: '请输入正确的物流单号', icon: 'none' });
         return;
       }
-      sending.begin();
-      ctx.https({
-        url: '/api/shop/order-refund-logistics',
-        data: { refundId: state.id, logisticsCode: comCode, logisticsName: comName },
-        fail: sending.fail,
-        success: (reply) => {
-          if (reply.code !== 0) {
-            sending.end();
-            ctx.ui.toast({ title: '提交失败', icon: 'none' });
-            return;
-          }
-          sending.hold();
-          ctx.ui.toast({ title: '提交成功', icon: 'success' });
-          ctx.nav.navigateBack();
-        },
-      });
+      const reply = await sending.run(
+        () => ctx.https({ url: '/api/shop/order-refund-logistics', data: { refundId: state.id, logisticsCode: comCode, logisticsName: comName }, saysLost: true }),
+        (r) => r.code === 0,
+      );
+      if (!reply) return;
+      if (reply.code !== 0) {
+        ctx.ui.toast({ title: '提交失败', icon: 'none' });
+        return;
+      }
+      ctx.ui.toast({ title: '提交成功', icon: 'success' });
+      ctx.nav.navigateBack();
     },
   };
 }

@@ -1,5 +1,4 @@
 import { computed, reactive } from 'vue';
-import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { oneAtATime } from '@/core/pending';
 import { GOODS_STATES, readAfterSaleItem } from '@/market/aftersale';
@@ -57,18 +56,12 @@ export function createRefund01Page(ctx: PageContext) {
       return sending.busy;
     },
     goodsStates: GOODS_STATES,
-    onLoad(query: Record<string, string>) {
+    async onLoad(query: Record<string, string>) {
       state.content = { ...readAfterSaleItem(query), type: text(query.type) };
       state.price = state.content.gP;
-      ctx.https({
-        url: '/api/user/order-detail',
-        data: { order_id: state.content.orderId },
-        firstData: true,
-        success: (reply) => {
-          const first = records(record(reply.data).goodsList)[0];
-          if (reply.code === 0 && first) state.gId = text(first.goodsId);
-        },
-      });
+      const reply = await ctx.https({ url: '/api/user/order-detail', data: { order_id: state.content.orderId }, firstData: true });
+      const first = records(record(reply?.data).goodsList)[0];
+      if (reply?.code === 0 && first) state.gId = text(first.goodsId);
     },
 
     // ------------------------------------------------ goods-state sheet
@@ -78,7 +71,7 @@ export function createRefund01Page(ctx: PageContext) {
     xuanzhuangtai(i: 0 | 1) {
       state.shouIndex = i;
     },
-    quedingzhuangtai() {
+    async quedingzhuangtai() {
       const chosen = state.shouIndex;
       if (chosen === 'y') return;
       state.typeValue = GOODS_STATES[chosen];
@@ -91,28 +84,25 @@ export function createRefund01Page(ctx: PageContext) {
         clearReasons();
         state.value = NO_REASON;
       };
-      ctx.https({
-        url: '/api/oauth/get-refund-reason-list',
-        data: { status: chosen },
-        // The reasons are asked for by the tap: their loss is said, like a submission's.
-        // Lost: a list this state already had stays; without one, it is as if none came.
-        fail: networkFailed(ctx, () => {
-          const latest = ticket.live;
-          ticket.take(false);
-          if (latest && reasonsOf !== chosen) noReasons();
-        }),
-        success: (reply) => {
-          // Only the last confirmed state's answer counts, a refusal too.
-          if (!ticket.take()) return;
-          const reasons = dataList(reply, (rec) => ({ label: text(rec.label) }));
-          if (reasons === null || reasons.length === 0) return noReasons();
-          reasonsOf = chosen;
-          state.values = reasons;
-          // The ticks belong to the list shown; the chosen text stays until another is chosen.
-          state.index = 'c';
-        },
-      });
+      // The reasons are asked for by the tap: their loss is said, like a submission's.
+      const sent = ctx.https({ url: '/api/oauth/get-refund-reason-list', data: { status: chosen }, saysLost: true });
       state.sheet = '';
+      const reply = await sent;
+      if (!reply) {
+        // Lost: a list this state already had stays; without one, it is as if none came.
+        const latest = ticket.live;
+        ticket.take(false);
+        if (latest && reasonsOf !== chosen) noReasons();
+        return;
+      }
+      // Only the last confirmed state's answer counts, a refusal too.
+      if (!ticket.take()) return;
+      const reasons = dataList(reply, (rec) => ({ label: text(rec.label) }));
+      if (reasons === null || reasons.length === 0) return noReasons();
+      reasonsOf = chosen;
+      state.values = reasons;
+      // The ticks belong to the list shown; the chosen text stays until another is chosen.
+      state.index = 'c';
     },
 
     // ------------------------------------------------ reason sheet
@@ -143,7 +133,7 @@ export function createRefund01Page(ctx: PageContext) {
       if (url) state.pingImg = url;
     },
 
-    tijiao() {
+    async tijiao() {
       if (sending.busy) return;
       if (state.value === NO_REASON) {
         ctx.ui.toast({ title: NO_REASON, icon: 'none' });
@@ -153,32 +143,24 @@ export function createRefund01Page(ctx: PageContext) {
         ctx.ui.toast({ title: '请输入退款金额', icon: 'none' });
         return;
       }
-      sending.begin();
-      ctx.https({
-        url: '/api/shop/order-refund-info-add',
-        haeder: true,
-        data: {
-          goodsId: state.gId,
-          orderNo: state.content.oS,
-          proofImg: state.pingImg === NO_PICTURE ? '' : state.pingImg,
-          refundCaption: state.exp,
-          refundFee: state.price,
-          refundDesc: state.value,
-          refundMethod: state.content.type === '1' ? 1 : 0,
-          status: state.zhuangtai ?? state.shouIndex,
-        },
-        fail: sending.fail,
-        success: (reply) => {
-          if (reply.code !== 0) {
-            sending.end();
-            ctx.ui.toast({ title: '提交失败', icon: 'none' });
-            return;
-          }
-          sending.hold();
-          ctx.ui.toast({ title: '提交成功', icon: 'none' });
-          ctx.timers.setTimeout(() => ctx.nav.navigateBack(3), 2000);
-        },
-      });
+      const data = {
+        goodsId: state.gId,
+        orderNo: state.content.oS,
+        proofImg: state.pingImg === NO_PICTURE ? '' : state.pingImg,
+        refundCaption: state.exp,
+        refundFee: state.price,
+        refundDesc: state.value,
+        refundMethod: state.content.type === '1' ? 1 : 0,
+        status: state.zhuangtai ?? state.shouIndex,
+      };
+      const reply = await sending.run(() => ctx.https({ url: '/api/shop/order-refund-info-add', haeder: true, data, saysLost: true }), (r) => r.code === 0);
+      if (!reply) return;
+      if (reply.code !== 0) {
+        ctx.ui.toast({ title: '提交失败', icon: 'none' });
+        return;
+      }
+      ctx.ui.toast({ title: '提交成功', icon: 'none' });
+      ctx.timers.setTimeout(() => ctx.nav.navigateBack(3), 2000);
     },
   };
 }

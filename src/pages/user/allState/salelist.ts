@@ -49,17 +49,10 @@ export function createSalelistPage(ctx: PageContext) {
   return {
     state,
     // Only on load: coming back from the return shipping keeps the list as it was.
-    onLoad() {
-      ctx.https({
-        url: '/api/shop/order-refund-list',
-        haeder: true,
-        data: {},
-        firstData: true,
-        success: (reply) => {
-          const list = dataList(reply, readAfterSaleRecord);
-          if (list) state.saleList = list;
-        },
-      });
+    async onLoad() {
+      const reply = await ctx.https({ url: '/api/shop/order-refund-list', haeder: true, data: {}, firstData: true });
+      const list = reply && dataList(reply, readAfterSaleRecord);
+      if (list) state.saleList = list;
     },
     xiangqing(item: AfterSaleRecord) {
       if (item.approvalStatus === 0) ctx.nav.navigateTo('./refund', { id: item.id });

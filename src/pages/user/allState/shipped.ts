@@ -108,26 +108,20 @@ export function createShippedPage(ctx: PageContext) {
 
   return {
     state,
-    onLoad(query: Record<string, string>) {
+    async onLoad(query: Record<string, string>) {
       if (query.zhuangtai === '0') {
         state.t = true;
         state.s = false;
       }
-      ctx.https({
-        url: '/api/user/order-detail',
-        data: { order_id: query.orderId ?? '' },
-        firstData: true,
-        success: (reply) => {
-          if (!isRecord(reply.data)) return;
-          const detail = readOrderDetail(reply.data);
-          state.deList = detail;
-          state.order = detail.orderSn;
-          state.com = detail.shippingName;
-          state.code = detail.shippingCode;
-          state.dz = detail.cityInfo;
-          state.kuaidi = orderFreight(detail.goodsList);
-        },
-      });
+      const reply = await ctx.https({ url: '/api/user/order-detail', data: { order_id: query.orderId ?? '' }, firstData: true });
+      if (!isRecord(reply?.data)) return;
+      const detail = readOrderDetail(reply.data);
+      state.deList = detail;
+      state.order = detail.orderSn;
+      state.com = detail.shippingName;
+      state.code = detail.shippingCode;
+      state.dz = detail.cityInfo;
+      state.kuaidi = orderFreight(detail.goodsList);
     },
     /** The goods picture or name opens the product. */
     shangpin(goods: OrderGoods) {

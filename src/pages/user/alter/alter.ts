@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { BindType, bindAccount, bindWechat } from '@/market/binding';
 import { fetchMemberRecord } from '@/market/calls';
-import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { oneAtATime } from '@/core/pending';
 import { isRecord, record, text } from '@/core/reply';
@@ -54,76 +53,50 @@ export function createSettingsPage(ctx: PageContext) {
 
   const plain = (title: string) => ctx.ui.toast({ title, icon: 'none' });
 
-  function checkVersion() {
-    ctx.https({
-      url: '/api/app/new-version-info',
-      data: { versionType: state.type },
-      fail: networkFailed(ctx),
-      success: (reply) => {
-        if (reply.code !== 0 || !isRecord(reply.data)) return;
-        plain(text(reply.data.version) === state.version ? '您使用的已是最新版本！' : '请前往应用中心更新最新版本');
-      },
-    });
+  async function checkVersion() {
+    const reply = await ctx.https({ url: '/api/app/new-version-info', data: { versionType: state.type }, saysLost: true });
+    if (reply?.code !== 0 || !isRecord(reply.data)) return;
+    plain(text(reply.data.version) === state.version ? '您使用的已是最新版本！' : '请前往应用中心更新最新版本');
   }
 
-  function bindAlipay() {
-    ctx.https({
-      url: '/api/oauth/ali/get-auth-code',
-      dengl: true,
-      fail: networkFailed(ctx),
-      success: (reply) => {
-        const authInfo = text(reply.data);
-        if (authInfo === '') return;
-        ctx.platform.alipay.login({ authInfo, appScheme: ctx.config.appScheme }).then(
-          (answer) => {
-            if (typeof answer?.result !== 'string') return;
-            const authCode = resultValue(answer.result, 'auth_code');
-            const openId = resultValue(answer.result, 'alipay_open_id');
-            ctx.https({
-              url: '/api/oauth/ali/ali/get-user-info',
-              dengl: true,
-              data: { authCode },
-              fail: networkFailed(ctx),
-              success: (info) => {
-                const nickName = alipayNickname(info.data);
-                if (nickName === null) return;
-                bindAccount(ctx, BindType.alipay, openId, nickName, '支付宝绑定成功', () => fetchMemberRecord(ctx, (member) => (state.aliName = member.aliName)));
-              },
-            });
-          },
-          () => undefined,
-        );
-      },
-    });
+  async function bindAlipay() {
+    const reply = await ctx.https({ url: '/api/oauth/ali/get-auth-code', dengl: true, saysLost: true });
+    const authInfo = text(reply?.data);
+    if (authInfo === '') return;
+    let answer;
+    try {
+      answer = await ctx.platform.alipay.login({ authInfo, appScheme: ctx.config.appScheme });
+    } catch {
+      return;
+    }
+    if (typeof answer?.result !== 'string') return;
+    const authCode = resultValue(answer.result, 'auth_code');
+    const openId = resultValue(answer.result, 'alipay_open_id');
+    const info = await ctx.https({ url: '/api/oauth/ali/ali/get-user-info', dengl: true, data: { authCode }, saysLost: true });
+    const nickName = info && alipayNickname(info.data);
+    if (nickName === null || nickName === undefined) return;
+    bindAccount(ctx, BindType.alipay, openId, nickName, '支付宝绑定成功', () => fetchMemberRecord(ctx, (member) => (state.aliName = member.aliName)));
   }
 
   // A second unbinding behind the first would be refused as not bound.
   const unbinding = oneAtATime(ctx);
 
-  function unbind(bindType: number, done: string, clear: () => void) {
-    if (!unbinding.begin()) return;
-    ctx.https({
-      url: '/api/user/unbind-wx-ali-auth-info',
-      data: { bindType },
-      fail: unbinding.fail,
-      success: (reply) => {
-        unbinding.end();
-        if (toastRefusal(ctx, reply)) return;
-        plain(done);
-        clear();
-      },
-    });
+  async function unbind(bindType: number, done: string, clear: () => void) {
+    const reply = await unbinding.run(() => ctx.https({ url: '/api/user/unbind-wx-ali-auth-info', data: { bindType }, saysLost: true }));
+    if (!reply || toastRefusal(ctx, reply)) return;
+    plain(done);
+    clear();
   }
 
   /** A tap on the Alipay value: unbinds a shown account, binds otherwise. */
   function tapAlipay() {
-    if (state.aliName !== '') unbind(BindType.alipay, '解绑支付宝账号成功', () => (state.aliName = ''));
-    else bindAlipay();
+    if (state.aliName !== '') void unbind(BindType.alipay, '解绑支付宝账号成功', () => (state.aliName = ''));
+    else void bindAlipay();
   }
 
   /** Settles once the platform steps of a binding are over. */
   async function tapWechat(): Promise<void> {
-    if (state.wxName !== '') unbind(BindType.wechat, '解绑微信成功', () => (state.wxName = ''));
+    if (state.wxName !== '') void unbind(BindType.wechat, '解绑微信成功', () => (state.wxName = ''));
     else await bindWechat(ctx, () => fetchMemberRecord(ctx, (member) => (state.wxName = member.wxName)));
   }
 

@@ -19,18 +19,13 @@ export function createCommissionPage(ctx: PageContext) {
     phone: '',
   });
 
-  function onLoad() {
-    ctx.https({
-      url: '/api/oauth/help/problem-list',
-      dengl: true,
-      firstData: true,
-      success: (reply) => {
-        const questions = dataList(reply, (rec) => ({ id: text(rec.id), title: text(rec.title) }));
-        if (questions) state.contList = questions;
-      },
-    });
+  async function onLoad() {
+    const questionsSent = ctx.https({ url: '/api/oauth/help/problem-list', dengl: true, firstData: true });
     fetchMemberRecord(ctx, (member) => (state.id = member.id));
     fetchServicePhone(ctx, (phone) => (state.phone = phone));
+    const reply = await questionsSent;
+    const questions = reply && dataList(reply, (rec) => ({ id: text(rec.id), title: text(rec.title) }));
+    if (questions) state.contList = questions;
   }
 
   return {

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { fetchMemberRecord, fetchServicePhone } from '@/market/calls';
 import type { PageContext } from '@/core/page';
 import { oneAtATime } from '@/core/pending';
+import { oneSubmission } from '@/core/submission';
 import { toastPlain, toastRefusal } from '@/core/toasts';
 import { $jiaoyan } from '@/market/validators';
 import { bindWechat } from '@/market/binding';
@@ -25,7 +26,8 @@ export function createApplyForPage(ctx: PageContext) {
   });
   // No answer at all: the control may be used again once the request has timed out.
   const sending = oneAtATime(ctx, () => (state.fasong = true));
-  const submitting = oneAtATime(ctx);
+  // One withdrawal at a time; once one is made the screen only waits to be left.
+  const submitting = oneSubmission(ctx);
   let ticking: number | null = null;
 
   const plain = (title: string) => ctx.ui.toast({ title, icon: 'none' });
@@ -60,50 +62,40 @@ export function createApplyForPage(ctx: PageContext) {
     }, 1000);
   }
 
-  function sendCode() {
+  async function sendCode() {
     if (!$jiaoyan(state.shouji)) return plain('请输入正确的手机号');
-    if (!state.fasong || !sending.begin()) return;
+    if (!state.fasong || sending.pending) return;
     state.fasong = false;
-    ctx.https({
-      url: '/api/oauth/sendSms/user-auth',
-      data: { phone: state.shouji },
-      fail: sending.fail,
-      success: (reply) => {
-        sending.end();
-        // A refused send waits out the minute too, but says why.
-        toastRefusal(ctx, reply);
-        startCountdown();
-      },
-    });
+    const reply = await sending.run(() => ctx.https({ url: '/api/oauth/sendSms/user-auth', data: { phone: state.shouji }, saysLost: true }));
+    if (!reply) return;
+    // A refused send waits out the minute too, but says why.
+    toastRefusal(ctx, reply);
+    startCountdown();
   }
 
-  function submit() {
+  async function submit() {
     if (state.wxName === '') return plain('请绑定微信');
     if (state.money === '') return plain('请输入提现金额');
     if (state.shouji === '') return plain('请输入手机号');
     if (state.yanzhengz.length < 4) return plain('请输入正确的验证码');
-    // One withdrawal at a time: a second tap while one is pending sends nothing.
-    if (!submitting.begin()) return;
-    ctx.https({
-      url: '/api/pay/amt/entPay',
-      data: { amount: state.money, phone: state.shouji, smsCode: state.yanzhengz },
-      fail: submitting.fail,
-      success: (reply) => {
-        if (reply.code === 0) {
-          state.isCash = true;
-          return;
-        }
-        submitting.end();
-        toastPlain(ctx, reply.message);
-      },
-    });
+    // A second tap while one is pending sends nothing.
+    const reply = await submitting.run(
+      () => ctx.https({ url: '/api/pay/amt/entPay', data: { amount: state.money, phone: state.shouji, smsCode: state.yanzhengz }, saysLost: true }),
+      (r) => r.code === 0,
+    );
+    if (!reply) return;
+    if (reply.code === 0) {
+      state.isCash = true;
+      return;
+    }
+    toastPlain(ctx, reply.message);
   }
 
   return {
     state,
     /** A withdrawal is under way: its button shows it is busy. */
     get busy() {
-      return submitting.pending;
+      return submitting.busy;
     },
     onLoad,
     inputMoney,

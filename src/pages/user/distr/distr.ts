@@ -65,27 +65,16 @@ export function createDistrPage(ctx: PageContext) {
   const earnings = latestRequest();
 
   // Loaded on every show, so the figures are current again after a withdrawal.
-  function loadEarnings() {
-    const ticket = earnings.start();
-    ctx.https({
-      url: '/api/user/my-bound-index',
-      data: {},
-      firstData: true,
-      success: (reply) => {
-        const ok = reply.code === 0 && isRecord(reply.data);
-        if (ticket.take(ok)) state.cashCont = readEarnings(reply.data as Rec);
-      },
+  async function loadEarnings() {
+    const reply = await earnings.run(() => ctx.https({ url: '/api/user/my-bound-index', data: {}, firstData: true }), {
+      accept: (r) => r.code === 0 && isRecord(r.data),
     });
+    if (reply?.code === 0 && isRecord(reply.data)) state.cashCont = readEarnings(reply.data);
   }
 
-  function onLoad() {
-    ctx.https({
-      url: '/api/oauth/help/protocol-withdrawal',
-      data: {},
-      success: (reply) => {
-        if (reply.code === 0) state.content = text(record(reply.data).content);
-      },
-    });
+  async function onLoad() {
+    const reply = await ctx.https({ url: '/api/oauth/help/protocol-withdrawal', data: {} });
+    if (reply?.code === 0) state.content = text(record(reply.data).content);
   }
 
   return {

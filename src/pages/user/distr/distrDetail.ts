@@ -21,16 +21,10 @@ export function createDistrDetailPage(ctx: PageContext) {
     list: [] as PointsEntry[],
   });
 
-  function onLoad() {
-    ctx.https({
-      url: '/api/task/center-integralLog',
-      data: {},
-      firstData: true,
-      success: (reply) => {
-        const entries = dataList(reply, (rec) => ({ integralName: text(rec.integralName), integral: text(rec.integral), createTime: text(rec.createTime) }));
-        if (entries) state.list = entries;
-      },
-    });
+  async function onLoad() {
+    const reply = await ctx.https({ url: '/api/task/center-integralLog', data: {}, firstData: true });
+    const entries = reply && dataList(reply, (rec) => ({ integralName: text(rec.integralName), integral: text(rec.integral), createTime: text(rec.createTime) }));
+    if (entries) state.list = entries;
   }
 
   return { state, onLoad };

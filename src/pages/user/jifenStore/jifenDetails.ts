@@ -22,29 +22,19 @@ export function createJifenDetailsPage(ctx: PageContext) {
     state,
     onLoad(query: Query) {
       state.id = query.id ?? '';
-      ctx.https({
-        url: '/api/oauth/shop/mall-integral-goods-detail',
-        data: { goods_id: state.id },
-        dengl: true,
-        firstData: true,
-        success: (reply) => {
-          const detail = record(reply.data).detail;
-          if (reply.code !== 0 || !isRecord(detail)) return;
-          state.shangpin = text(detail.goodsLogo);
-          state.name = text(detail.goodsName);
-          state.jifen = text(detail.integral);
-          state.num = text(detail.salesSum);
-          state.xiangqing = text(detail.goodsContent);
-          state.q = text(detail.shopPrice);
-        },
+      void ctx.https({ url: '/api/oauth/shop/mall-integral-goods-detail', data: { goods_id: state.id }, dengl: true, firstData: true }).then((reply) => {
+        const detail = record(reply?.data).detail;
+        if (reply?.code !== 0 || !isRecord(detail)) return;
+        state.shangpin = text(detail.goodsLogo);
+        state.name = text(detail.goodsName);
+        state.jifen = text(detail.integral);
+        state.num = text(detail.salesSum);
+        state.xiangqing = text(detail.goodsContent);
+        state.q = text(detail.shopPrice);
       });
       fetchMemberRecord(ctx, (member) => (state.wodejifen = member.payPoints), { firstData: true });
-      ctx.https({
-        url: '/api/oauth/help/exchange-notes',
-        dengl: true,
-        success: (reply) => {
-          if (reply.code === 0) state.shangpinxuzhi = text(record(reply.data).content);
-        },
+      void ctx.https({ url: '/api/oauth/help/exchange-notes', dengl: true }).then((reply) => {
+        if (reply?.code === 0) state.shangpinxuzhi = text(record(reply.data).content);
       });
     },
     /** "立即兑换": only with enough points for one piece; the cash part is paid at checkout. */

@@ -54,25 +54,18 @@ export function createJifenStorePage(ctx: PageContext) {
   // Taps may outrun the replies: only the newest list request fills the grid.
   const lists = latestRequest();
 
-  function loadList(fields: ReturnType<typeof sortFields>, firstData = false) {
-    const ticket = lists.start();
-    ctx.https({
-      url: '/api/oauth/shop/mall-goods-jfList',
-      data: fields,
-      firstData,
-      dengl: true,
-      haeder: true,
-      success: (reply) => {
-        if (!ticket.take(reply.code === 0 && Array.isArray(record(reply.data).list))) return;
-        state.jifList = readPointsGoods(reply.data);
-      },
+  async function loadList(fields: ReturnType<typeof sortFields>, firstData = false) {
+    const shown = (r: { code: number; data: unknown }) => r.code === 0 && Array.isArray(record(r.data).list);
+    const reply = await lists.run(() => ctx.https({ url: '/api/oauth/shop/mall-goods-jfList', data: fields, firstData, dengl: true, haeder: true }), {
+      accept: shown,
     });
+    if (reply && shown(reply)) state.jifList = readPointsGoods(reply.data);
   }
 
   return {
     state,
     onLoad() {
-      loadList(sortFields('1', true), true);
+      void loadList(sortFields('1', true), true);
       fetchMemberRecord(
         ctx,
         (member) => {
@@ -86,7 +79,7 @@ export function createJifenStorePage(ctx: PageContext) {
     paixu(tab: SortTab) {
       state.i = tab;
       state.isXu = !state.isXu;
-      loadList(sortFields(tab, state.isXu));
+      void loadList(sortFields(tab, state.isXu));
     },
     /** "积分明细": the points log. */
     mingxi: () => ctx.nav.navigateTo('../distr/distrDetail', { id: state.phone }),

@@ -55,38 +55,29 @@ export function createLeaguePage(ctx: PageContext) {
     });
   }
 
-  function loadStored() {
-    ctx.https({
-      url: '/api/shop/appr-info',
-      data: {},
-      firstData: true,
-      success: (reply) => {
-        if (reply.code !== 0 || !isRecord(reply.data) || reply.data.id === undefined || reply.data.id === null) return;
-        const stored = reply.data;
-        for (const key of STEP_ONE_KEYS) state[key] = text(stored[key]);
-        // The categories are ticked again: only the row tells that some were chosen before.
-        state.lei = list(stored.cateIdList).length > 0 ? CHOSEN : NONE_CHOSEN;
-      },
+  async function loadStored() {
+    const reply = await ctx.https({ url: '/api/shop/appr-info', data: {}, firstData: true });
+    if (reply?.code !== 0 || !isRecord(reply.data) || reply.data.id === undefined || reply.data.id === null) return;
+    const stored = reply.data;
+    for (const key of STEP_ONE_KEYS) state[key] = text(stored[key]);
+    // The categories are ticked again: only the row tells that some were chosen before.
+    state.lei = list(stored.cateIdList).length > 0 ? CHOSEN : NONE_CHOSEN;
+  }
+
+  async function loadTops() {
+    const reply = await ctx.https({ url: '/api/oauth/shop/mall-lists', data: {}, dengl: true, firstData: true });
+    if (reply?.code !== 0) return;
+    state.allList = records(record(reply.data).goodsCates).map((rec) => {
+      const top = readThirdCategory(rec);
+      return { id: top.id, cateTitle: top.cateTitle };
     });
+    state.id = 0;
+    loadChildren(0);
   }
 
   function onLoad() {
-    ctx.https({
-      url: '/api/oauth/shop/mall-lists',
-      data: {},
-      dengl: true,
-      firstData: true,
-      success: (reply) => {
-        if (reply.code !== 0) return;
-        state.allList = records(record(reply.data).goodsCates).map((rec) => {
-          const top = readThirdCategory(rec);
-          return { id: top.id, cateTitle: top.cateTitle };
-        });
-        state.id = 0;
-        loadChildren(0);
-      },
-    });
-    loadStored();
+    void loadTops();
+    void loadStored();
     state.ticking = true;
   }
 

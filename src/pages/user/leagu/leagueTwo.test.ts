@@ -123,6 +123,21 @@ describe('merchant application, step two: card reading and bank-card check', () 
     expect(m.http.sent(BANK)).toEqual([]);
   });
 
+  it.each([
+    ['the card reading', OCR],
+    ['the bank-card check', BANK],
+  ])('%s lost in transport says so once and locks nothing', async (_, lost) => {
+    const m = await open((p) =>
+      p.http.on(OCR, lost === OCR ? 'fail' : reading('张伟', '11010519491231002X')).on(BANK, lost === BANK ? 'fail' : { code: 0, message: '银行卡信息核验通过' }),
+    );
+    Object.assign(m.page.state, card, { legalName: '李红梅', legalCardId: '420302199003152121' });
+    await m.page.upload('cardImg1');
+    await m.flush();
+    expect(m.ui.toastTexts).toEqual(['网络异常，请稍后重试']);
+    expect(m.page.state.jiaoyananniu).toBe(false);
+    expect(m.http.sent(BANK)).toHaveLength(lost === BANK ? 1 : 0);
+  });
+
   it('a refused reading says why and changes nothing', async () => {
     const m = await open((p) => p.http.on(OCR, { code: 1, message: '未能识别身份证信息，请上传清晰的身份证正面照片', data: null }));
     await m.page.upload('cardImg1');

@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import { fetchMemberRecord, uploadPicture } from '@/market/calls';
 import { latestRequest } from '@/core/latest';
 import { postDirect, readStepOne } from '@/market/merchant';
-import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { oneAtATime } from '@/core/pending';
 import { isRecord, list, parseJson, text } from '@/core/reply';
@@ -71,32 +70,27 @@ export function createLeagueTwoPage(ctx: PageContext) {
   const cardValues = () => ({ cardNumber: state.bankCardNo, idNumber: state.legalCardId, name: state.legalName, phoneNumber: state.shoujihao });
 
   /** The four-element check; only the reply to the latest one, for the values still typed, locks or unlocks. */
-  function verifyBankCard() {
+  async function verifyBankCard() {
     if (state.bankCardNo === '' || state.legalCardId === '' || state.legalName === '' || state.shoujihao === '') return;
     const sent = cardValues();
-    const ticket = bankCheck.start();
-    postDirect(ctx, BANK_CARD_PATH, sent, (reply) => {
-      if (!ticket.take()) return;
-      const now = cardValues();
-      if ((Object.keys(sent) as (keyof typeof sent)[]).some((key) => sent[key] !== now[key])) return;
-      state.jiaoyananniu = reply.code === 0;
-      toastPlain(ctx, reply.message);
-    }, networkFailed(ctx));
+    const reply = await bankCheck.run(() => postDirect(ctx, BANK_CARD_PATH, sent));
+    if (!reply) return;
+    const now = cardValues();
+    if ((Object.keys(sent) as (keyof typeof sent)[]).some((key) => sent[key] !== now[key])) return;
+    state.jiaoyananniu = reply.code === 0;
+    toastPlain(ctx, reply.message);
   }
 
-  function readCardFront(imgPath: string) {
-    const ticket = reading.start();
-    postDirect(ctx, OCR_PATH, { imgPath, imgType: 0 }, (reply) => {
-      if (!ticket.take()) return;
-      if (toastRefusal(ctx, reply)) return;
-      const card = readCard(reply.data);
-      if (!card) return;
-      // A new reading of other values is not what the bank confirmed.
-      if (card.name !== state.legalName || card.num !== state.legalCardId) state.jiaoyananniu = false;
-      state.legalName = card.name;
-      state.legalCardId = card.num;
-      verifyBankCard();
-    }, networkFailed(ctx));
+  async function readCardFront(imgPath: string) {
+    const reply = await reading.run(() => postDirect(ctx, OCR_PATH, { imgPath, imgType: 0 }));
+    if (!reply || toastRefusal(ctx, reply)) return;
+    const card = readCard(reply.data);
+    if (!card) return;
+    // A new reading of other values is not what the bank confirmed.
+    if (card.name !== state.legalName || card.num !== state.legalCardId) state.jiaoyananniu = false;
+    state.legalName = card.name;
+    state.legalCardId = card.num;
+    await verifyBankCard();
   }
 
   /** A tap on a tile: pick one compressed picture and upload it; the card front is then read. */
@@ -126,44 +120,36 @@ export function createLeagueTwoPage(ctx: PageContext) {
   // One application at a time: a second tap while one is unanswered sends nothing.
   const submitting = oneAtATime(ctx);
 
-  function submit() {
+  async function submit() {
     const missing = PICTURES.find(([field]) => !hasPicture(field));
     if (missing) return void ctx.ui.toast({ title: missing[1], icon: 'none' });
     if (!state.jiaoyananniu) return void ctx.ui.toast({ title: '请输入银行卡信息', icon: 'none' });
     if (!state.isCheck) return void ctx.ui.toast({ title: '请阅读并同意商家入驻协议', icon: 'none' });
-    if (!submitting.begin()) return;
     const one = state.shuju;
-    ctx.https({
-      url: '/api/shop/add-merchat',
-      haeder: true,
-      data: {
-        accountName: one.accountName,
-        sqrPhone: one.sqrPhone,
-        storeName: one.storeName,
-        area: one.area,
-        email: one.email,
-        principal: one.principal,
-        princPhone: one.princPhone,
-        fzrDept: one.fzrDept,
-        lecenseNo: one.licenseNo,
-        cateIdList: list(parseJson<unknown>(one.cateIdList, [])),
-        legalName: state.legalName,
-        legalCardId: state.legalCardId,
-        bankCardNo: state.bankCardNo,
-        bankName: state.mingcheng,
-        legal_phone: state.shoujihao,
-        storeLogo: state.storeLogo,
-        license: state.license,
-        cardImg1: state.cardImg1,
-        cardImg2: state.cardImg2,
-        mermberId: state.id,
-      },
-      fail: submitting.fail,
-      success: (reply) => {
-        submitting.end();
-        toastPlain(ctx, reply.message);
-      },
-    });
+    const data = {
+      accountName: one.accountName,
+      sqrPhone: one.sqrPhone,
+      storeName: one.storeName,
+      area: one.area,
+      email: one.email,
+      principal: one.principal,
+      princPhone: one.princPhone,
+      fzrDept: one.fzrDept,
+      lecenseNo: one.licenseNo,
+      cateIdList: list(parseJson<unknown>(one.cateIdList, [])),
+      legalName: state.legalName,
+      legalCardId: state.legalCardId,
+      bankCardNo: state.bankCardNo,
+      bankName: state.mingcheng,
+      legal_phone: state.shoujihao,
+      storeLogo: state.storeLogo,
+      license: state.license,
+      cardImg1: state.cardImg1,
+      cardImg2: state.cardImg2,
+      mermberId: state.id,
+    };
+    const reply = await submitting.run(() => ctx.https({ url: '/api/shop/add-merchat', haeder: true, data, saysLost: true }));
+    if (reply) toastPlain(ctx, reply.message);
   }
 
   return {

@@ -45,22 +45,18 @@ export function createAiChePage(ctx: PageContext) {
 
   const lists = latestRequest();
 
-  function load(firstData = false) {
-    const ticket = lists.start();
-    ctx.https({
-      url: '/api/user/my-favorite-car-list',
-      firstData,
-      success: (reply) => {
-        const vehicles = dataList(reply, readVehicle);
-        if (ticket.take(vehicles !== null) && vehicles) state.listz = vehicles;
-      },
+  async function load(firstData = false) {
+    const reply = await lists.run(() => ctx.https({ url: '/api/user/my-favorite-car-list', firstData }), {
+      accept: (r) => dataList(r, readVehicle) !== null,
     });
+    const vehicles = reply && dataList(reply, readVehicle);
+    if (vehicles) state.listz = vehicles;
   }
 
   // One change of the garage at a time: a second tap would save twice or find the car already gone.
   const sending = oneAtATime(ctx);
 
-  function save() {
+  async function save() {
     const car = state.listz[state.nu];
     if (!car) return;
     if (!validPlate(car.carNum)) {
@@ -71,19 +67,17 @@ export function createAiChePage(ctx: PageContext) {
       ctx.ui.toast({ title: '请选择图片', icon: 'none' });
       return;
     }
-    if (!sending.begin()) return;
-    ctx.https({
-      url: '/api/user/edit-my-favorite-car',
-      haeder: true,
-      data: { carCateId: car.carCateId, carNum: car.carNum, id: car.id, myCarImg: car.myCarImg },
-      fail: sending.fail,
-      success: (reply) => {
-        sending.end();
-        if (toastRefusal(ctx, reply)) return;
-        ctx.ui.toast({ title: '修改成功' });
-        load();
-      },
-    });
+    const reply = await sending.run(() =>
+      ctx.https({
+        url: '/api/user/edit-my-favorite-car',
+        haeder: true,
+        data: { carCateId: car.carCateId, carNum: car.carNum, id: car.id, myCarImg: car.myCarImg },
+        saysLost: true,
+      }),
+    );
+    if (!reply || toastRefusal(ctx, reply)) return;
+    ctx.ui.toast({ title: '修改成功' });
+    void load();
   }
 
   return {
@@ -110,7 +104,7 @@ export function createAiChePage(ctx: PageContext) {
     },
     /** "确定" in the dialog: the save, then the dialog closes whatever the checks said. */
     confirmEdit() {
-      save();
+      void save();
       state.tianj = false;
     },
 
@@ -123,27 +117,18 @@ export function createAiChePage(ctx: PageContext) {
     cancelRemove() {
       state.x = false;
     },
-    confirmRemove() {
+    async confirmRemove() {
       const car = state.listz[state.nu];
-      if (!car || !sending.begin()) return;
-      ctx.https({
-        url: '/api/user/delete-my-favorite-car',
-        data: { carId: car.id },
-        fail: () => {
-          state.x = false;
-          sending.fail();
-        },
-        success: (reply) => {
-          sending.end();
-          state.x = false;
-          if (reply.code !== 0) {
-            ctx.ui.toast({ title: '删除失败', icon: 'none' });
-            return;
-          }
-          ctx.ui.toast({ title: '删除成功' });
-          load();
-        },
-      });
+      if (!car || sending.pending) return;
+      const reply = await sending.run(() => ctx.https({ url: '/api/user/delete-my-favorite-car', data: { carId: car.id }, saysLost: true }));
+      state.x = false;
+      if (!reply) return;
+      if (reply.code !== 0) {
+        ctx.ui.toast({ title: '删除失败', icon: 'none' });
+        return;
+      }
+      ctx.ui.toast({ title: '删除成功' });
+      void load();
     },
 
     /** "添加爱车" */

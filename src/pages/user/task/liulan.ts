@@ -7,14 +7,9 @@ import { openProduct } from '@/market/product';
 export function createHistoryPage(ctx: PageContext) {
   const state = reactive({ lList: [] as GoodsSummary[] });
 
-  function onLoad() {
-    ctx.https({
-      url: '/api/user/goods-browsing-history',
-      firstData: true,
-      success: (reply) => {
-        state.lList = dataList(reply, readGoodsSummary) ?? state.lList;
-      },
-    });
+  async function onLoad() {
+    const reply = await ctx.https({ url: '/api/user/goods-browsing-history', firstData: true });
+    if (reply) state.lList = dataList(reply, readGoodsSummary) ?? state.lList;
   }
 
   return { state, onLoad, openGoods: (goods: GoodsSummary) => openProduct(ctx, goods.goodsId) };

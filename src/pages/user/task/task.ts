@@ -98,61 +98,51 @@ export function createTaskPage(ctx: PageContext) {
     pdType: '' as unknown,
   });
 
+  async function loadCenter(firstData: boolean) {
+    const reply = await ctx.https({ url: '/api/task/center-index', firstData });
+    if (reply?.code !== 0 || !isRecord(reply.data)) return;
+    const data = reply.data;
+    state.userList = readBox(record(data.userInfo));
+    state.date = text(data.signInDays);
+    state.qianDate = records(data.storeIntegralLogList).map((rec) => ({
+      integralType: num(rec.integralType, -1),
+      integral: text(rec.integral),
+      createTime: text(rec.createTime),
+    }));
+    state.isQian = data.signInStatus === true;
+    // Every marker carries the amount of the last sign-in entry.
+    for (const entry of state.qianDate) if (entry.integralType === 0) state.labels = state.labels.map(() => entry.integral);
+    const now = new Date();
+    state.systemDate = dateText(now);
+    state.state = signedDays(weekDates(now), state.qianDate);
+  }
+
+  async function loadTasks(firstData: boolean) {
+    const reply = await ctx.https({ url: '/api/task/center-get-task-list', firstData });
+    if (reply?.code !== 0 || !isRecord(reply.data)) return;
+    state.taskList = records(reply.data.taskCenterList).map(readTask);
+    state.goodsViewed = reply.data.goodsViewed;
+  }
+
   function load(firstData = false) {
-    ctx.https({
-      url: '/api/task/center-index',
-      firstData,
-      success: (reply) => {
-        if (reply.code !== 0 || !isRecord(reply.data)) return;
-        const data = reply.data;
-        state.userList = readBox(record(data.userInfo));
-        state.date = text(data.signInDays);
-        state.qianDate = records(data.storeIntegralLogList).map((rec) => ({
-          integralType: num(rec.integralType, -1),
-          integral: text(rec.integral),
-          createTime: text(rec.createTime),
-        }));
-        state.isQian = data.signInStatus === true;
-        // Every marker carries the amount of the last sign-in entry.
-        for (const entry of state.qianDate) if (entry.integralType === 0) state.labels = state.labels.map(() => entry.integral);
-        const now = new Date();
-        state.systemDate = dateText(now);
-        state.state = signedDays(weekDates(now), state.qianDate);
-      },
-    });
-    ctx.https({
-      url: '/api/task/center-get-task-list',
-      firstData,
-      success: (reply) => {
-        if (reply.code !== 0 || !isRecord(reply.data)) return;
-        state.taskList = records(reply.data.taskCenterList).map(readTask);
-        state.goodsViewed = reply.data.goodsViewed;
-      },
-    });
+    void loadCenter(firstData);
+    void loadTasks(firstData);
     fetchMemberRecord(ctx, (member) => (state.id = member.myCode));
   }
 
   // A second sign-in behind the first would flip the mark back until the reload.
   const signing = oneAtATime(ctx);
 
-  function sendSignIn() {
-    if (!signing.begin()) return;
-    ctx.https({
-      url: '/api/task/center-signIn',
-      haeder: true,
-      data: SIGN_IN_BODY,
-      fail: signing.fail,
-      // The verdict is not read: the reload shows the service's own through `signInStatus`.
-      success: () => {
-        signing.end();
-        state.isQian = !state.isQian;
-        load();
-      },
-    });
+  async function sendSignIn() {
+    const reply = await signing.run(() => ctx.https({ url: '/api/task/center-signIn', haeder: true, data: SIGN_IN_BODY, saysLost: true }));
+    if (!reply) return;
+    // The verdict is not read: the reload shows the service's own through `signInStatus`.
+    state.isQian = !state.isQian;
+    load();
   }
 
   function signIn() {
-    if (!state.isQian) sendSignIn();
+    if (!state.isQian) void sendSignIn();
   }
 
   /** The rows shown: never "商品追评"; "邀请新用户" only while the switch is on. */
@@ -164,7 +154,7 @@ export function createTaskPage(ctx: PageContext) {
     const done = isDone(task);
     switch (task.postUrl) {
       case 1:
-        if (!done) sendSignIn();
+        if (!done) void sendSignIn();
         break;
       case 2:
       case 3:

@@ -6,16 +6,9 @@ export function createFaqDetailsPage(ctx: PageContext) {
   const state = reactive({ list: null as { title: string; content: string } | null });
   return {
     state,
-    onLoad(query: Record<string, string>) {
-      ctx.https({
-        url: '/api/oauth/help/problem-detail',
-        data: { id: query.id ?? '' },
-        dengl: true,
-        firstData: true,
-        success: (reply) => {
-          if (reply.code === 0 && isRecord(reply.data)) state.list = { title: text(reply.data.title), content: text(reply.data.content) };
-        },
-      });
+    async onLoad(query: Record<string, string>) {
+      const reply = await ctx.https({ url: '/api/oauth/help/problem-detail', data: { id: query.id ?? '' }, dengl: true, firstData: true });
+      if (reply?.code === 0 && isRecord(reply.data)) state.list = { title: text(reply.data.title), content: text(reply.data.content) };
     },
   };
 }

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { oneSubmission } from '@/core/submission';
 import { toastMessage, toastRefusal } from '@/core/toasts';
@@ -42,34 +41,26 @@ export function createAlterCallPage(ctx: PageContext) {
     state.dianji = true;
   }
 
-  function getCode() {
+  async function getCode() {
     // Shut from the tap until the countdown ends, which outlasts the request's time-out.
     if (!state.dianji) return;
     state.dianji = false;
-    ctx.https({
-      url: '/api/oauth/sendSms/user-auth',
-      data: { phone: state.oldPhone },
-      fail: networkFailed(ctx, stopCountdown),
-      success: (reply) => toastMessage(ctx, reply),
-    });
+    const sent = ctx.https({ url: '/api/oauth/sendSms/user-auth', data: { phone: state.oldPhone }, saysLost: true });
     startCountdown();
+    const reply = await sent;
+    if (reply) toastMessage(ctx, reply);
+    else stopCountdown();
   }
 
   // A second change sent behind the first would be refused with the number just replaced.
   const changing = oneSubmission(ctx);
 
-  function submit() {
-    if (!changing.begin()) return;
-    ctx.https({
-      url: '/api/user/change-phone',
-      data: { newPhone: state.newPhone, oldPhone: state.oldPhone, smsCode: state.smsCode },
-      fail: changing.fail,
-      success: (reply) => {
-        changing.end();
-        if (toastRefusal(ctx, reply)) return;
-        ctx.ui.toast({ title: '操作成功' });
-      },
-    });
+  async function submit() {
+    const reply = await changing.run(() =>
+      ctx.https({ url: '/api/user/change-phone', data: { newPhone: state.newPhone, oldPhone: state.oldPhone, smsCode: state.smsCode }, saysLost: true }),
+    );
+    if (!reply || toastRefusal(ctx, reply)) return;
+    ctx.ui.toast({ title: '操作成功' });
   }
 
   return {

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { oneAtATime } from '@/core/pending';
 import { SIGN_IN_PATH, StorageKey } from '@/core/session';
@@ -40,43 +39,35 @@ export function createAlterPasswordPage(ctx: PageContext) {
     }, 1000);
   }
 
-  function getCode() {
+  async function getCode() {
     if (!$jiaoyan(state.phone)) return plain('手机号码不正确');
     // The control stays open until the reply; a tap meanwhile sends nothing more.
-    if (!state.z || !sending.begin()) return;
+    if (!state.z || sending.pending) return;
     state.nu = COUNTDOWN;
-    ctx.https({
-      url: '/api/oauth/sendSms/user-password',
-      dengl: true,
-      data: { phone: state.phone },
-      fail: sending.fail,
-      success: (reply) => {
-        sending.end();
-        state.z = false;
-        toastMessage(ctx, reply);
-        startCountdown();
-      },
-    });
+    const reply = await sending.run(() => ctx.https({ url: '/api/oauth/sendSms/user-password', dengl: true, data: { phone: state.phone }, saysLost: true }));
+    if (!reply) return;
+    state.z = false;
+    toastMessage(ctx, reply);
+    startCountdown();
   }
 
-  function submit() {
+  async function submit() {
     if (!$jiaoyan(state.phone)) return plain('请输入正确的手机号');
     if (state.smsCode.length < 4) return plain('请输入4位数验证码');
     if (state.newPassword.length < 6 || state.isPassword.length < 6) return plain('密码不得小于6位数');
-    ctx.https({
+    const reply = await ctx.https({
       url: '/api/oauth/getBack-password',
       dengl: true,
       haeder: true,
       data: { isPassword: state.isPassword, newPassword: state.newPassword, phone: state.phone, smsCode: state.smsCode },
-      fail: networkFailed(ctx),
-      success: (reply) => {
-        toastPlain(ctx, reply.message);
-        if (reply.code !== 0) return;
-        // The service has ended the session already: it goes at once, even if the page closes first.
-        ctx.storage.set(StorageKey.session, '');
-        ctx.timers.setTimeout(() => ctx.nav.navigateTo(SIGN_IN_PATH), 1000);
-      },
+      saysLost: true,
     });
+    if (!reply) return;
+    toastPlain(ctx, reply.message);
+    if (reply.code !== 0) return;
+    // The service has ended the session already: it goes at once, even if the page closes first.
+    ctx.storage.set(StorageKey.session, '');
+    ctx.timers.setTimeout(() => ctx.nav.navigateTo(SIGN_IN_PATH), 1000);
   }
 
   return { state, getCode, submit };
