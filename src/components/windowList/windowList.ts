@@ -74,7 +74,7 @@ export function createRowLayout(estimate: number): RowLayout {
       const count = t.length - 1;
       if (count === 0) return { first: 0, last: 0 };
       // The first row whose bottom lies below `from`, and the first row that starts at or past `to`.
-      const first = Math.min(count - 1, lowerBound(t, from, 1) - 1);
+      const first = Math.min(count - 1, lowerBound(t, from, 1, true) - 1);
       const last = Math.max(first + 1, Math.min(count, lowerBound(t, to, first)));
       return { first: Math.max(0, first), last };
     },
@@ -82,13 +82,13 @@ export function createRowLayout(estimate: number): RowLayout {
   return layout;
 }
 
-/** The first index at or after `start` whose value is at least `value` (the length when none). */
-function lowerBound(values: readonly number[], value: number, start: number): number {
+/** The first index at or after `start` whose value is at least (`above`: more than) `value`; the length when none. */
+function lowerBound(values: readonly number[], value: number, start: number, above = false): number {
   let lo = Math.max(0, start);
   let hi = values.length;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (values[mid] < value) lo = mid + 1;
+    if (values[mid] < value || (above && values[mid] === value)) lo = mid + 1;
     else hi = mid;
   }
   return lo;
