@@ -184,6 +184,7 @@ export async function longListReply(service: TestService, count: number) {
 }
 
 const LIST = 'pages/classify/fenlOne';
+const FRAME = 1000 / 60;
 /** Pixels scrolled per frame: 18,000 px/s at 60 frames a second, a fast fling kept up. */
 export const SCROLL_STEP = 300;
 
@@ -283,7 +284,10 @@ export async function longList(browser: Browser, service: TestService, count: nu
       drawnAfterReply: drawn.after,
       replies: drawn.replies,
       frames: scroll.frames.length,
-      p95Frame: percentile(scroll.frames, 0.95),
+      // Frames come at the display's 60 Hz, but the page's clock reads their intervals only to
+      // 0.1 ms (16.6–16.8 for a frame on time): each interval counts as the whole frames it spans.
+      p95Frame: percentile(scroll.frames.map((f) => Math.max(1, Math.round(f / FRAME)) * FRAME), 0.95),
+      p95Interval: percentile(scroll.frames, 0.95),
       longestFrame: Math.max(...scroll.frames),
       scrolledTo: scroll.end,
       cardsDrawn: scroll.cards,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Component } from 'vue';
 import { drawn } from '../testing';
 import WindowList from './WindowList.vue';
 import { createRowLayout } from './windowList';
@@ -57,7 +58,7 @@ describe('windowed list rows', () => {
 describe('windowed list drawing', () => {
   const items = Array.from({ length: 50 }, (_, i) => ({ id: i, name: `货品${i}` }));
   const draw = (props: Record<string, unknown>) =>
-    drawn(WindowList, { items, itemKey: (item: { id: number }) => String(item.id), ...props }, { default: ({ item }: { item: { name: string } }) => item.name } as never);
+    drawn(WindowList as unknown as Component, { items, itemKey: (item: { id: number }) => String(item.id), ...props }, { default: ({ item }: { item: { name: string } }) => item.name } as never);
 
   it('draws the rows that fill the screen and its margin at the estimate, in order, and reserves the rest', async () => {
     const html = await draw({ estimate: 400 });
