@@ -288,6 +288,12 @@ export async function longList(browser: Browser, service: TestService, count: nu
       // 0.1 ms (16.6–16.8 for a frame on time): each interval counts as the whole frames it spans.
       p95Frame: percentile(scroll.frames.map((f) => Math.max(1, Math.round(f / FRAME)) * FRAME), 0.95),
       p95Interval: percentile(scroll.frames, 0.95),
+      /** How many intervals spanned 1, 2, 3… display frames. */
+      spans: scroll.frames.reduce<Record<number, number>>((counts, f) => {
+        const n = Math.max(1, Math.round(f / FRAME));
+        counts[n] = (counts[n] ?? 0) + 1;
+        return counts;
+      }, {}),
       longestFrame: Math.max(...scroll.frames),
       scrolledTo: scroll.end,
       cardsDrawn: scroll.cards,
