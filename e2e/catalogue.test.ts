@@ -149,7 +149,13 @@ describe.skipIf(!hasBrowser)('catalogue browsing in Chromium', () => {
     // Far down the list: scrolled to, it lies in the view, on top, between its neighbours.
     const far = many[420].goodsName;
     const body = list.locator('.lc-page__body');
-    while ((await list.getByText(far).count()) === 0) await body.evaluate((el) => el.scrollBy(0, el.clientHeight * 2));
+    // Two screens at a time, each time after the list has followed the scroll (it draws a screen either side of the view).
+    const scrollOn = () =>
+      body.evaluate((el) => {
+        el.scrollBy(0, el.clientHeight * 2);
+        return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      });
+    while ((await list.getByText(far).count()) === 0) await scrollOn();
     const card = list.locator('.goods-card').filter({ hasText: far });
     await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     const box = (await card.boundingBox())!;
