@@ -4,15 +4,17 @@
  * headless Chromium, then runs Lighthouse's mobile performance audit, all on loopback. Prints
  * each figure beside its target and writes the same figures to bench/last.json.
  */
-import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium, heap, kib, median, OBSERVE, PROFILES, round, throttle, VIEWPORT } from './common.ts';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { startTestService } from '../service/testing.ts';
+import { startProxy } from './proxy.ts';
+import { buyersRoad, longList, repeatVisit, SCROLL_STEP } from './states.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const distDir = resolve(root, '.tmp', 'bench-dist');
@@ -22,6 +24,7 @@ const CYCLES = 50;
 const DEEP_TAPS = 200;
 const SAMPLE_TAPS = 20;
 const CHUNK_BUDGET = 30 * 1024;
+const LONG_LIST = 2000;
 const TABS = ['分类', '资讯', '购物车', '我的', '首页'];
 
 interface ManifestChunk {
@@ -33,14 +36,6 @@ interface ManifestChunk {
   css?: string[];
 }
 type Manifest = Record<string, ManifestChunk>;
-
-const kib = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const round = (n: number) => Math.round(n);
 
 function sizes(files: Iterable<string>) {
   let raw = 0;
@@ -67,63 +62,6 @@ function walk(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]));
 }
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('The benchmark needs Chromium: apt-get install chromium (or set CHROMIUM_PATH).');
-}
-
-/** The benchmark's own conditions, and Lighthouse's mobile slow-4G profile for comparison. */
-const PROFILES = {
-  bench: { latency: 150, download: (1.6 * 1024 * 1024) / 8, upload: (750 * 1024) / 8 },
-  slow4g: { latency: 562.5, download: (1.6 * 1000 * 1000 * 0.9) / 8, upload: (750 * 1000 * 0.9) / 8 },
-};
-
-async function throttle(cdp: CDPSession, network: keyof typeof PROFILES | null) {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  if (network) {
-    const profile = PROFILES[network];
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: profile.latency,
-      downloadThroughput: profile.download,
-      uploadThroughput: profile.upload,
-    });
-  }
-}
-
-// Collected inside the page: paints, long tasks and the first recommended goods item.
-const OBSERVE = () => {
-  const w = window as unknown as Record<string, unknown>;
-  w.__lcp = 0;
-  w.__longTasks = [] as { start: number; duration: number }[];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__lcp = e.startTime;
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) (w.__longTasks as { start: number; duration: number }[]).push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  // The app's own first screen: the home screen's head and its tab bar, not the splash.
-  const seen = new MutationObserver(() => {
-    const home = document.querySelector('[data-path="pages/index/index"]');
-    if (!w.__firstScreen && home?.querySelector('.home__head') && home.querySelector('nav[aria-label="主导航"]')) {
-      requestAnimationFrame(() => (w.__firstScreen = performance.now()));
-    }
-    if (home?.querySelector('.goods-card')) {
-      seen.disconnect();
-      requestAnimationFrame(() => (w.__firstGoods = performance.now()));
-    }
-  });
-  seen.observe(document, { childList: true, subtree: true });
-};
-
 async function coldLoad(context: BrowserContext, url: string, network: keyof typeof PROFILES = 'bench') {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -142,13 +80,6 @@ async function coldLoad(context: BrowserContext, url: string, network: keyof typ
   });
   await page.close();
   return figures;
-}
-
-async function heap(cdp: CDPSession) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  const counters = (await cdp.send('Memory.getDOMCounters')) as { jsEventListeners: number; nodes: number };
-  return { heap: usage.usedSize, listeners: counters.jsEventListeners, nodes: counters.nodes };
 }
 
 async function measureNavigation(page: Page) {
@@ -286,9 +217,9 @@ async function main() {
   const service = await startTestService({ distDir });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
-  const viewport = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+  const viewport = VIEWPORT;
   const url = `${service.url}/`;
   try {
     const loads = [];
@@ -335,7 +266,22 @@ async function main() {
     const deep = await deepStack(page, cdp);
     await context.close();
 
-    const lighthouseFigures = await lighthouseRuns({ home: url, product: `${url}#/pages/index/productDetails?id=5` });
+    const repeat = await repeatVisit(browser, url);
+    const road = await buyersRoad(browser, service, url);
+    const list = await longList(browser, service, LONG_LIST);
+
+    // The home screen also with the data service refusing every call and with it out of reach.
+    const refusing = await startProxy(service.url, 'refuse');
+    const unreachable = await startProxy(service.url, 'unreachable');
+    const lighthouseFigures = await lighthouseRuns({
+      home: url,
+      product: `${url}#/pages/index/productDetails?id=5`,
+      'home, service refusing': `${refusing.url}/`,
+      'home, service unreachable': `${unreachable.url}/`,
+    }).finally(async () => {
+      await refusing.close();
+      await unreachable.close();
+    });
 
     const load = {
       runs: loads,
@@ -365,6 +311,9 @@ async function main() {
         listenersAfter50: afterAll.listeners,
       },
       deepStack: deep,
+      repeatVisit: repeat,
+      buyersRoad: road,
+      longList: list,
       lighthouse: lighthouseFigures,
     };
     writeFileSync(resolve(root, 'bench', 'last.json'), `${JSON.stringify(result, null, 2)}\n`);
@@ -404,6 +353,21 @@ async function main() {
       [`JS heap after ${DEEP_TAPS} tab taps`, `${kib(deep.deep.heap)} KiB`, '≤ 12 MiB', deep.deep.heap <= 12 * 1024 * 1024],
       [`JS heap after ${DEEP_TAPS} backs`, `${kib(deep.returned.heap)} KiB`, '', null],
     ];
+    rows.push(
+      ['repeat visit, installed shell: first screen (median of 5)', ms(repeat.firstScreen), '≤ 400 ms', repeat.controlled && repeat.firstScreen <= 400],
+      ['  … pages controlled by the service worker', repeat.controlled ? 'all' : 'not all', 'all', repeat.controlled],
+      [`interaction to next paint, buyer's road (${road.steps.length} taps): slowest`, ms(road.slowest), '≤ 100 ms', road.slowest <= 100],
+      ['  … median', ms(road.median), '≤ 50 ms', road.median <= 50],
+      [`goods list of ${list.count}: drawn after the reply`, ms(list.drawnAfterReply), '≤ 300 ms', list.drawnAfterReply <= 300],
+      [`  … 95th-percentile frame, ${SCROLL_STEP} px a frame to the end (${list.frames})`, `${list.p95Frame.toFixed(1)} ms`, '≤ 16.7 ms', list.p95Frame <= 16.7],
+      ['  … JS heap (drawn, scrolled)', `${kib(list.heap)} KiB`, '≤ 30 MiB', list.heap <= 30 * 1024 * 1024],
+      [
+        '  … back from a product: same goods at the offset',
+        `${list.back.restored ? 'yes' : 'no'}, before the show call's reply`,
+        'yes',
+        list.back.restored,
+      ],
+    );
     if ('error' in lighthouseFigures) rows.push(['Lighthouse mobile performance', `not run: ${lighthouseFigures.error}`, '≥ 98', false]);
     else {
       for (const [name, f] of Object.entries(lighthouseFigures)) {

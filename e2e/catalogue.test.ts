@@ -132,6 +132,50 @@ describe.skipIf(!hasBrowser)('catalogue browsing in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a list of 600 goods draws those about the view in order; one far down is found by scrolling, opened, and back is where it was', async () => {
+    const { page, errors } = await run.open(`#/pages/classify/fenlOne?keywords=${encodeURIComponent('机油')}`, await memberStorage(run));
+    const list = screen(page, 'pages/classify/fenlOne');
+    await list.locator('.goods-card').first().waitFor();
+    const catalogue = (await run.service.call('/oauth/shop/mall-goods-ptList', { cat_id: '' })).data as { goodsName: string; selfStatus: string }[];
+    const many = Array.from({ length: 600 }, (_, i) => ({ ...catalogue[i % catalogue.length], goodsName: `${catalogue[i % catalogue.length].goodsName} 第${i + 1}件` }));
+    await page.route('**/api/oauth/shop/mall-goods-ptList', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, message: 'ok', data: many }) }));
+    await list.getByRole('button', { name: '搜索' }).click();
+    const texts = nameTexts(many);
+    await list.getByText(many[0].goodsName).waitFor();
+    const drawn = await names(page);
+    expect(drawn.length).toBeLessThan(20);
+    expect(drawn).toEqual(texts.slice(0, drawn.length));
+
+    // Far down the list: scrolled to, it lies in the view, on top, between its neighbours.
+    const far = many[420].goodsName;
+    const body = list.locator('.lc-page__body');
+    // Two screens at a time, each time after the list has followed the scroll (it draws a screen either side of the view).
+    const scrollOn = () =>
+      body.evaluate((el) => {
+        el.scrollBy(0, el.clientHeight * 2);
+        return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      });
+    while ((await list.getByText(far).count()) === 0) await scrollOn();
+    const card = list.locator('.goods-card').filter({ hasText: far });
+    await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    const box = (await card.boundingBox())!;
+    expect(box.y).toBeGreaterThan(0);
+    expect(box.y + box.height).toBeLessThan(844);
+    expect(await card.evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x, y)), [box.x + 40, box.y + box.height / 2])).toBe(true);
+    const around = await names(page);
+    const start = texts.indexOf(around[0]);
+    expect(start).toBeGreaterThan(300);
+    expect(around).toEqual(texts.slice(start, start + around.length));
+
+    await card.click({ position: { x: 40, y: box.height / 2 } });
+    await expect.poll(() => page.url()).toContain('#/pages/index/productDetails?id=');
+    await page.goBack();
+    await expect.poll(() => decodeURIComponent(page.url())).toContain('#/pages/classify/fenlOne?keywords=机油');
+    await expect.poll(async () => (await card.boundingBox())?.y).toBe(box.y);
+    expect(await names(page)).toEqual(around);
+    expect(errors).toEqual([]);
+  });
+
   it('a keyword with "%" or "_" finds nothing and shows 暂无产品', async () => {
     const { page, errors } = await run.open('#/pages/classify/fenlOne?keywords=' + encodeURIComponent('%'));
     const list = screen(page, 'pages/classify/fenlOne');
