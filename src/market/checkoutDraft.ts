@@ -91,7 +91,7 @@ export interface CheckoutDraft {
   goodsId: string;
   groups: CheckoutGroup[];
   origin: Origin;
-  /** The held address, when one came with the path. */
+  /** The held address as it came with the path; null when none did. */
   address: HeldAddress | null;
   /** The coupon chosen last and its amount (the coupon screen's choice). */
   couponId: string;
@@ -105,6 +105,12 @@ export interface CheckoutDraft {
 /** An address record with an id, or null. */
 export function readAddress(value: unknown): DeliveryAddress | null {
   return isRecord(value) && (typeof value.id === 'number' || (typeof value.id === 'string' && value.id !== '')) ? (value as unknown as DeliveryAddress) : null;
+}
+
+/** A held address from its JSON text: an address, nothing ({}), an empty hand-back (""), or null when it is none of them. */
+function readHeld(value: unknown): HeldAddress | null {
+  if (isRecord(value)) return readAddress(value) ?? (value as Record<string, never>);
+  return value === '' ? '' : null;
 }
 
 /** Whether `held` is an address (not nothing, not an empty hand-back). */
@@ -141,7 +147,7 @@ export function readCheckout(query: Query): CheckoutDraft | null {
     goodsId: query.goodsId,
     groups: readGroups(query.cartAttr),
     origin: query.dingdan ?? '',
-    address: readAddress(parseJson<unknown>(query.zhid, null)),
+    address: readHeld(parseJson<unknown>(query.zhid, null)),
     couponId: query.id ?? '',
     money: query.money ?? '',
     shopId: query.shopId,
@@ -186,7 +192,10 @@ export interface CouponScreenQuery {
 }
 
 export function readCouponScreen(query: Query): CouponScreenQuery {
-  return { shopId: query.shopId ?? '', jine: query.jine === undefined ? null : num(query.jine), draft: readCheckout(query) };
+  const draft = readCheckout(query);
+  // Here any `y` that came counts as the choices (checkout always sends a list).
+  if (draft) draft.choices = query.y === undefined ? null : (records(parseJson(query.y, [])) as CouponChoice[]);
+  return { shopId: query.shopId ?? '', jine: query.jine === undefined ? null : num(query.jine), draft };
 }
 
 /** Sets the coupon on every choice of `shopId` (ids compared as texts). */

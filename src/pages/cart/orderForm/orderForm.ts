@@ -119,7 +119,7 @@ export function createOrderFormPage(ctx: PageContext) {
           if (group.cartAttr) group.cartAttr = group.cartAttr.filter(isOrdered);
         }
       }
-      if (draft.address) {
+      if (isAddress(draft.address)) {
         state.dizhi = draft.address;
         state.z = true;
       }

@@ -2,9 +2,10 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
 import type { Query } from '@/platform/stack';
 import { num, records, text, type Rec } from '@/core/reply';
+import { ADDRESS_CHOICE, choosesAddress, type DeliveryAddress } from '@/market/checkoutDraft';
 
 /** An address as the service sends it with its position; known fields read safely, others kept. */
-export interface AddressRecord extends Rec {
+export interface AddressRecord extends Rec, DeliveryAddress {
   id: string | number;
   username: string;
   phone: string;
@@ -46,17 +47,12 @@ export function createSiteListPage(ctx: PageContext) {
 
   function onLoad(query: Query) {
     // Opened by one of the checkouts: choose an address. Their other values are not used here.
-    state.xianshi = query.goodsId !== undefined || query.jifen !== undefined;
+    state.xianshi = choosesAddress(query);
   }
 
-  function onShow() {
-    ctx.https({
-      url: '/api/user/my-address',
-      firstData: true,
-      success: (reply) => {
-        if (Array.isArray(reply.data)) state.list = records(reply.data).map(readAddress);
-      },
-    });
+  async function onShow() {
+    const reply = await ctx.https({ url: '/api/user/my-address', firstData: true });
+    if (reply && Array.isArray(reply.data)) state.list = records(reply.data).map(readAddress);
   }
 
   function tick(value: string | number) {
@@ -64,10 +60,9 @@ export function createSiteListPage(ctx: PageContext) {
     if (found) state.rds = { ...found };
   }
 
+  /** "确定并返回": the ticked address (or "" when none was) to the checkout beneath. */
   function confirmChoice() {
-    const beneath = ctx.nav.beneath<{ dizhi: unknown }>();
-    if (beneath) beneath.state.dizhi = state.rds === '' ? '' : { ...state.rds };
-    ctx.nav.navigateBack();
+    ctx.nav.handBack(ADDRESS_CHOICE, state.rds === '' ? '' : { ...state.rds });
   }
 
   return {
