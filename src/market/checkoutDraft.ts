@@ -11,6 +11,7 @@
 import type { QueryInput } from '@/core/navigation';
 import { handBackKey } from '@/core/page';
 import { isRecord, num, parseJson, record, records, text, type Rec } from '@/core/reply';
+import { readPrice } from './money';
 import type { Query } from '@/platform/stack';
 
 /** An id as the service sends it: a number or a text ("12" and 12 name the same thing). */
@@ -205,12 +206,99 @@ export function chooseCoupon(choices: readonly CouponChoice[], shopId: string, m
 
 export const sameId = (a: unknown, b: unknown): boolean => text(a) !== '' && text(a) === text(b);
 
-/** The checkout a hand-over opens: the cart's groups, or the buy-now line (with `goumai`). */
-export function handOverQuery(origin: typeof FROM_CART, groups: readonly Rec[]): QueryInput;
-export function handOverQuery(origin: typeof BUY_NOW, line: Rec, goodsId: unknown): QueryInput;
-export function handOverQuery(origin: Origin, goods: readonly Rec[] | Rec, goodsId?: unknown): QueryInput {
-  if (origin === FROM_CART) return { goodsId: '1', cartAttr: JSON.stringify({ cartAttr: goods }), dingdan: 1 };
-  return { goodsId: goodsId as string, cartAttr: JSON.stringify({ cartAttr: [goods] }), dingdan: 2, goumai: 1 };
+// ---------------------------------------------------------------- the cart and its hand-over
+
+/** One cart line; `raw` keeps every field the service sent, for the hand-over to checkout. */
+export interface CartLine {
+  raw: Rec;
+  specKey: string;
+  specKeyName: string;
+  goodsNum: number;
+  goodsPrice: number;
+  kuaidi: number;
+  /** 0 on sale; anything else off the shelf. */
+  cartGoodsStatus: number;
+  goodsName: string;
+}
+
+/** One goods group of the cart. */
+export interface CartGroup {
+  raw: Rec;
+  goodsId: string;
+  goodsName: string;
+  goodsLogo: string;
+  shopId: string;
+  shopName: string;
+  specList: CartLine[];
+}
+
+function readCartLine(raw: Rec): CartLine {
+  return {
+    raw,
+    specKey: text(raw.specKey),
+    specKeyName: text(raw.specKeyName),
+    goodsNum: Math.max(0, Math.floor(num(raw.goodsNum))),
+    goodsPrice: readPrice(raw.goodsPrice),
+    kuaidi: num(raw.kuaidi),
+    cartGoodsStatus: num(raw.cartGoodsStatus),
+    goodsName: text(raw.goodsName),
+  };
+}
+
+function readCartGroup(raw: Rec): CartGroup {
+  return {
+    raw,
+    goodsId: text(raw.goodsId),
+    goodsName: text(raw.goodsName),
+    goodsLogo: text(raw.goodsLogo),
+    shopId: text(raw.shopId),
+    shopName: text(record(raw.storeShopDTO).shopName),
+    specList: records(raw.specList).map(readCartLine),
+  };
+}
+
+/** The goods groups of a "/api/shop/order-cart-list" reply's data. */
+export const readCart = (data: unknown): CartGroup[] => records(record(data).cartList).map(readCartGroup);
+
+/** The request of "/api/shop/order-update-cart": one line's new quantity. */
+export const quantityChange = (group: CartGroup, line: CartLine, goodsNum: number): Rec => ({
+  cartAttr: [{ goodsNum, specKey: line.specKey }],
+  goodsId: group.goodsId,
+  status: 'u',
+});
+
+/** The request of "/api/shop/order-del-spec-goods": one line. */
+export const lineDeletion = (goodsId: string, specKey: string): Rec => ({ goodsId, specKey });
+
+/**
+ * Checkout opened from the cart: the whole cart, marked lines flagged (with their group's
+ * picture and goods id and their price as `shopPrice`), and a copy of the lines on every group
+ * with a marked line. `marked(gi, li)` says whether a line is marked.
+ */
+export function cartHandOver(groups: readonly CartGroup[], marked: (gi: number, li: number) => boolean): QueryInput {
+  const handed = groups.map((group, gi) => {
+    let anyMarked = false;
+    const specList = group.specList.map((line, li) => {
+      const out: Rec = { ...line.raw, goodsNum: line.goodsNum };
+      if (marked(gi, li)) {
+        anyMarked = true;
+        Object.assign(out, { xuanzhong: true, goodsLogo: group.raw.goodsLogo, goodsId: group.raw.goodsId, shopPrice: line.raw.goodsPrice });
+      }
+      return out;
+    });
+    const out: Rec = { ...group.raw, specList };
+    if (anyMarked) out.cartAttr = specList.map((line) => ({ ...line }));
+    return out;
+  });
+  return { goodsId: '1', cartAttr: JSON.stringify({ cartAttr: handed }), dingdan: FROM_CART };
+}
+
+/** The line product details hands to checkout for "立即购买": every one of these fields. */
+export type BuyNowLine = Record<'goodsNum' | 'specKeyName' | 'goodsLogo' | 'integral' | 'goodsName' | 'kuaidi' | 'shopPrice' | 'goodsId' | 'specKey' | 'shopId', unknown>;
+
+/** Checkout opened by "立即购买" for one line of the goods `goodsId`. */
+export function buyNowHandOver(line: BuyNowLine, goodsId: unknown): QueryInput {
+  return { goodsId: goodsId as QueryInput[string], cartAttr: JSON.stringify({ cartAttr: [line] }), dingdan: BUY_NOW, goumai: 1 };
 }
 
 /** The fields of a buy-now line that become its group's single line. */
