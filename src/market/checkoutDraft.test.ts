@@ -6,6 +6,8 @@ import {
   chooseCoupon,
   chosenCouponQuery,
   couponScreenQuery,
+  defaultAddress,
+  readAddressList,
   readCheckout,
   readCouponScreen,
   roundTripQuery,
@@ -94,6 +96,18 @@ describe('checkout draft: the page path', () => {
     const { address } = readCheckout({ goodsId: '1', zhid: '{"id":"","username":"王"}' })!;
     expect(readCheckout({ goodsId: '1', zhid: JSON.stringify(address) })!.address).toEqual(address);
     expect(roundTripQuery({ ...draft(), address }).zhid).toBe('{"id":"","username":"王"}');
+  });
+});
+
+describe('checkout draft: the address list', () => {
+  it.each<[string, unknown, unknown]>([
+    ['the default', [{ id: 1, isDefault: 0 }, { id: 2, isDefault: '1' }], { id: 2, isDefault: '1' }],
+    ['else the first', [{ id: 1, isDefault: 0 }, { id: 2 }], { id: 1, isDefault: 0 }],
+    ['never a default without an id', [{ id: 1 }, { isDefault: 1 }], { id: 1 }],
+    ['nothing from an empty list', [], undefined],
+    ['nothing from a reply that is no list', { id: 1 }, undefined],
+  ])('a checkout holding none takes %s', (_name, data, taken) => {
+    expect(defaultAddress(readAddressList(data))).toEqual(taken);
   });
 });
 

@@ -114,6 +114,16 @@ function readHeld(value: unknown): HeldAddress | null {
   return value === '' ? '' : null;
 }
 
+/** The addresses of a "/api/user/my-address" reply's data, in its order; an entry without an id is no address. */
+export function readAddressList(data: unknown): HeldAddress[] {
+  return records(data).map((entry) => readAddress(entry) ?? ({} as Record<string, never>));
+}
+
+/** The one a checkout takes when it holds none: the member's default, else the first. */
+export function defaultAddress(addresses: readonly HeldAddress[]): HeldAddress | undefined {
+  return addresses.find((entry) => isAddress(entry) && num(entry.isDefault) === 1) ?? addresses[0];
+}
+
 /** Whether `held` is an address (not nothing, not an empty hand-back). */
 export function isAddress(held: HeldAddress | null | undefined): held is DeliveryAddress {
   return readAddress(held) !== null;

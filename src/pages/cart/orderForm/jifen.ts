@@ -1,16 +1,17 @@
 import { computed, reactive } from 'vue';
 import { receive, type PageContext } from '@/core/page';
-import { isRecord, num, record, records, text, type Rec } from '@/core/reply';
+import { isRecord, num, record, text, type Rec } from '@/core/reply';
 import { oneSubmission } from '@/core/submission';
 import { fetchMemberRecord } from '@/market/calls';
 import {
   ADDRESS_CHOICE,
+  defaultAddress,
   isAddress,
   pointsAddressEditorQuery,
   pointsAddressListQuery,
   pointsOrder,
+  readAddressList,
   readPointsGoods,
-  type DeliveryAddress,
   type HeldAddress,
 } from '@/market/checkoutDraft';
 import { lineFen, plainFen } from '@/market/money';
@@ -75,10 +76,10 @@ export function createJifenPage(ctx: PageContext) {
   async function loadAddress() {
     const reply = await ctx.https({ url: '/api/user/my-address', firstData: true });
     if (!reply || reply.code !== 0 || !Array.isArray(reply.data)) return;
-    const addresses = records(reply.data) as unknown as DeliveryAddress[];
+    const addresses = readAddressList(reply.data);
     state.x = addresses.length === 0;
     if (holdsAddress()) return;
-    state.dizhi = addresses.find((a) => num(a.isDefault) === 1) ?? addresses[0] ?? {};
+    state.dizhi = defaultAddress(addresses) ?? {};
     picked = state.dizhi;
   }
 

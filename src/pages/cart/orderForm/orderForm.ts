@@ -3,6 +3,7 @@ import { receive, type PageContext } from '@/core/page';
 import { oneSubmission } from '@/core/submission';
 import {
   ADDRESS_CHOICE,
+  defaultAddress,
   BUY_NOW,
   FROM_CART,
   buyNowGroup,
@@ -11,13 +12,13 @@ import {
   isOrdered,
   orderSubmission,
   orderedLines,
+  readAddressList,
   readCheckout,
   roundTripQuery,
   sameId,
   type CheckoutDraft,
   type CheckoutGroup,
   type CouponChoice,
-  type DeliveryAddress,
   type HeldAddress,
 } from '@/market/checkoutDraft';
 import { fenToYuan, freightFen, lineFen, plainAmount, toFen } from '@/market/money';
@@ -143,11 +144,10 @@ export function createOrderFormPage(ctx: PageContext) {
   async function loadAddress() {
     const reply = await ctx.https({ url: '/api/user/my-address', firstData: true });
     if (!reply || !Array.isArray(reply.data)) return;
-    const addresses = records(reply.data) as unknown as DeliveryAddress[];
+    const addresses = readAddressList(reply.data);
     state.z = addresses.length > 0;
     if (holdsAddress()) return;
-    const chosen = addresses.find((a) => num(a.isDefault) === 1) ?? addresses[0];
-    state.dizhi = chosen ?? {};
+    state.dizhi = defaultAddress(addresses) ?? {};
     picked = state.dizhi;
   }
 
