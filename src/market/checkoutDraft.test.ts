@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseQuery } from '@/core/navigation';
+import { parseQuery, resolveTarget } from '@/core/navigation';
 import { pageUrl, type Query } from '@/platform/stack';
 import {
   buyNowHandOver,
@@ -14,9 +14,10 @@ import {
   type CheckoutDraft,
 } from './checkoutDraft';
 
-/** A query as the next page receives it: written into its path and read back. */
+/** A query as the next page receives it: resolved as a navigation does, written into its address and read back. */
 function travel(path: string, query: ReturnType<typeof roundTripQuery>): Query {
-  const url = pageUrl(path, query);
+  const target = resolveTarget('pages/cart/orderForm/orderForm', `/${path}`, query);
+  const url = pageUrl(target.path, target.query);
   return parseQuery(url.slice(url.indexOf('?') + 1));
 }
 
