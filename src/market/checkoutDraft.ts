@@ -114,6 +114,35 @@ function readHeld(value: unknown): HeldAddress | null {
   return value === '' ? '' : null;
 }
 
+/** An address as the address list shows it, with its position; known fields read safely, others kept. */
+export interface ListedAddress extends Rec, DeliveryAddress {
+  id: string | number;
+  username: string;
+  phone: string;
+  cityInfo: string;
+  address: string;
+  isDefault: number;
+  label: string;
+  index: number;
+}
+
+function readListedAddress(raw: Rec, index: number): ListedAddress {
+  return {
+    ...raw,
+    id: typeof raw.id === 'number' && Number.isFinite(raw.id) ? raw.id : text(raw.id),
+    username: text(raw.username),
+    phone: text(raw.phone),
+    cityInfo: text(raw.cityInfo),
+    address: text(raw.address),
+    isDefault: num(raw.isDefault),
+    label: text(raw.label),
+    index,
+  };
+}
+
+/** The address list's records of a "/api/user/my-address" reply's data, numbered in its order. */
+export const readListedAddresses = (data: unknown): ListedAddress[] => records(data).map(readListedAddress);
+
 /** The addresses of a "/api/user/my-address" reply's data, in its order; an entry without an id is no address. */
 export function readAddressList(data: unknown): HeldAddress[] {
   return records(data).map((entry) => readAddress(entry) ?? ({} as Record<string, never>));

@@ -1,34 +1,8 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
 import type { Query } from '@/platform/stack';
-import { num, records, text, type Rec } from '@/core/reply';
-import { ADDRESS_CHOICE, choosesAddress, type DeliveryAddress } from '@/market/checkoutDraft';
-
-/** An address as the service sends it with its position; known fields read safely, others kept. */
-export interface AddressRecord extends Rec, DeliveryAddress {
-  id: string | number;
-  username: string;
-  phone: string;
-  cityInfo: string;
-  address: string;
-  isDefault: number;
-  label: string;
-  index: number;
-}
-
-export function readAddress(raw: Rec, index: number): AddressRecord {
-  return {
-    ...raw,
-    id: typeof raw.id === 'number' && Number.isFinite(raw.id) ? raw.id : text(raw.id),
-    username: text(raw.username),
-    phone: text(raw.phone),
-    cityInfo: text(raw.cityInfo),
-    address: text(raw.address),
-    isDefault: num(raw.isDefault),
-    label: text(raw.label),
-    index,
-  };
-}
+import { num, text } from '@/core/reply';
+import { ADDRESS_CHOICE, choosesAddress, readListedAddresses, type ListedAddress } from '@/market/checkoutDraft';
 
 /** Ids compared as values: "12" matches 12. */
 export function sameId(a: unknown, b: unknown): boolean {
@@ -40,9 +14,9 @@ export function sameId(a: unknown, b: unknown): boolean {
 
 export function createSiteListPage(ctx: PageContext) {
   const state = reactive({
-    list: [] as AddressRecord[],
+    list: [] as ListedAddress[],
     xianshi: false,
-    rds: '' as AddressRecord | '',
+    rds: '' as ListedAddress | '',
   });
 
   function onLoad(query: Query) {
@@ -52,7 +26,7 @@ export function createSiteListPage(ctx: PageContext) {
 
   async function onShow() {
     const reply = await ctx.https({ url: '/api/user/my-address', firstData: true });
-    if (reply && Array.isArray(reply.data)) state.list = records(reply.data).map(readAddress);
+    if (reply && Array.isArray(reply.data)) state.list = readListedAddresses(reply.data);
   }
 
   function tick(value: string | number) {
@@ -70,10 +44,10 @@ export function createSiteListPage(ctx: PageContext) {
     onLoad,
     onShow,
     tick,
-    isTicked: (entry: AddressRecord) => state.rds !== '' && sameId(state.rds.id, entry.id),
+    isTicked: (entry: ListedAddress) => state.rds !== '' && sameId(state.rds.id, entry.id),
     confirmChoice,
     goBack: () => ctx.nav.navigateBack(),
     add: () => ctx.nav.navigateTo('./address'),
-    edit: (entry: AddressRecord) => ctx.nav.navigateTo('address', { address: JSON.stringify(entry) }),
+    edit: (entry: ListedAddress) => ctx.nav.navigateTo('address', { address: JSON.stringify(entry) }),
   };
 }
