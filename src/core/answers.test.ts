@@ -95,6 +95,46 @@ describe('the guards wrap promises', () => {
     expect(sending.busy).toBe(true);
   });
 
+  it('one submission across steps: locked from the first request through what lies between to the last; an unanswered request lets go after the time-out', async () => {
+    const sending = oneSubmission({ timers, config: { requestTimeoutMs: 60_000 } as never, ui: { toast: vi.fn() } as never });
+    const submit = held();
+    const land = held();
+    let sheet!: () => void;
+    const sheetClosed = new Promise<void>((resolve) => (sheet = resolve));
+    const landed = vi.fn();
+    const flow = sending.across(async (step) => {
+      await step(submit.send);
+      await sheetClosed;
+      landed(await step(land.send));
+    });
+    await expect(sending.across(async () => undefined)).resolves.toBe(false);
+    submit.give(submit.reply(['LC1']));
+    await vi.advanceTimersByTimeAsync(0);
+    // The sheet stays open past the time-out: the screen stays locked.
+    vi.advanceTimersByTime(120_000);
+    expect(sending.busy).toBe(true);
+    sheet();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sending.busy).toBe(true);
+    land.give(land.reply([]));
+    await expect(flow).resolves.toBe(true);
+    expect([landed.mock.calls.length, sending.busy]).toEqual([1, false]);
+
+    // A request never answered lets go; when it ends at last, it does not free a later submission.
+    const silent = held();
+    const stuck = sending.across(async (step) => void (await step(silent.send)));
+    vi.advanceTimersByTime(61_000);
+    expect(sending.busy).toBe(false);
+    const next = held();
+    const later = sending.across(async (step) => void (await step(next.send)));
+    silent.give(null);
+    await stuck;
+    expect(sending.busy).toBe(true);
+    next.give(next.reply(null));
+    await later;
+    expect(sending.busy).toBe(false);
+  });
+
   it('one at a time: lets go when the answer comes, and at once with `onLost` when none does', async () => {
     const lost = vi.fn();
     const guard = oneAtATime({ timers, config: { requestTimeoutMs: 60_000 } as never, ui: { toast: vi.fn() } as never }, lost);

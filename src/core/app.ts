@@ -150,6 +150,13 @@ export function createAppCore(platform: Platform, options: { config?: AppConfig;
             const below = stack.beneath(page);
             return below && below.state ? { path: below.path, state: below.state as S } : undefined;
           },
+          handBack(key, value) {
+            if (!open()) return;
+            const below = stack.beneath(page);
+            const takes = (below?.hooks as PageInstance | null | undefined)?.takes ?? [];
+            takes.find((receiver) => receiver.key === key)?.take(value);
+            stack.back(1);
+          },
           stopPullDownRefresh() {
             core.onStopPullDown(page);
           },

@@ -8,7 +8,7 @@ import { createAppCore } from './app';
 import { parseQuery, resolveTarget } from './navigation';
 import { PAGES, pageOptions } from './registry';
 import { startApp } from './startup';
-import type { PageInstance } from './page';
+import { handBackKey, receive, type PageInstance } from './page';
 
 describe('targets', () => {
   it.each([
@@ -57,11 +57,12 @@ function setup() {
 }
 
 /** Opens a page the way the shell does, with a screen that keeps a log of its events. */
-function openScreen(core: ReturnType<typeof setup>['core'], events: string[], state: Record<string, unknown> = {}) {
+function openScreen(core: ReturnType<typeof setup>['core'], events: string[], state: Record<string, unknown> = {}, takes?: PageInstance['takes']) {
   const page = core.stack.top()!;
   const host = core.hostFor(page);
   const instance: PageInstance = {
     state,
+    takes,
     onLoad: (q) => events.push(`${page.path} load ${JSON.stringify(q)}`),
     onShow: () => events.push(`${page.path} show`),
     onUnload: () => events.push(`${page.path} unload`),
@@ -124,6 +125,31 @@ describe('page stack', () => {
     beneath!.state.dizhi = { id: 3 };
     list.nav.navigateBack();
     expect(seen).toEqual({ id: 3 });
+  });
+
+  it('hands a typed value to the page beneath that takes its key, which sees it on show; a page that does not take it only goes back', () => {
+    const { core, stack } = setup();
+    const events: string[] = [];
+    const ADDRESS = handBackKey<{ id: number } | ''>('address');
+    const OTHER = handBackKey<string>('other');
+    stack.push('pages/cart/orderForm/orderForm');
+    const taken: unknown[] = [];
+    openScreen(core, events, {}, [receive(ADDRESS, (address) => taken.push(address)), receive(OTHER, () => taken.push('other'))]);
+    let seen: unknown[] = [];
+    stack.top()!.hooks!.onShow = () => (seen = [...taken]);
+    stack.push('pages/user/leagu/siteList/siteList');
+    openScreen(core, events).nav.handBack(ADDRESS, { id: 3 });
+    expect(seen).toEqual([{ id: 3 }]);
+    expect(stack.top()!.path).toBe('pages/cart/orderForm/orderForm');
+
+    stack.push('pages/shop/car');
+    const picker = openScreen(core, events);
+    picker.nav.handBack(handBackKey<string>('other'), 'a key of the same name is another key');
+    expect(taken).toEqual([{ id: 3 }]);
+    expect(stack.top()!.path).toBe('pages/cart/orderForm/orderForm');
+    // Closed: its hand-back goes nowhere and closes nothing.
+    picker.nav.handBack(OTHER, 'late');
+    expect([taken, stack.pages.length]).toEqual([[{ id: 3 }], 1]);
   });
 
   it('lets a page that has closed navigate nowhere, as its late replies would', () => {

@@ -17,8 +17,13 @@ export interface PageNav {
   redirectTo(target: string, query?: QueryInput, options?: { along?: readonly string[] }): void;
   reLaunch(target: string, query?: QueryInput): void;
   navigateBack(delta?: number): void;
-  /** The page directly beneath this one, for a hand-back: write a field, then go back. */
+  /** The page directly beneath this one (its path and state), or undefined at the bottom. */
   beneath<S = Record<string, unknown>>(): { path: string; state: S } | undefined;
+  /**
+   * Hands `value` back to the page directly beneath, when that page takes `key` (see
+   * `PageInstance.takes`), and goes back one page to it: it sees the value on show.
+   */
+  handBack<T>(key: HandBack<T>, value: T): void;
   /** Ends the pull-down refresh indicator of this page. */
   stopPullDownRefresh(): void;
 }
@@ -45,8 +50,38 @@ export interface PageContext {
   denglufangfatiaozhuan(): boolean;
 }
 
+/**
+ * A kind of value a page hands back to the page beneath it (the address chosen for a
+ * checkout, the vehicle chosen for the goods list). The key carries the value's type, so the
+ * page that hands back and the page that takes it agree on it.
+ */
+export interface HandBack<T> {
+  readonly name: string;
+  /** Never set: it only ties the value's type to the key. */
+  readonly value?: (value: T) => void;
+}
+
+export function handBackKey<T>(name: string): HandBack<T> {
+  return { name };
+}
+
+/** A page's receiver of one kind of hand-back. */
+export interface Receiver {
+  readonly key: HandBack<never>;
+  readonly take: (value: unknown) => void;
+}
+
+/** Declares that a page takes `key`'s values from the page above it. */
+export function receive<T>(key: HandBack<T>, take: (value: T) => void): Receiver {
+  return { key: key as HandBack<never>, take: take as (value: unknown) => void };
+}
+
 /** What a screen factory returns: its state record, actions and event handlers. */
-export type PageInstance<S extends object = object> = PageHooks & { state: S };
+export type PageInstance<S extends object = object> = PageHooks & {
+  state: S;
+  /** The hand-backs the page takes from the page above it. */
+  takes?: readonly Receiver[];
+};
 
 export type PageFactory<I extends PageInstance> = (ctx: PageContext) => I;
 

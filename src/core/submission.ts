@@ -36,6 +36,20 @@ export interface Submission {
    * ```
    */
   run<T>(send: () => Answer<T>, holds?: (reply: Envelope<T>) => boolean): Answer<T>;
+  /**
+   * One submission held across several steps (submit → pay → landing): nothing else starts
+   * until `steps` has finished, then the screen is free again. Each request goes through
+   * `step`, which lets go should it never be answered; what lies between the requests (a
+   * payment sheet open) keeps the screen locked. False when one was already under way.
+   *
+   * ```ts
+   * void sending.across(async (step) => {
+   *   const reply = await step(() => ctx.https({ url, data, saysLost: true }));
+   *   if (reply?.code === 0) await pay(...);
+   * });
+   * ```
+   */
+  across(steps: (step: <T>(send: () => Promise<T>) => Promise<T>) => Promise<void>): Promise<boolean>;
 }
 
 export function oneSubmission(ctx: Pick<PageContext, 'timers' | 'config' | 'ui'>): Submission {
@@ -43,6 +57,8 @@ export function oneSubmission(ctx: Pick<PageContext, 'timers' | 'config' | 'ui'>
   const busy = ref(false);
   let held = false;
   let lost = 0;
+  // Which submission holds the screen: one freed by its time-out no longer frees a later one.
+  let turn = 0;
   const end = () => {
     ctx.timers.clear(lost);
     if (!held) busy.value = false;
@@ -54,6 +70,7 @@ export function oneSubmission(ctx: Pick<PageContext, 'timers' | 'config' | 'ui'>
     begin() {
       if (busy.value) return false;
       busy.value = true;
+      turn += 1;
       // A request that never gets an answer (lost, or not sent while signed out) must not
       // lock the button for good.
       lost = ctx.timers.setTimeout(() => {
@@ -74,6 +91,27 @@ export function oneSubmission(ctx: Pick<PageContext, 'timers' | 'config' | 'ui'>
       if (reply && holds?.(reply)) guard.hold();
       else end();
       return reply;
+    },
+    async across(steps) {
+      if (busy.value) return false;
+      busy.value = true;
+      const mine = ++turn;
+      const step = async <T>(send: () => Promise<T>): Promise<T> => {
+        const timer = ctx.timers.setTimeout(() => {
+          if (turn === mine && !held) busy.value = false;
+        }, ctx.config.requestTimeoutMs + 1000);
+        try {
+          return await send();
+        } finally {
+          ctx.timers.clear(timer);
+        }
+      };
+      try {
+        await steps(step);
+      } finally {
+        if (turn === mine && !held) busy.value = false;
+      }
+      return true;
     },
   };
   return guard;

@@ -3,13 +3,15 @@ import { RecordingStack } from '@/platform/testing/recordingStack';
 import type { Query, StackPage } from '@/platform/stack';
 import { createAppCore, type AppCore } from './app';
 import { config as defaultConfig, type AppConfig } from './config';
-import type { PageFactory, PageHost, PageInstance } from './page';
+import type { PageFactory, PageHost, PageInstance, Receiver } from './page';
 import { StorageKey } from './session';
 
 interface BeneathPage {
   path: string;
   state: Record<string, unknown>;
   query?: Query;
+  /** The hand-backs it takes from the page under test. */
+  takes?: readonly Receiver[];
 }
 
 export interface MountOptions {
@@ -61,7 +63,7 @@ export async function mountPage<I extends PageInstance>(factory: PageFactory<I>,
   for (const beneath of [options.beneath ?? []].flat()) {
     stack.push(beneath.path, beneath.query ?? {});
     const below = stack.top()!;
-    stack.attach(below, {}, beneath.state, () => undefined);
+    stack.attach(below, beneath.takes ? ({ takes: beneath.takes } as PageInstance) : {}, beneath.state, () => undefined);
   }
   stack.push(options.path, options.query ?? {});
   const entry = stack.top()!;

@@ -108,3 +108,8 @@ export function payOrder(ctx: PaymentContext, call: PaymentCall, done?: (outcome
       });
   });
 }
+
+/** The payment flow as a promise of its outcome. */
+export function pay(ctx: PaymentContext, call: PaymentCall): Promise<PaymentOutcome> {
+  return new Promise((resolve) => payOrder(ctx, call, resolve));
+}

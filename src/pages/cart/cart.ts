@@ -1,68 +1,22 @@
 import { reactive } from 'vue';
 import { latestRequest, type LatestRequest } from '@/core/latest';
-import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
 import { oneAtATime } from '@/core/pending';
+import { record } from '@/core/reply';
+import { hasSession } from '@/core/session';
+import { toastRefusal } from '@/core/toasts';
+import { cartHandOver, lineDeletion, quantityChange, readCart, type CartGroup, type CartLine } from '@/market/checkoutDraft';
 import { readGoodsList, type GoodsSummary } from '@/market/goods';
-import { fenToYuan, freightFen, lineFen, readPrice } from '@/market/money';
+import { fenToYuan, freightFen, lineFen } from '@/market/money';
 import { priceOrZero } from '@/market/orders';
 import { openProduct } from '@/market/product';
 import { wholeQuantity } from '@/market/quantity';
-import { num, record, records, text, type Rec } from '@/core/reply';
-import { hasSession } from '@/core/session';
-import { toastRefusal } from '@/core/toasts';
 
-/** One cart line; `raw` keeps every field the service sent for the hand-over to checkout. */
-export interface CartLine {
-  raw: Rec;
-  specKey: string;
-  specKeyName: string;
-  goodsNum: number;
-  goodsPrice: number;
-  kuaidi: number;
-  cartGoodsStatus: number;
-  goodsName: string;
-}
-
-/** One goods group of the cart. */
-export interface CartGroup {
-  raw: Rec;
-  goodsId: string;
-  goodsName: string;
-  goodsLogo: string;
-  shopId: string;
-  shopName: string;
-  specList: CartLine[];
-}
+export type { CartGroup, CartLine };
 
 export interface GroupMarks {
   dian: boolean;
   s: boolean[];
-}
-
-function readLine(raw: Rec): CartLine {
-  return {
-    raw,
-    specKey: text(raw.specKey),
-    specKeyName: text(raw.specKeyName),
-    goodsNum: Math.max(0, Math.floor(num(raw.goodsNum))),
-    goodsPrice: readPrice(raw.goodsPrice),
-    kuaidi: num(raw.kuaidi),
-    cartGoodsStatus: num(raw.cartGoodsStatus),
-    goodsName: text(raw.goodsName),
-  };
-}
-
-function readGroup(raw: Rec): CartGroup {
-  return {
-    raw,
-    goodsId: text(raw.goodsId),
-    goodsName: text(raw.goodsName),
-    goodsLogo: text(raw.goodsLogo),
-    shopId: text(raw.shopId),
-    shopName: text(record(raw.storeShopDTO).shopName),
-    specList: records(raw.specList).map(readLine),
-  };
 }
 
 export const isOffShelf = (line: CartLine): boolean => line.cartGoodsStatus !== 0;
@@ -135,65 +89,51 @@ export function createCartPage(ctx: PageContext) {
     return state.cartList.map((group) => ({ dian: false, s: group.specList.map(() => false) }));
   }
 
-  function loadCart() {
-    ctx.https({
-      url: '/api/shop/order-cart-list',
-      firstData: true,
-      success: (reply) => {
-        if (reply.code === 0) {
-          state.jiage = 0;
-          state.cartList = records(record(reply.data).cartList).map(readGroup);
-          state.shuju = freshMarks();
-          state.s = hasOffShelf();
-          state.numa = state.cartList.length;
-          state.xuan = false;
-        } else {
-          state.cartList = [];
-          state.shuju = [];
-          state.s = false;
-        }
-      },
-    });
+  async function loadCart() {
+    const reply = await ctx.https({ url: '/api/shop/order-cart-list', firstData: true });
+    if (!reply) return;
+    if (reply.code === 0) {
+      state.jiage = 0;
+      state.cartList = readCart(reply.data);
+      state.shuju = freshMarks();
+      state.s = hasOffShelf();
+      state.numa = state.cartList.length;
+      state.xuan = false;
+    } else {
+      state.cartList = [];
+      state.shuju = [];
+      state.s = false;
+    }
   }
 
   /** Reload after a deletion: every remaining line keeps its mark, the head counts lines. */
-  function reloadKeepingMarks() {
-    ctx.https({
-      url: '/api/shop/order-cart-list',
-      success: (reply) => {
-        if (reply.code !== 0) return;
-        const lineMarks = new Map<string, boolean>();
-        const groupMarks = new Map<string, boolean>();
-        state.cartList.forEach((group, gi) => {
-          const marks = state.shuju[gi];
-          if (!marks) return;
-          groupMarks.set(group.goodsId, marks.dian);
-          group.specList.forEach((line, li) => lineMarks.set(lineKey(group.goodsId, line.specKey), marks.s[li] ?? false));
-        });
-        state.cartList = records(record(reply.data).cartList).map(readGroup);
-        state.shuju = state.cartList.map((group) => ({
-          dian: groupMarks.get(group.goodsId) ?? false,
-          s: group.specList.map((line) => lineMarks.get(lineKey(group.goodsId, line.specKey)) ?? false),
-        }));
-        // A line that went off the shelf meanwhile loses its mark.
-        settleGroupMarks();
-        state.numa = lineCount();
-        state.s = hasOffShelf();
-        recompute();
-      },
+  async function reloadKeepingMarks() {
+    const reply = await ctx.https({ url: '/api/shop/order-cart-list' });
+    if (reply?.code !== 0) return;
+    const lineMarks = new Map<string, boolean>();
+    const groupMarks = new Map<string, boolean>();
+    state.cartList.forEach((group, gi) => {
+      const marks = state.shuju[gi];
+      if (!marks) return;
+      groupMarks.set(group.goodsId, marks.dian);
+      group.specList.forEach((line, li) => lineMarks.set(lineKey(group.goodsId, line.specKey), marks.s[li] ?? false));
     });
+    state.cartList = readCart(reply.data);
+    state.shuju = state.cartList.map((group) => ({
+      dian: groupMarks.get(group.goodsId) ?? false,
+      s: group.specList.map((line) => lineMarks.get(lineKey(group.goodsId, line.specKey)) ?? false),
+    }));
+    // A line that went off the shelf meanwhile loses its mark.
+    settleGroupMarks();
+    state.numa = lineCount();
+    state.s = hasOffShelf();
+    recompute();
   }
 
-  function loadRecommendations() {
-    ctx.https({
-      url: '/api/oauth/shop/mall-index',
-      dengl: true,
-      data: { mobileCode: '' },
-      success: (reply) => {
-        const goods = record(reply.data).recommedGoods;
-        if (Array.isArray(goods)) state.tuijian = readGoodsList(goods);
-      },
-    });
+  async function loadRecommendations() {
+    const reply = await ctx.https({ url: '/api/oauth/shop/mall-index', dengl: true, data: { mobileCode: '' } });
+    const goods = record(reply?.data).recommedGoods;
+    if (Array.isArray(goods)) state.tuijian = readGoodsList(goods);
   }
 
   function onShow() {
@@ -204,8 +144,8 @@ export function createCartPage(ctx: PageContext) {
     state.shuju = [];
     state.s = false;
     state.jiage = 0;
-    if (signedIn) loadCart();
-    loadRecommendations();
+    if (signedIn) void loadCart();
+    void loadRecommendations();
   }
 
   // Marks never include what cannot be bought: off-shelf lines are neither counted nor handed to checkout.
@@ -239,34 +179,24 @@ export function createCartPage(ctx: PageContext) {
   }
 
   /** Sends a line's quantity; a refusal says why and puts back what the service last accepted. */
-  function saveQuantity(group: CartGroup, line: CartLine, previous: number, onReply: () => void) {
+  async function saveQuantity(group: CartGroup, line: CartLine, previous: number, onReply: () => void) {
     let track = saved.get(line);
     if (!track) {
       track = { confirmed: previous, calls: latestRequest() };
       saved.set(line, track);
     }
     const t = track;
+    // Every reply settles its own ticket (also a late one, whose refusal is still said).
     const ticket = t.calls.follow();
     const sent = line.goodsNum;
-    ctx.https({
-      url: '/api/shop/order-update-cart',
-      haeder: true,
-      data: { cartAttr: [{ goodsNum: sent, specKey: line.specKey }], goodsId: group.goodsId, status: 'u' },
-      success: (reply) => {
-        if (ticket.take(reply.code === 0)) t.confirmed = sent;
-        // A refused quantity (above the stock, past the limit) is said, and the line goes back to what the service holds.
-        toastRefusal(ctx, reply);
-        // Once nothing is in flight the line shows what the service holds.
-        if (t.calls.inFlight === 0) line.goodsNum = t.confirmed;
-        onReply();
-      },
-      // The change did not reach the service: like a refusal, and said so.
-      fail: networkFailed(ctx, () => {
-        ticket.take(false);
-        if (t.calls.inFlight === 0) line.goodsNum = t.confirmed;
-        onReply();
-      }),
-    });
+    // A change that did not reach the service is like a refusal, and said so.
+    const reply = await ctx.https({ url: '/api/shop/order-update-cart', haeder: true, data: quantityChange(group, line, sent), saysLost: true });
+    if (ticket.take(reply?.code === 0)) t.confirmed = sent;
+    // A refused quantity (above the stock, past the limit) is said, and the line goes back to what the service holds.
+    if (reply) toastRefusal(ctx, reply);
+    // Once nothing is in flight the line shows what the service holds.
+    if (t.calls.inFlight === 0) line.goodsNum = t.confirmed;
+    onReply();
   }
 
   function lineAt(gi: number, li: number): { group: CartGroup; line: CartLine } | null {
@@ -320,60 +250,30 @@ export function createCartPage(ctx: PageContext) {
 
   const deleting = oneAtATime(ctx);
 
-  function deleteLine(gi: number, li: number) {
+  async function deleteLine(gi: number, li: number) {
     const found = lineAt(gi, li);
-    if (!found || !deleting.begin()) return;
-    ctx.https({
-      url: '/api/shop/order-del-spec-goods',
-      data: { goodsId: found.group.goodsId, specKey: found.line.specKey },
-      fail: deleting.fail,
-      success: (reply) => {
-        deleting.end();
-        if (reply.code === 0) reloadKeepingMarks();
-      },
-    });
+    if (!found) return;
+    const reply = await deleting.run(() => ctx.https({ url: '/api/shop/order-del-spec-goods', data: lineDeletion(found.group.goodsId, found.line.specKey), saysLost: true }));
+    if (reply?.code === 0) await reloadKeepingMarks();
   }
 
   /** "清空": every off-shelf line at once; a further tap waits until all of them are answered. */
   function clearOffShelf() {
-    const gone = state.cartList.flatMap((group) => group.specList.filter(isOffShelf).map((line) => ({ goodsId: group.goodsId, specKey: line.specKey })));
+    const gone = state.cartList.flatMap((group) => group.specList.filter(isOffShelf).map((line) => lineDeletion(group.goodsId, line.specKey)));
     if (gone.length === 0 || !deleting.begin()) return;
     let left = gone.length;
-    const answered = () => {
-      left -= 1;
-      if (left === 0) deleting.end();
-    };
     for (const data of gone) {
-      ctx.https({
-        url: '/api/shop/order-del-spec-goods',
-        data,
-        fail: deleting.fail,
-        success: () => {
-          answered();
-          reloadKeepingMarks();
-        },
+      void ctx.https({ url: '/api/shop/order-del-spec-goods', data, saysLost: true }).then((reply) => {
+        // One lost lets go at once; the others' replies still reload.
+        if (!reply) {
+          deleting.end();
+          return;
+        }
+        left -= 1;
+        if (left === 0) deleting.end();
+        return reloadKeepingMarks();
       });
     }
-  }
-
-  /** The hand-over: the whole cart, marked lines flagged, and a copy of the lines on groups with marks. */
-  function handOver(): string {
-    const groups = state.cartList.map((group, gi) => {
-      const marks = state.shuju[gi];
-      let anyMarked = false;
-      const specList = group.specList.map((line, li) => {
-        const out: Rec = { ...line.raw, goodsNum: line.goodsNum };
-        if (marks?.s[li]) {
-          anyMarked = true;
-          Object.assign(out, { xuanzhong: true, goodsLogo: group.raw.goodsLogo, goodsId: group.raw.goodsId, shopPrice: line.raw.goodsPrice });
-        }
-        return out;
-      });
-      const out: Rec = { ...group.raw, specList };
-      if (anyMarked) out.cartAttr = specList.map((line) => ({ ...line }));
-      return out;
-    });
-    return JSON.stringify({ cartAttr: groups });
   }
 
   function settle() {
@@ -382,7 +282,7 @@ export function createCartPage(ctx: PageContext) {
       ctx.ui.toast({ title: '请选择商品' });
       return;
     }
-    ctx.nav.navigateTo('orderForm/orderForm', { goodsId: '1', cartAttr: handOver(), dingdan: '1' });
+    ctx.nav.navigateTo('orderForm/orderForm', cartHandOver(state.cartList, (gi, li) => state.shuju[gi]?.s[li] === true));
   }
 
   return {

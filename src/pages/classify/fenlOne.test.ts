@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mountPage, type MountOptions } from '@/core/testing';
 import { createFakePlatform } from '@/platform/testing/fakes';
 import { HeldHttp } from '@/platform/testing/heldHttp';
+import { VEHICLE_CHOICE } from '@/market/vehicles';
 import { createFenlOnePage } from './fenlOne';
 
 const PT = '/api/oauth/shop/mall-goods-ptList';
@@ -90,6 +91,17 @@ describe('the reload on show', () => {
     expect(m.http.sent(PT).at(-1)!.fields).toEqual({ goodsBrandId: '7' });
     expect(names(m.page.state.allList)).toEqual(['潍柴']);
     expect(m.page.state.barChosen).toBe(false);
+  });
+
+  it('takes the brand the vehicle picker hands back and lists it on coming back', async () => {
+    const m = await open({ keywords: '活塞' }, { before: (p) => p.http.on(PT, { data: [goods(1, '活塞')] }) });
+    m.page.openCar();
+    m.http.on(PT, { data: [goods(7, '潍柴')] });
+    m.core.hostFor(m.stack.top()!).context.nav.handBack(VEHICLE_CHOICE, '7');
+    await m.flush();
+    expect(m.stack.top()!.path).toBe('pages/classify/fenlOne');
+    expect(m.http.sent(PT).at(-1)!.fields).toEqual({ goodsBrandId: '7' });
+    expect(names(m.page.state.allList)).toEqual(['潍柴']);
   });
 
   it('a vehicle of the brand already shown, handed back after a search, is a choice too; a plain showing is not', async () => {

@@ -6,8 +6,9 @@ import type { Answer } from '@/core/https';
 import { isSearchKey, type KeyPress } from '@/core/keys';
 import { latestRequest } from '@/core/latest';
 import { dataList } from '@/core/lists';
-import type { PageContext } from '@/core/page';
+import { receive, type PageContext } from '@/core/page';
 import { openProduct } from '@/market/product';
+import { VEHICLE_CHOICE } from '@/market/vehicles';
 import { record, text } from '@/core/reply';
 
 const PT_LIST = '/api/oauth/shop/mall-goods-ptList';
@@ -72,6 +73,13 @@ export function createFenlOnePage(ctx: PageContext) {
 
   return {
     state,
+    /** The vehicle picker hands back the chosen vehicle's brand; the next showing lists it. */
+    takes: [
+      receive(VEHICLE_CHOICE, (brand) => {
+        state.bar = brand;
+        state.barChosen = true;
+      }),
+    ],
     ...filters,
     search: () => search(),
     /** The keyboard's search key in the keyword box acts like the search picture. */
@@ -110,7 +118,7 @@ export function createFenlOnePage(ctx: PageContext) {
     openShop(goods: GoodsSummary) {
       ctx.nav.navigateTo('../shop/shop', { id: goods.shopId });
     },
-    /** "车型": the picker hands the vehicle's brand back into `bar` and sets `barChosen`. */
+    /** "车型": the vehicle picker, which hands the chosen brand back (`takes`). */
     openCar() {
       ctx.nav.navigateTo('../shop/car');
     },

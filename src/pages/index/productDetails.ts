@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { fetchMemberRecord, fetchSharePage, fetchShopDetail, reportTask } from '@/market/calls';
+import { buyNowHandOver } from '@/market/checkoutDraft';
 import { couponChipText } from '@/market/goods';
 import { plainAmount, price2, priceTimes, toFen } from '@/market/money';
 import type { PageContext } from '@/core/page';
@@ -347,12 +348,7 @@ export function createProductDetailsPage(ctx: PageContext) {
       if (!ctx.denglufangfatiaozhuan()) return;
       const chosen = completeChoice();
       if (!chosen) return;
-      ctx.nav.navigateTo('../cart/orderForm/orderForm', {
-        goodsId: state.list.goodsId,
-        cartAttr: JSON.stringify({ cartAttr: [cartAttrRecord(chosen)] }),
-        dingdan: 2,
-        goumai: 1,
-      });
+      ctx.nav.navigateTo('../cart/orderForm/orderForm', buyNowHandOver(cartAttrRecord(chosen), state.list.goodsId));
     },
 
     async collect() {

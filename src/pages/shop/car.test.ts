@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { receive } from '@/core/page';
 import { mountPage } from '@/core/testing';
 import { NOT_SIGNED_IN } from '@/core/session';
 import { createFakePlatform } from '@/platform/testing/fakes';
 import { HeldHttp } from '@/platform/testing/heldHttp';
+import { VEHICLE_CHOICE } from '@/market/vehicles';
 import { NO_CAR_PHOTO, createCarPage } from './car';
 
 const PATH = 'pages/shop/car';
@@ -21,7 +23,10 @@ function picker(query: Record<string, string>, options: { beneath?: Record<strin
     path: PATH,
     query,
     session: options.session === null ? undefined : (options.session ?? 'tok'),
-    beneath: options.beneath ? { path: 'pages/classify/fenlOne', state: options.beneath } : undefined,
+    // The goods list takes the vehicle's brand into `bar`, with the marker of a choice.
+    beneath: options.beneath
+      ? { path: 'pages/classify/fenlOne', state: options.beneath, takes: [receive(VEHICLE_CHOICE, (bar) => Object.assign(options.beneath!, { bar, barChosen: true }))] }
+      : undefined,
     before: (p) => {
       p.http.on('/api/oauth/shop/mall-car-brand-lists', brands);
       p.http.on('/api/oauth/shop/mall-car-type-lists', types);

@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
 import { uploadPicture } from '@/market/calls';
 import { latestRequest } from '@/core/latest';
-import { networkFailed } from '@/core/network';
 import type { PageContext } from '@/core/page';
+import { oneSubmission } from '@/core/submission';
 import { DEFAULT_PROVINCE, PLATE_REFUSED, PROVINCES, validPlate } from '@/market/plate';
+import { VEHICLE_CHOICE } from '@/market/vehicles';
 import { isRecord, records, text, type Rec } from '@/core/reply';
 
 export interface CarBrand {
@@ -56,20 +57,16 @@ export function createCarPage(ctx: PageContext) {
   });
 
   const types = latestRequest();
-  let saving = false;
+  // One truck per "确定"; whatever the service answers, the screen leaves.
+  let saving = oneSubmission(ctx);
 
   return {
     state,
 
-    onLoad(query: Record<string, string>) {
+    async onLoad(query: Record<string, string>) {
       state.aiChe = query.id ?? '';
-      ctx.https({
-        url: '/api/oauth/shop/mall-car-brand-lists',
-        firstData: true,
-        success: (reply) => {
-          if (reply.code === 0) state.list = readBrandGroups(reply.data);
-        },
-      });
+      const reply = await ctx.https({ url: '/api/oauth/shop/mall-car-brand-lists', firstData: true });
+      if (reply?.code === 0) state.list = readBrandGroups(reply.data);
     },
 
     /** An index-bar entry: marks it and scrolls to its group, or the next one with brands. */
@@ -80,18 +77,13 @@ export function createCarPage(ctx: PageContext) {
       if (target) state.xuan = target.name;
     },
 
-    pickBrand(brand: CarBrand) {
+    async pickBrand(brand: CarBrand) {
       state.pinpai = brand.carName;
       state.zhezhao = true;
-      const ticket = types.start();
-      ctx.https({
-        url: '/api/oauth/shop/mall-car-type-lists',
-        data: { carId: brand.carId },
-        success: (reply) => {
-          // A failed request leaves the types shown before.
-          if (ticket.take(reply.code === 0 && Array.isArray(reply.data))) state.car = records(reply.data).map(readType);
-        },
-      });
+      // A failed request leaves the types shown before.
+      const listed = (reply: { code: number; data: unknown }) => reply.code === 0 && Array.isArray(reply.data);
+      const reply = await types.run(() => ctx.https({ url: '/api/oauth/shop/mall-car-type-lists', data: { carId: brand.carId } }), { accept: listed });
+      if (reply && listed(reply)) state.car = records(reply.data).map(readType);
     },
     closeTypes() {
       state.zhezhao = false;
@@ -100,17 +92,12 @@ export function createCarPage(ctx: PageContext) {
     pickType(type: CarType) {
       state.zhezhao = false;
       if (state.aiChe === '') {
-        const below = ctx.nav.beneath();
-        if (below) {
-          // The marker tells the goods list a vehicle was chosen, also one of the brand it shows.
-          below.state.bar = type.pid;
-          below.state.barChosen = true;
-        }
-        ctx.nav.navigateBack();
+        ctx.nav.handBack(VEHICLE_CHOICE, type.pid);
       } else if (state.aiChe === GARAGE_CALLER) {
         state.id = type.carId;
         state.chepaiz = true;
-        saving = false;
+        // Another type is another truck to save.
+        saving = oneSubmission(ctx);
       } else {
         ctx.nav.redirectTo('../user/task/aiChe');
       }
@@ -135,22 +122,16 @@ export function createCarPage(ctx: PageContext) {
       state.chepaiz = false;
     },
     /** "确定" */
-    save() {
+    async save() {
       const plate = state.chenghumingcheng + state.chepai;
       if (!validPlate(plate)) {
         ctx.ui.toast({ title: PLATE_REFUSED, icon: 'none' });
         return;
       }
-      // One truck per "确定"; the garage shows the outcome when it reloads.
-      if (saving) return;
-      saving = true;
-      ctx.https({
-        url: '/api/user/edit-my-favorite-car',
-        haeder: true,
-        data: { carCateId: state.id, carNum: plate, myCarImg: state.tupian === NO_CAR_PHOTO ? '' : state.tupian, id: 0 },
-        fail: networkFailed(ctx, () => (saving = false)),
-        success: () => ctx.nav.navigateBack(),
-      });
+      // The garage shows the outcome when it reloads.
+      const data = { carCateId: state.id, carNum: plate, myCarImg: state.tupian === NO_CAR_PHOTO ? '' : state.tupian, id: 0 };
+      const reply = await saving.run(() => ctx.https({ url: '/api/user/edit-my-favorite-car', haeder: true, data, saysLost: true }), () => true);
+      if (reply) ctx.nav.navigateBack();
     },
   };
 }

@@ -1,10 +1,21 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive } from 'vue';
+import { receive, type PageContext } from '@/core/page';
+import { isRecord, num, record, text, type Rec } from '@/core/reply';
+import { oneSubmission } from '@/core/submission';
 import { fetchMemberRecord } from '@/market/calls';
+import {
+  ADDRESS_CHOICE,
+  defaultAddress,
+  isAddress,
+  pointsAddressEditorQuery,
+  pointsAddressListQuery,
+  pointsOrder,
+  readAddressList,
+  readPointsGoods,
+  type HeldAddress,
+} from '@/market/checkoutDraft';
 import { lineFen, plainFen } from '@/market/money';
-import { networkFailed } from '@/core/network';
-import type { PageContext } from '@/core/page';
-import { PayMethod, payOrder } from '@/market/payment';
-import { isRecord, num, record, records, text, type Rec } from '@/core/reply';
+import { PayMethod, pay } from '@/market/payment';
 import type { Query } from '@/platform/stack';
 
 /**
@@ -31,7 +42,7 @@ export function createJifenPage(ctx: PageContext) {
   const state = reactive({
     id: '' as string | number,
     obj: {} as Rec,
-    dizhi: {} as Rec | '',
+    dizhi: {} as HeldAddress,
     x: false,
     num: 1,
     remak: '',
@@ -40,17 +51,17 @@ export function createJifenPage(ctx: PageContext) {
   // An address handed back by the address list stays held; one the reload picked is
   // replaced by the next reload, so an address added or deleted meanwhile shows.
   let picked: unknown = null;
-  const holdsAddress = () => isRecord(state.dizhi) && text(state.dizhi.id) !== '' && state.dizhi !== picked;
+  const holdsAddress = () => isAddress(state.dizhi) && state.dizhi !== picked;
 
-  // Set from "立即兑换" until the payment sheet's outcome has been handled.
-  const busy = ref(false);
+  // One submission from "立即兑换" until the payment sheet's outcome has been handled.
+  const sending = oneSubmission(ctx);
   // The points order placed and not yet paid, with what it was placed for.
   let held: (Ordered & { orderSn: string; points: number }) | null = null;
   // The member's points balance, once the member record has come (null until then: the
   // service's verdict decides meanwhile).
   let balance: number | null = null;
 
-  const shown = (): Ordered => ({ addressId: text(record(state.dizhi).id), note: state.remak, count: state.num });
+  const shown = (): Ordered => ({ addressId: isAddress(state.dizhi) ? text(state.dizhi.id) : '', note: state.remak, count: state.num });
   const sameOrder = (a: Ordered, b: Ordered) => a.addressId === b.addressId && a.note === b.note && a.count === b.count;
   const pointsFor = (count: number) => num(state.obj.integral) * count;
 
@@ -62,38 +73,31 @@ export function createJifenPage(ctx: PageContext) {
 
   const loadBalance = () => fetchMemberRecord(ctx, (member) => (balance = member.payPoints));
 
-  function loadAddress() {
-    ctx.https({
-      url: '/api/user/my-address',
-      firstData: true,
-      success: (reply) => {
-        if (reply.code !== 0 || !Array.isArray(reply.data)) return;
-        const addresses = records(reply.data);
-        state.x = addresses.length === 0;
-        if (holdsAddress()) return;
-        state.dizhi = addresses.find((a) => num(a.isDefault) === 1) ?? addresses[0] ?? {};
-        picked = state.dizhi;
-      },
-    });
+  async function loadAddress() {
+    const reply = await ctx.https({ url: '/api/user/my-address', firstData: true });
+    if (!reply || reply.code !== 0 || !Array.isArray(reply.data)) return;
+    const addresses = readAddressList(reply.data);
+    state.x = addresses.length === 0;
+    if (holdsAddress()) return;
+    state.dizhi = defaultAddress(addresses) ?? {};
+    picked = state.dizhi;
   }
 
-  function pay(order: NonNullable<typeof held>) {
-    payOrder(ctx, { orderNo: order.orderSn, payMethod: PayMethod.wechatPoints }, (outcome) => {
-      busy.value = false;
-      if (outcome.status === 'paid' || outcome.status === 'refused') {
-        if (held === order) held = null;
-      }
-      if (outcome.status === 'failed') ctx.ui.toast({ title: '支付失败请重新支付', icon: 'none' });
-      else if (outcome.status === 'refused') ctx.ui.toast({ title: outcome.message || FAILED, icon: 'none' });
-    });
+  async function payFor(order: NonNullable<typeof held>) {
+    const outcome = await pay(ctx, { orderNo: order.orderSn, payMethod: PayMethod.wechatPoints });
+    if (outcome.status === 'paid' || outcome.status === 'refused') {
+      if (held === order) held = null;
+    }
+    if (outcome.status === 'failed') ctx.ui.toast({ title: '支付失败请重新支付', icon: 'none' });
+    else if (outcome.status === 'refused') ctx.ui.toast({ title: outcome.message || FAILED, icon: 'none' });
   }
 
   function duihuan() {
-    if (busy.value) return;
+    if (sending.busy) return;
     const wanted = shown();
     if (held !== null && sameOrder(held, wanted)) {
-      busy.value = true;
-      pay(held);
+      const order = held;
+      void sending.across(() => payFor(order));
       return;
     }
     const points = pointsFor(wanted.count);
@@ -102,29 +106,18 @@ export function createJifenPage(ctx: PageContext) {
       ctx.ui.toast({ title: '你的积分不足', icon: 'warning' });
       return;
     }
-    busy.value = true;
-    // A submission that never gets an answer must not lock the button for good.
-    const lost = ctx.timers.setTimeout(() => (busy.value = false), ctx.config.requestTimeoutMs + 1000);
-    ctx.https({
-      url: '/api/shop/order-submit-integral-order',
-      haeder: true,
-      data: { addressId: wanted.addressId, goodsId: text(state.id), goodsNum: wanted.count, userNote: wanted.note },
-      fail: networkFailed(ctx, () => {
-        ctx.timers.clear(lost);
-        busy.value = false;
-      }),
-      success: (reply) => {
-        ctx.timers.clear(lost);
-        const sn = text(record(reply.data).orderSn);
-        if (reply.code !== 0 || sn === '') {
-          busy.value = false;
-          ctx.ui.toast({ title: (reply.code !== 0 && reply.message) || FAILED, icon: 'none' });
-          return;
-        }
-        held = { ...wanted, orderSn: sn, points };
-        loadBalance();
-        pay(held);
-      },
+    void sending.across(async (step) => {
+      const data = pointsOrder({ addressId: wanted.addressId, goodsId: text(state.id), count: wanted.count, note: wanted.note });
+      const reply = await step(() => ctx.https({ url: '/api/shop/order-submit-integral-order', haeder: true, data, saysLost: true }));
+      if (!reply) return;
+      const sn = text(record(reply.data).orderSn);
+      if (reply.code !== 0 || sn === '') {
+        ctx.ui.toast({ title: (reply.code !== 0 && reply.message) || FAILED, icon: 'none' });
+        return;
+      }
+      held = { ...wanted, orderSn: sn, points };
+      loadBalance();
+      await payFor(held);
     });
   }
 
@@ -133,23 +126,18 @@ export function createJifenPage(ctx: PageContext) {
     goods,
     /** The order or its payment is under way: its button shows it is busy. */
     get busy() {
-      return busy.value;
+      return sending.busy;
     },
-    onLoad(query: Query) {
-      state.id = query.good ?? '';
-      ctx.https({
-        url: '/api/oauth/shop/mall-integral-goods-detail',
-        data: { goods_id: state.id },
-        dengl: true,
-        firstData: true,
-        success: (reply) => {
-          const detail = record(reply.data).detail;
-          if (reply.code === 0 && isRecord(detail)) state.obj = detail;
-        },
-      });
+    /** The address list hands the chosen address back. */
+    takes: [receive(ADDRESS_CHOICE, (address) => (state.dizhi = address))],
+    async onLoad(query: Query) {
+      state.id = readPointsGoods(query);
+      const reply = await ctx.https({ url: '/api/oauth/shop/mall-integral-goods-detail', data: { goods_id: state.id }, dengl: true, firstData: true });
+      const detail = record(reply?.data).detail;
+      if (reply?.code === 0 && isRecord(detail)) state.obj = detail;
     },
     onShow() {
-      loadAddress();
+      void loadAddress();
       loadBalance();
     },
     duihuan,
@@ -167,9 +155,9 @@ export function createJifenPage(ctx: PageContext) {
     },
     beizhu: (value: string) => (state.remak = value),
     /** "+添加收货地址": the address editor, which saves and comes back. */
-    tianjiadizhi: () => ctx.nav.navigateTo('../../user/leagu/siteList/address', { j: 1, id: text(state.id) }),
+    tianjiadizhi: () => ctx.nav.navigateTo('../../user/leagu/siteList/address', pointsAddressEditorQuery(text(state.id))),
     /** The address box: the address list, which hands the chosen address back. */
-    xuanzedizhi: () => ctx.nav.navigateTo('../../user/leagu/siteList/siteList', { jifen: 1, id: text(state.id) }),
+    xuanzedizhi: () => ctx.nav.navigateTo('../../user/leagu/siteList/siteList', pointsAddressListQuery(text(state.id))),
   };
 }
 

@@ -1,25 +1,37 @@
-import { computed, reactive, ref } from 'vue';
-import { networkFailed } from '@/core/network';
-import type { PageContext } from '@/core/page';
-import type { QueryInput } from '@/core/navigation';
+import { computed, reactive } from 'vue';
+import { receive, type PageContext } from '@/core/page';
+import { oneSubmission } from '@/core/submission';
+import {
+  ADDRESS_CHOICE,
+  defaultAddress,
+  BUY_NOW,
+  FROM_CART,
+  buyNowGroup,
+  couponScreenQuery,
+  isAddress,
+  isOrdered,
+  orderSubmission,
+  orderedLines,
+  readAddressList,
+  readCheckout,
+  roundTripQuery,
+  sameId,
+  type CheckoutDraft,
+  type CheckoutGroup,
+  type CouponChoice,
+  type HeldAddress,
+} from '@/market/checkoutDraft';
 import { fenToYuan, freightFen, lineFen, plainAmount, toFen } from '@/market/money';
-import { PayMethod, payOrder, type PaymentOutcome } from '@/market/payment';
-import { isRecord, list, num, parseJson, record, records, text, type Rec } from '@/core/reply';
+import { PayMethod, pay, type PaymentOutcome } from '@/market/payment';
+import { list, num, records, text, type Rec } from '@/core/reply';
 import { toastPlain } from '@/core/toasts';
 import type { Query } from '@/platform/stack';
 
 /**
- * Checkout. Goods groups, the held address and the coupon choices are kept as the records
- * that travel in the page path, so every field survives the round trips through the
- * address and coupon screens.
+ * Checkout. Its goods groups, the held address and the coupon choices are the draft's typed
+ * records (market/checkoutDraft), which keep every field they came with, so nothing is lost on
+ * the round trips through the address and coupon screens.
  */
-
-/** The fields of a buy-now line that become its group's single line. */
-const BUY_NOW_FIELDS = ['goodsNum', 'specKeyName', 'goodsLogo', 'integral', 'goodsName', 'kuaidi', 'specKey', 'shopPrice', 'goodsId'];
-
-const ordered = (line: Rec) => line.xuanzhong === true;
-const orderedLines = (group: Rec) => records(group.specList).filter(ordered);
-const sameId = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b);
 
 /** A line as the screen draws it. */
 export interface ShownLine {
@@ -41,25 +53,17 @@ export interface ShownGroup {
   userNote: string;
 }
 
-/** The group with its single buy-now line (made again on every load, so a return keeps it). */
-function buyNowGroup(element: Rec): Rec {
-  const line: Rec = {};
-  for (const field of BUY_NOW_FIELDS) line[field] = element[field];
-  line.xuanzhong = true;
-  return { ...element, cartAttr1: line, cartAttr: [line], specList: [line] };
-}
-
 /** A checkout and the coupon screen between its pages. */
 const CHECKOUT_PAGES = ['pages/cart/orderForm/orderForm', 'pages/user/sale/sale'] as const;
 
 export function createOrderFormPage(ctx: PageContext) {
   const state = reactive({
     goodsId: '',
-    cartAttr: [] as Rec[],
+    cartAttr: [] as CheckoutGroup[],
     dingdan: '',
-    dizhi: {} as Rec | '',
+    dizhi: {} as HeldAddress,
     z: '' as boolean | '',
-    youhui: [] as Rec[],
+    youhui: [] as CouponChoice[],
     id: '',
     shopId: 0 as number | string,
     shangpin: 0,
@@ -74,10 +78,10 @@ export function createOrderFormPage(ctx: PageContext) {
   // An address handed over (zhid) or handed back (the address list) stays held; one the
   // reload picked is replaced by the next reload, so a newly added default shows.
   let picked: unknown = null;
-  const holdsAddress = () => isRecord(state.dizhi) && state.dizhi.id !== undefined && state.dizhi.id !== '' && state.dizhi !== picked;
+  const holdsAddress = () => isAddress(state.dizhi) && state.dizhi !== picked;
 
-  // One submission at a time: set from "结 算" until the sheet's outcome has been handled.
-  const busy = ref(false);
+  // One submission from "结 算" through the payment sheet to the landing.
+  const sending = oneSubmission(ctx);
   // The order number once the service created the order; "结 算" then only pays it.
   let orderNo = '';
 
@@ -85,7 +89,7 @@ export function createOrderFormPage(ctx: PageContext) {
     let goodsFen = 0;
     let freightTotal = 0;
     for (const group of state.cartAttr) {
-      for (const line of records(group.cartAttr)) goodsFen += lineFen(line.shopPrice, line.goodsNum);
+      for (const line of group.cartAttr ?? []) goodsFen += lineFen(line.shopPrice, line.goodsNum);
       let groupFen = 0;
       for (const line of orderedLines(group)) {
         freightTotal += freightFen(line.kuaidi);
@@ -105,33 +109,30 @@ export function createOrderFormPage(ctx: PageContext) {
   }
 
   function onLoad(query: Query) {
-    if (query.goodsId !== undefined) {
-      state.goodsId = query.goodsId;
-      state.cartAttr = records(record(parseJson(query.cartAttr, {})).cartAttr);
-      state.dingdan = query.dingdan ?? '';
-      state.id = query.id ?? '';
-      if (state.dingdan === '1') {
+    const draft = readCheckout(query);
+    if (draft) {
+      state.goodsId = draft.goodsId;
+      state.cartAttr = draft.groups;
+      state.dingdan = draft.origin;
+      state.id = draft.couponId;
+      if (state.dingdan === FROM_CART) {
         for (const group of state.cartAttr) {
-          if (Array.isArray(group.cartAttr)) group.cartAttr = records(group.cartAttr).filter(ordered);
+          if (group.cartAttr) group.cartAttr = group.cartAttr.filter(isOrdered);
         }
       }
-      const held = parseJson<unknown>(query.zhid, null);
-      if (isRecord(held) && held.id !== undefined && held.id !== '') {
-        state.dizhi = held;
+      if (isAddress(draft.address)) {
+        state.dizhi = draft.address;
         state.z = true;
       }
-      state.youhui =
-        query.y !== undefined && query.y !== 'undefined'
-          ? records(parseJson(query.y, []))
-          : state.cartAttr.map((group) => ({ shopId: group.shopId }));
-      if (state.dingdan === '2') state.cartAttr = state.cartAttr.map(buyNowGroup);
-      if (query.shopId !== undefined) {
-        state.shopId = query.shopId;
+      state.youhui = draft.choices ?? state.cartAttr.map((group) => ({ shopId: group.shopId }));
+      if (state.dingdan === BUY_NOW) state.cartAttr = state.cartAttr.map(buyNowGroup);
+      if (draft.shopId !== undefined) {
+        state.shopId = draft.shopId;
         state.cartAttr.forEach((group, gi) => {
           const choice = state.youhui[gi];
-          if (choice && sameId(group.shopId, query.shopId)) {
-            choice.couponId = query.id;
-            choice.moneys = query.money;
+          if (choice && sameId(group.shopId, draft.shopId)) {
+            choice.couponId = draft.couponId;
+            choice.moneys = draft.money;
           }
         });
       }
@@ -140,43 +141,35 @@ export function createOrderFormPage(ctx: PageContext) {
     recount();
   }
 
-  function loadAddress() {
-    ctx.https({
-      url: '/api/user/my-address',
-      firstData: true,
-      success: (reply) => {
-        if (!Array.isArray(reply.data)) return;
-        const addresses = records(reply.data);
-        state.z = addresses.length > 0;
-        if (holdsAddress()) return;
-        const chosen = addresses.find((a) => num(a.isDefault) === 1) ?? addresses[0];
-        state.dizhi = chosen ?? {};
-        picked = state.dizhi;
-      },
-    });
+  async function loadAddress() {
+    const reply = await ctx.https({ url: '/api/user/my-address', firstData: true });
+    if (!reply || !Array.isArray(reply.data)) return;
+    const addresses = readAddressList(reply.data);
+    state.z = addresses.length > 0;
+    if (holdsAddress()) return;
+    state.dizhi = defaultAddress(addresses) ?? {};
+    picked = state.dizhi;
   }
 
-  function roundTrip(): QueryInput {
-    return {
-      goodsId: state.goodsId,
-      cartAttr: JSON.stringify({ cartAttr: state.cartAttr }),
-      zhid: JSON.stringify(state.dizhi),
-      id: state.id,
-      money: state.moneys,
-      dingdan: state.dingdan,
-      shopId: state.shopId,
-      y: JSON.stringify(state.youhui),
-    };
-  }
+  const draft = (): CheckoutDraft => ({
+    goodsId: state.goodsId,
+    groups: state.cartAttr,
+    origin: state.dingdan,
+    address: state.dizhi,
+    couponId: state.id,
+    money: state.moneys,
+    shopId: state.shopId,
+    choices: state.youhui,
+  });
 
   const groups = computed<ShownGroup[]>(() =>
     state.cartAttr.flatMap((group, gi) =>
-      Array.isArray(group.cartAttr)
+      group.cartAttr
         ? [
             {
               gi,
               goodsName: text(group.goodsName),
-              lines: records(group.cartAttr).map((line) => ({
+              lines: group.cartAttr.map((line) => ({
                 goodsLogo: text(line.goodsLogo),
                 goodsName: text(line.goodsName),
                 specKeyName: text(line.specKeyName),
@@ -192,113 +185,48 @@ export function createOrderFormPage(ctx: PageContext) {
     ),
   );
 
-  /** The request of "/api/shop/order-order-submitOrder". */
-  function submission(): Rec {
-    const orderVoList: Rec[] = [];
-    const shopIds: unknown[] = [];
-    for (const group of state.cartAttr) {
-      const lines = orderedLines(group);
-      const choice = state.youhui.filter((c) => sameId(c.shopId, group.shopId)).pop();
-      const filled: Rec = {
-        ...group,
-        cartVO: {
-          cartAttr: lines.map((line) => ({ goodsNum: line.goodsNum, specKey: line.specKey })),
-          goodsId: group.goodsId,
-          shopId: group.shopId,
-          status: 'a',
-        },
-        couponId: choice?.couponId,
-        goodsIds: lines.map((line) => text(line.goodsId)).join(','),
-        specList: lines,
-      };
-      shopIds.push(group.shopId);
-      for (let i = 0; i < lines.length; i++) {
-        orderVoList.push(filled);
-        shopIds.push(group.shopId);
-      }
-    }
-    return {
-      addressId: text(record(state.dizhi).id),
-      orderVoList,
-      orderFrom: Number(state.dingdan),
-      shopIds: shopIds.map((id) => text(id)).join(','),
-    };
-  }
-
   /** The sheet has closed: open the detail of the order just paid (or left unpaid). */
-  function land(outcome: PaymentOutcome) {
+  async function land(outcome: PaymentOutcome) {
     const paid = outcome.status === 'paid';
-    ctx.https({
-      url: '/api/user/order-list',
-      data: { status: paid ? 2 : 1 },
-      fail: networkFailed(ctx, () => (busy.value = false)),
-      success: (reply) => {
-        const orders = records(reply.data);
-        const order = orders.find((o) => text(o.orderSn) === orderNo) ?? orders[0];
-        busy.value = false;
-        // The order is placed: the earlier checkouts and their coupon screens beneath would only
-        // offer it again, so back from what opens now leads past them.
-        const along = { along: CHECKOUT_PAGES };
-        if (!order) {
-          ctx.nav.redirectTo('../../user/allState/allState', { id: paid ? 2 : 1 }, along);
-          return;
-        }
-        ctx.nav.redirectTo('../../user/allState/shipped', paid ? { orderId: text(order.orderId) } : { orderId: text(order.orderId), zhuangtai: 0 }, along);
-      },
-    });
-    ctx.timers.setTimeout(() => (busy.value = false), ctx.config.requestTimeoutMs + 1000);
+    const reply = await ctx.https<unknown>({ url: '/api/user/order-list', data: { status: paid ? 2 : 1 }, saysLost: true });
+    if (!reply) return;
+    const orders = records(reply.data);
+    const order = orders.find((o: Rec) => text(o.orderSn) === orderNo) ?? orders[0];
+    // The order is placed: the earlier checkouts and their coupon screens beneath would only
+    // offer it again, so back from what opens now leads past them.
+    const along = { along: CHECKOUT_PAGES };
+    if (!order) {
+      ctx.nav.redirectTo('../../user/allState/allState', { id: paid ? 2 : 1 }, along);
+      return;
+    }
+    ctx.nav.redirectTo('../../user/allState/shipped', paid ? { orderId: text(order.orderId) } : { orderId: text(order.orderId), zhuangtai: 0 }, along);
   }
 
-  function pay() {
-    const payMethod = state.index === 0 ? PayMethod.wechat : PayMethod.alipay;
-    payOrder(ctx, { orderNo, payMethod }, (outcome) => {
-      if (outcome.status === 'refused') {
-        toastPlain(ctx, outcome.message);
-        busy.value = false;
-      } else if (outcome.status === 'unanswered') {
-        busy.value = false;
-      } else {
-        land(outcome);
-      }
-    });
+  /** Pays the order made; lands on its detail once the sheet has closed. */
+  async function payAndLand(step: <T>(send: () => Promise<T>) => Promise<T>) {
+    const outcome = await pay(ctx, { orderNo, payMethod: state.index === 0 ? PayMethod.wechat : PayMethod.alipay });
+    if (outcome.status === 'refused') toastPlain(ctx, outcome.message);
+    else if (outcome.status !== 'unanswered') await step(() => land(outcome));
   }
 
   function jiesuan() {
-    if (busy.value) return;
+    if (sending.busy) return;
     if (state.z !== true) {
       ctx.ui.toast({ title: '请选择收货地址', icon: 'none' });
       return;
     }
-    busy.value = true;
-    if (orderNo !== '') {
-      pay();
-      return;
-    }
-    // A submission that never gets an answer must not lock "结 算" for good.
-    const lost = ctx.timers.setTimeout(() => (busy.value = false), ctx.config.requestTimeoutMs + 1000);
-    ctx.https({
-      url: '/api/shop/order-order-submitOrder',
-      haeder: true,
-      data: submission(),
-      // A refused connection frees "结 算" at once and says so.
-      fail: networkFailed(ctx, () => {
-        ctx.timers.clear(lost);
-        busy.value = false;
-      }),
-      success: (reply) => {
-        ctx.timers.clear(lost);
+    void sending.across(async (step) => {
+      if (orderNo === '') {
+        const reply = await step(() => ctx.https({ url: '/api/shop/order-order-submitOrder', haeder: true, data: orderSubmission(state.cartAttr, state.youhui, state.dizhi, state.dingdan), saysLost: true }));
+        if (!reply) return;
         if (reply.code !== 0) {
           toastPlain(ctx, reply.message);
-          busy.value = false;
           return;
         }
         orderNo = text(list(reply.data)[0]);
-        if (orderNo === '') {
-          busy.value = false;
-          return;
-        }
-        pay();
-      },
+        if (orderNo === '') return;
+      }
+      await payAndLand(step);
     });
   }
 
@@ -307,31 +235,21 @@ export function createOrderFormPage(ctx: PageContext) {
     groups,
     /** The order or its payment is under way: its button shows it is busy. */
     get busy() {
-      return busy.value;
+      return sending.busy;
     },
+    /** The address list hands the chosen address back; an empty hand-back holds none. */
+    takes: [receive(ADDRESS_CHOICE, (address) => (state.dizhi = address))],
     onLoad,
     onShow: loadAddress,
     jiesuan,
     /** "+ 添加收货地址": the address editor. */
-    tianjiadizhi: () => ctx.nav.navigateTo('../../user/leagu/siteList/address', roundTrip()),
+    tianjiadizhi: () => ctx.nav.navigateTo('../../user/leagu/siteList/address', roundTripQuery(draft())),
     /** The address box: the address list in choice mode. */
-    xuanzedizhi: () => ctx.nav.navigateTo('../../user/leagu/siteList/siteList', roundTrip()),
+    xuanzedizhi: () => ctx.nav.navigateTo('../../user/leagu/siteList/siteList', roundTripQuery(draft())),
     /** A group's "店铺优惠券" row: the coupon screen for that shop. */
     youhuiquan(gi: number) {
       const group = state.cartAttr[gi];
-      if (!group) return;
-      const trip = roundTrip();
-      ctx.nav.navigateTo('../../user/sale/sale', {
-        goodsId: trip.goodsId,
-        cartAttr: trip.cartAttr,
-        zhid: trip.zhid,
-        id: trip.id,
-        money: trip.money,
-        shopId: text(group.shopId),
-        dingdan: trip.dingdan,
-        y: trip.y,
-        jine: num(group.zongjia),
-      });
+      if (group) ctx.nav.navigateTo('../../user/sale/sale', couponScreenQuery(draft(), text(group.shopId), num(group.zongjia)));
     },
     beizhu(gi: number, value: string) {
       const group = state.cartAttr[gi];

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue';
-import { latestRequest, type Ticket as ReplyTicket } from '@/core/latest';
+import { latestRequest } from '@/core/latest';
 import type { PageContext } from '@/core/page';
-import { num, parseJson, record, records, text, type Rec } from '@/core/reply';
+import { num, record, records, text, type Rec } from '@/core/reply';
+import { chooseCoupon, chosenCouponQuery, readCouponScreen, sameId, type CheckoutDraft } from '@/market/checkoutDraft';
 import type { Query } from '@/platform/stack';
 
 /**
@@ -24,8 +25,6 @@ export interface Ticket {
   validity: string;
 }
 
-const sameId = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b);
-
 const marketplaceWide = (shopId: unknown) => shopId === undefined || shopId === null || text(shopId) === '' || text(shopId) === '0';
 
 /** An amount or condition to show: 0 and anything missing show as empty. */
@@ -47,15 +46,11 @@ export function createSalePage(ctx: PageContext) {
   const state = reactive({
     shixiao: 0 as CouponTab,
     youhuiquan: [] as Rec[],
-    goodsId: '',
-    cartAttr: '',
-    zhid: '',
-    dingdan: '',
     shopId: '',
-    id: '',
-    y: '' as Rec[] | '',
   });
 
+  // Checkout's draft when checkout opened the screen; the next checkout is built from it.
+  let draft: CheckoutDraft | null = null;
   // `jine` is the shop's goods total at checkout; absent in the wallet role.
   let jine: number | null = null;
   const reaches = (entry: Rec) => jine === null || num(record(entry.couponDTO).condition) <= jine;
@@ -67,52 +62,32 @@ export function createSalePage(ctx: PageContext) {
   // first list (or the shop's coupons after it) arrived must not be overwritten by it.
   const lists = latestRequest();
 
-  function loadShopCoupons(mine: Rec[]) {
-    const ticket: ReplyTicket = lists.follow();
+  async function loadShopCoupons(mine: Rec[]) {
     const held = new Set(mine.map((entry) => text(record(entry.couponDTO).id)).filter((id) => id !== ''));
-    ctx.https({
-      url: '/api/oauth/shop/store-coupon-list',
-      data: { shopId: state.shopId },
-      dengl: true,
-      success: (reply) => {
-        if (!ticket.take()) return;
-        // A shop coupon the member already holds is offered once, as the member's own.
-        const offered = records(reply.data)
-          .filter((coupon) => !held.has(text(coupon.id)))
-          .map((coupon) => ({ couponDTO: coupon }))
-          .filter(reaches);
-        state.youhuiquan = [...state.youhuiquan, ...offered];
-      },
-    });
+    const reply = await lists.run(() => ctx.https({ url: '/api/oauth/shop/store-coupon-list', data: { shopId: state.shopId }, dengl: true }), { follow: true });
+    if (!reply) return;
+    // A shop coupon the member already holds is offered once, as the member's own.
+    const offered = records(reply.data)
+      .filter((coupon) => !held.has(text(coupon.id)))
+      .map((coupon) => ({ couponDTO: coupon }))
+      .filter(reaches);
+    state.youhuiquan = [...state.youhuiquan, ...offered];
   }
 
-  function loadMine(tab: CouponTab, onLoad: boolean) {
-    const ticket = lists.start();
-    ctx.https({
-      url: '/api/shop/myCoupon-list',
-      data: { type: tab },
-      firstData: onLoad,
-      success: (reply) => {
-        if (!ticket.take()) return;
-        const mine = records(reply.data);
-        state.youhuiquan = onLoad ? mine.filter((entry) => reaches(entry) && fitsShop(entry)) : mine;
-        if (onLoad && state.shopId !== '') loadShopCoupons(mine);
-      },
-    });
+  async function loadMine(tab: CouponTab, onLoad: boolean) {
+    const reply = await lists.run(() => ctx.https({ url: '/api/shop/myCoupon-list', data: { type: tab }, firstData: onLoad }));
+    if (!reply) return;
+    const mine = records(reply.data);
+    state.youhuiquan = onLoad ? mine.filter((entry) => reaches(entry) && fitsShop(entry)) : mine;
+    if (onLoad && state.shopId !== '') await loadShopCoupons(mine);
   }
 
   function onLoad(query: Query) {
-    if (query.shopId !== undefined) state.shopId = query.shopId;
-    if (query.jine !== undefined) jine = num(query.jine);
-    if (query.goodsId !== undefined) {
-      state.goodsId = query.goodsId;
-      state.cartAttr = query.cartAttr ?? '';
-      state.zhid = query.zhid ?? '';
-      state.dingdan = query.dingdan ?? '';
-      state.id = query.id ?? '';
-      if (query.y !== undefined) state.y = records(parseJson(query.y, []));
-    }
-    loadMine(0, true);
+    const opened = readCouponScreen(query);
+    state.shopId = opened.shopId;
+    jine = opened.jine;
+    draft = opened.draft;
+    return loadMine(0, true);
   }
 
   const tickets = computed<Ticket[]>(() => state.youhuiquan.map((entry, i) => ticketOf(entry, i, state.shixiao)));
@@ -125,29 +100,19 @@ export function createSalePage(ctx: PageContext) {
     qiehuan(tab: CouponTab) {
       state.shixiao = tab;
       state.youhuiquan = [];
-      loadMine(tab, false);
+      void loadMine(tab, false);
     },
     /** "使用" on a usable coupon. */
     shiyong(index: number) {
       const entry = state.youhuiquan[index];
       if (!entry || state.shixiao !== 0) return;
-      if (state.y === '') {
+      if (draft?.choices == null) {
         ctx.nav.reLaunch('../../index/index');
         return;
       }
       const dto = record(entry.couponDTO);
-      const y = state.y.map((choice) => (sameId(choice.shopId, state.shopId) ? { ...choice, money: dto.money, couponId: dto.id } : choice));
-      ctx.nav.navigateTo('../../cart/orderForm/orderForm', {
-        goodsId: state.goodsId,
-        cartAttr: state.cartAttr,
-        zhid: state.zhid,
-        id: text(dto.id),
-        money: text(dto.money),
-        dingdan: state.dingdan,
-        shopId: state.shopId,
-        coupid: state.id,
-        y: JSON.stringify(y),
-      });
+      const next: CheckoutDraft = { ...draft, couponId: text(dto.id), money: text(dto.money), shopId: state.shopId, choices: chooseCoupon(draft.choices, state.shopId, dto.money, dto.id) };
+      ctx.nav.navigateTo('../../cart/orderForm/orderForm', chosenCouponQuery(next, draft.couponId));
     },
   };
 }

@@ -80,7 +80,7 @@ export function createAddressPage(ctx: PageContext) {
   // One save or deletion at a time; a success leaves the screen, so the guard stays held.
   const sending = oneSubmission(ctx);
 
-  function save() {
+  async function save() {
     if ([...state.address].length < 5) {
       ctx.ui.toast({ title: '详细地址不少于5个字', icon: 'none' });
       return;
@@ -98,24 +98,15 @@ export function createAddressPage(ctx: PageContext) {
       isDefault: isDefaultOn() ? 1 : 0,
     };
     if (state.la !== undefined) data.label = state.la;
-    if (!sending.begin()) return;
-    ctx.https({
-      url: '/api/user/address-add-edit',
-      haeder: true,
-      data,
-      fail: sending.fail,
-      success: (reply) => {
-        if (reply.code === 0) {
-          sending.hold();
-          ctx.ui.toast({ title: '操作成功' });
-          ctx.nav.navigateBack();
-        } else {
-          sending.end();
-          // A refusal is not a success: no success mark.
-          toastPlain(ctx, reply.message);
-        }
-      },
-    });
+    const reply = await sending.run(() => ctx.https({ url: '/api/user/address-add-edit', haeder: true, data, saysLost: true }), (r) => r.code === 0);
+    if (!reply) return;
+    if (reply.code === 0) {
+      ctx.ui.toast({ title: '操作成功' });
+      ctx.nav.navigateBack();
+    } else {
+      // A refusal is not a success: no success mark.
+      toastPlain(ctx, reply.message);
+    }
   }
 
   function askDelete() {
@@ -127,18 +118,12 @@ export function createAddressPage(ctx: PageContext) {
     state.shanchu = false;
   }
 
-  function confirmDelete() {
+  async function confirmDelete() {
     state.shanchu = false;
-    if (state.isOk || !sending.begin()) return;
-    ctx.https({
-      url: '/api/user/address-del',
-      data: { addressId: state.id },
-      fail: sending.fail,
-      success: () => {
-        sending.hold();
-        ctx.nav.navigateBack();
-      },
-    });
+    if (state.isOk) return;
+    // Whatever the service answers, the screen leaves.
+    const reply = await sending.run(() => ctx.https({ url: '/api/user/address-del', data: { addressId: state.id }, saysLost: true }), () => true);
+    if (reply) ctx.nav.navigateBack();
   }
 
   return {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { receive } from '@/core/page';
 import { mountPage } from '@/core/testing';
+import { ADDRESS_CHOICE } from '@/market/checkoutDraft';
 import { createSiteListPage } from './siteList';
 
 const PATH = 'pages/user/leagu/siteList/siteList';
@@ -12,7 +14,7 @@ function open(query: Record<string, string> = {}, answers: unknown[] = [{ code: 
     path: PATH,
     query,
     session: 'tok',
-    beneath: { path: 'pages/cart/orderForm/orderForm', state: checkout },
+    beneath: { path: 'pages/cart/orderForm/orderForm', state: checkout, takes: [receive(ADDRESS_CHOICE, (address) => (checkout.dizhi = address))] },
     before: (p) => p.http.on('/api/user/my-address', ...(answers as never[])),
   }).then((m) => ({ ...m, checkout }));
 }

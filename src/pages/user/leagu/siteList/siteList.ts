@@ -1,33 +1,8 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/page';
 import type { Query } from '@/platform/stack';
-import { num, records, text, type Rec } from '@/core/reply';
-
-/** An address as the service sends it with its position; known fields read safely, others kept. */
-export interface AddressRecord extends Rec {
-  id: string | number;
-  username: string;
-  phone: string;
-  cityInfo: string;
-  address: string;
-  isDefault: number;
-  label: string;
-  index: number;
-}
-
-export function readAddress(raw: Rec, index: number): AddressRecord {
-  return {
-    ...raw,
-    id: typeof raw.id === 'number' && Number.isFinite(raw.id) ? raw.id : text(raw.id),
-    username: text(raw.username),
-    phone: text(raw.phone),
-    cityInfo: text(raw.cityInfo),
-    address: text(raw.address),
-    isDefault: num(raw.isDefault),
-    label: text(raw.label),
-    index,
-  };
-}
+import { num, text } from '@/core/reply';
+import { ADDRESS_CHOICE, choosesAddress, readListedAddresses, type ListedAddress } from '@/market/checkoutDraft';
 
 /** Ids compared as values: "12" matches 12. */
 export function sameId(a: unknown, b: unknown): boolean {
@@ -39,24 +14,19 @@ export function sameId(a: unknown, b: unknown): boolean {
 
 export function createSiteListPage(ctx: PageContext) {
   const state = reactive({
-    list: [] as AddressRecord[],
+    list: [] as ListedAddress[],
     xianshi: false,
-    rds: '' as AddressRecord | '',
+    rds: '' as ListedAddress | '',
   });
 
   function onLoad(query: Query) {
     // Opened by one of the checkouts: choose an address. Their other values are not used here.
-    state.xianshi = query.goodsId !== undefined || query.jifen !== undefined;
+    state.xianshi = choosesAddress(query);
   }
 
-  function onShow() {
-    ctx.https({
-      url: '/api/user/my-address',
-      firstData: true,
-      success: (reply) => {
-        if (Array.isArray(reply.data)) state.list = records(reply.data).map(readAddress);
-      },
-    });
+  async function onShow() {
+    const reply = await ctx.https({ url: '/api/user/my-address', firstData: true });
+    if (reply && Array.isArray(reply.data)) state.list = readListedAddresses(reply.data);
   }
 
   function tick(value: string | number) {
@@ -64,10 +34,9 @@ export function createSiteListPage(ctx: PageContext) {
     if (found) state.rds = { ...found };
   }
 
+  /** "确定并返回": the ticked address (or "" when none was) to the checkout beneath. */
   function confirmChoice() {
-    const beneath = ctx.nav.beneath<{ dizhi: unknown }>();
-    if (beneath) beneath.state.dizhi = state.rds === '' ? '' : { ...state.rds };
-    ctx.nav.navigateBack();
+    ctx.nav.handBack(ADDRESS_CHOICE, state.rds === '' ? '' : { ...state.rds });
   }
 
   return {
@@ -75,10 +44,10 @@ export function createSiteListPage(ctx: PageContext) {
     onLoad,
     onShow,
     tick,
-    isTicked: (entry: AddressRecord) => state.rds !== '' && sameId(state.rds.id, entry.id),
+    isTicked: (entry: ListedAddress) => state.rds !== '' && sameId(state.rds.id, entry.id),
     confirmChoice,
     goBack: () => ctx.nav.navigateBack(),
     add: () => ctx.nav.navigateTo('./address'),
-    edit: (entry: AddressRecord) => ctx.nav.navigateTo('address', { address: JSON.stringify(entry) }),
+    edit: (entry: ListedAddress) => ctx.nav.navigateTo('address', { address: JSON.stringify(entry) }),
   };
 }
