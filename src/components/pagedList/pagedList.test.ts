@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { h } from 'vue';
+import { h, type Component } from 'vue';
 import { drawn } from '../testing';
-import PagedList from './PagedList.vue';
+import PagedListPiece from './PagedList.vue';
 import { pagingText } from './pagedList';
 
+// A generic piece's own type is a function of its type parameter; drawn takes any component.
+const PagedList = PagedListPiece as unknown as Component;
 const texts = { more: '上拉显示更多', loading: '正在加载...', end: '没有更多数据了' };
 
 describe('the paging line', () => {
