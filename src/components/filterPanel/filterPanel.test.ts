@@ -20,3 +20,17 @@ describe('the sort and filter request', () => {
     expect(serchListFields({ ...base(), ...extra })).toStrictEqual(fields);
   });
 });
+
+describe('the filter panel', () => {
+  it('draws the list\'s filter state: its brands, the chosen one pressed, and the price bounds', async () => {
+    const { drawn } = await import('../testing');
+    const { default: FilterPanel } = await import('./FilterPanel.vue');
+    const state = { ...base(), shaiList: [{ id: '3', brandTitle: '岚川' }, { id: '5', brandTitle: '重卡 A&B' }], itemex: 1, min: '10', max: '99.5' };
+    const never = () => undefined;
+    const html = await drawn(FilterPanel, { state, filters: { chooseBrand: never, setMin: never, setMax: never, reset: never, applyFilter: never, closeFilter: never } });
+    expect(html).toContain('class="filter-panel__chip" aria-pressed="false">岚川</button>');
+    expect(html).toContain('class="filter-panel__chip--on filter-panel__chip" aria-pressed="true">重卡 A&amp;B</button>');
+    expect(html).toMatch(/<input value="10"[^>]*aria-label="最低价"/);
+    expect(html).toMatch(/<input value="99.5"[^>]*aria-label="最高价"/);
+  });
+});

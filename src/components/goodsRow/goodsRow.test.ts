@@ -29,3 +29,25 @@ describe('GoodsRow', () => {
     expect(await drawn(GoodsRow, line)).not.toContain('role="link"');
   });
 });
+
+describe('GoodsRow in a goods list', () => {
+  const entry = { picture: '/media/goods/1.svg', name: '活塞环', price: '￥12.50', aside: '销量：3', list: true, pictureSize: 100 };
+
+  it('is one link with its mark before the name, its chips under it and the aside facing the price', async () => {
+    const html = await drawn(GoodsRow, entry, { mark: () => h('b', '自营'), chips: () => h('i', '包邮') });
+    expect(html).toMatch(/^<div class="lc-goods-row lc-goods-row--list" role="link" tabindex="0" style="--lc-goods-row-pic:100px;">/);
+    expect(html).toMatch(/<img class="lc-goods-row__pic" src="\/media\/goods\/1.svg" alt="活塞环" width="100" height="100" loading="lazy"/);
+    expect(html).toContain('<span class="lc-goods-row__name-text"><b>自营</b>活塞环</span>');
+    expect(html).toContain('<p class="lc-goods-row__chips"><i>包邮</i></p>');
+    expect(html).toContain('<span class="lc-goods-row__price">￥12.50</span><span class="lc-goods-row__aside">销量：3</span>');
+    // Only the row is a link: its parts are not links of their own.
+    expect(html.match(/role="link"/g)).toHaveLength(1);
+  });
+
+  it('leaves out the chips row without chips, and loads the first rows at once', async () => {
+    const html = await drawn(GoodsRow, { ...entry, eager: true });
+    expect(html).not.toContain('lc-goods-row__chips');
+    expect(html).toContain('loading="eager"');
+    expect(html).toContain('<span class="lc-goods-row__name-text">活塞环</span>');
+  });
+});

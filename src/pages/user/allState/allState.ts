@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { pagingText, type PagingTexts } from '@/components/pagedList/pagedList';
 import type { PageContext } from '@/core/page';
 import { logisticsQuery, priceOrZero, readOrderGoodsList, type OrderGoods } from '@/market/orders';
 import { PayMethod, payOrder } from '@/market/payment';
@@ -79,11 +80,15 @@ export const PAGE_NUM = 10;
 
 type PagingState = { dList: unknown[]; loadingType: LoadingType; contentText: { contentdown: string; contentrefresh: string; contentnomore: string } };
 
+/** The paging line's texts: more to come, a page loading, the last page shown. */
+export const pagingTexts = (state: PagingState): PagingTexts => ({ more: state.contentText.contentdown, loading: state.contentText.contentrefresh, end: state.contentText.contentnomore });
+
+/** Orders a list holds before it shows the paging line. */
+export const PAGING_LINE_AFTER = 9;
+
 /** The paging line under the list; "" while fewer than ten orders are listed. */
 export function pagingLine(state: PagingState): string {
-  if (state.dList.length <= 9) return '';
-  const t = state.contentText;
-  return state.loadingType === 0 ? t.contentdown : state.loadingType === 1 ? t.contentrefresh : t.contentnomore;
+  return pagingText(state.loadingType, state.dList.length, pagingTexts(state), PAGING_LINE_AFTER);
 }
 
 export function createAllStatePage(ctx: PageContext) {
