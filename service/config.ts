@@ -16,6 +16,8 @@ export interface ServiceConfig {
   log: boolean;
   /** Abuse limits; see `readLimits` for the environment names and defaults. */
   limits: ServiceLimits;
+  /** Hold every declared call's reply against its declaration (tests). */
+  checkReplies?: boolean;
 }
 
 /** Limits that keep one client from exhausting the service. Windows are fixed per setting. */
