@@ -66,7 +66,7 @@ export default function garageRoutes(api: Api): void {
       summary: 'The vehicle brands of the vehicle picker, grouped by initial: every letter A to Z is a key, in order, also those without brands (the index bar shows them all).',
       sentAs: 'member',
       data: Type.Record(Type.String(), list(record({ carId: integer('the brand'), carName: text(), logo: text('picture address') })), {
-        description: 'initial → the brands under it',
+        description: 'initial → the brands under it, each {carId, carName, logo}',
       }),
     },
     () => {
