@@ -252,17 +252,27 @@ export function decideRefund(db: Db, refundId: number, verdict: 'accept' | 'refu
 
 const { record, list, text, number, integer } = shape;
 
-/** An after-sale record as the record list and the return shipping read it. */
-const refundShape = record({
-  id: integer(),
-  storeShopDTO: record({ shopName: text() }),
-  approvalStatus: integer('0 accepted, 1 refused, 2 awaiting the seller'),
+/** What both the record list and the return shipping read of an after-sale record. */
+const refundGoods = {
   goodsImg: text('picture address'),
   goodsName: text(),
   specValue: text('the combination bought'),
-  goodsFee: number('unit price, yuan'),
   buyNum: integer(),
-  refundDesc: text('the reason'),
+};
+
+const refundListShape = list(
+  record({
+    id: integer(),
+    storeShopDTO: record({ shopName: text() }),
+    approvalStatus: integer('0 accepted (the return can be shipped), 1 refused, 2 awaiting the seller'),
+    ...refundGoods,
+    goodsFee: number('unit price, yuan'),
+    refundDesc: text('the reason'),
+  }),
+);
+
+const refundDetailShape = record({
+  ...refundGoods,
   storeAddr: text('where the return goes'),
   storeName: text('who receives it'),
   storePhone: text(),
@@ -303,7 +313,7 @@ export default function aftersaleRoutes(api: Api): void {
       summary: "The member's after-sale records, the latest first.",
       member: true,
       body: 'json',
-      data: list(refundShape),
+      data: refundListShape,
       finds: (data) => (Array.isArray(data) && typeof data[0]?.id === 'number' ? { refundId: data[0].id } : {}),
     },
     ({ db, memberId }) => {
@@ -318,7 +328,7 @@ export default function aftersaleRoutes(api: Api): void {
       summary: 'One of the member\'s after-sale records, for the return shipping screen (where to send the goods).',
       member: true,
       fields: { refundId: refundIdField },
-      data: refundShape,
+      data: refundDetailShape,
       example: ({ refundId }) => (refundId === undefined ? undefined : { refundId }),
     },
     ({ db, fields: { refundId }, memberId }) => refundRecord(ownRefund(db, memberId, refundId)),

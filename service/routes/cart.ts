@@ -161,7 +161,7 @@ export default function cartRoutes(api: Api): void {
             goodsName: text(),
             goodsLogo: text('picture address'),
             shopId: integer(),
-            storeShopDTO: record({ shopId: integer(), shopName: text(), storeLogo: text('picture address') }),
+            storeShopDTO: record({ shopName: text() }),
             specList: list(cartLineShape),
           }),
         ),
