@@ -93,8 +93,16 @@ export interface Api {
   route(path: string, handler: Handler, options?: RouteOptions): void;
   /** A route that needs a signed-in member. */
   member(path: string, handler: Handler): void;
-  /** Registers POST `/api<path>` as declared: the member check, the fields, the reply's shape. */
-  call<F extends Fields>(path: string, declaration: CallDeclaration<F>, handler: DeclaredHandler<F>, options?: { limit?: CallLimit }): void;
+  /**
+   * Registers POST `/api<path>` as declared: the member check, the fields, the reply's shape.
+   * `alsoAt`: further paths answering the same call, undescribed (where the app sends "/api" twice).
+   */
+  call<F extends Fields>(
+    path: string,
+    declaration: CallDeclaration<F>,
+    handler: DeclaredHandler<F>,
+    options?: { limit?: CallLimit; alsoAt?: readonly string[] },
+  ): void;
   /** The declared calls, in the order they were registered. */
   readonly calls: readonly DeclaredCall[];
   /** Issues a new session token for a member. */
@@ -170,7 +178,9 @@ export function createApi(app: FastifyInstance, db: Db, config: ServiceConfig): 
     call(path, declaration, handler, options = {}) {
       const fields = declaration.fields ?? ({} as NonNullable<typeof declaration.fields>);
       calls.push({ path, declaration: declaration as CallDeclaration, limit: options.limit });
-      route(path, (ctx) => handler({ ...ctx, fields: readDeclared(ctx.body, fields) }), { member: declaration.member, limit: options.limit }, declaration as CallDeclaration);
+      for (const at of [path, ...(options.alsoAt ?? [])]) {
+        route(at, (ctx) => handler({ ...ctx, fields: readDeclared(ctx.body, fields) }), { member: declaration.member, limit: options.limit }, declaration as CallDeclaration);
+      }
     },
     calls,
     startSession(memberId) {

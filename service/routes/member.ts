@@ -1,9 +1,9 @@
-import Type from 'typebox';
 import type { Db } from '../db.ts';
 import { Reply, refuse, type Api } from '../lib/api.ts';
 import { goodsSummaries, localTime } from '../lib/catalogue.ts';
-import { f, shape, type Field, type FieldValues } from '../lib/contract.ts';
-import { boundedText, yuan } from '../lib/fields.ts';
+import { f, shape, type FieldValues } from '../lib/contract.ts';
+import { chars, sentChars } from '../lib/textFields.ts';
+import { yuan } from '../lib/fields.ts';
 import * as shapes from '../lib/shapes.ts';
 import { commissionTotals } from '../lib/earnings.ts';
 import { pointsBalance } from '../lib/points.ts';
@@ -54,25 +54,16 @@ function isCalendarDate(value: string): boolean {
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
-/** A trimmed text of at most `max` characters, counted as the screens count them; undefined when not sent. */
-function chars(max: number, message: string, description?: string): Field<string | undefined> {
-  return {
-    schema: Type.String({ maxLength: max, description }),
-    required: false,
-    read: (body, name) => (body[name] === undefined || body[name] === null ? undefined : boundedText(body, name, max, message)),
-  };
-}
-
 /** The avatar's address: "/media/upload/" and 32 hex digits with the extension, and room to spare. */
 const PICTURE_MAX = 200;
 
 const PROFILE_FIELDS = {
-  nickname: chars(NICKNAME_MAX, `昵称不能超过${NICKNAME_MAX}个字`),
-  sex: chars(1, '性别无效', '0 not set, 1 man, 2 woman'),
-  birth: chars(10, '请选择正确的生日', 'yyyy-mm-dd, not after today'),
-  headimg: chars(PICTURE_MAX, '请上传头像图片', 'an address the uploader issued'),
-  userName: chars(COMPANY_MAX, `公司名称不能超过${COMPANY_MAX}个字`, 'the company name'),
-  area: chars(AREA_MAX, '请选择地址', 'province, city and district'),
+  nickname: sentChars(NICKNAME_MAX, `昵称不能超过${NICKNAME_MAX}个字`),
+  sex: sentChars(1, '性别无效', '0 not set, 1 man, 2 woman'),
+  birth: sentChars(10, '请选择正确的生日', 'yyyy-mm-dd, not after today'),
+  headimg: sentChars(PICTURE_MAX, '请上传头像图片', 'an address the uploader issued'),
+  userName: sentChars(COMPANY_MAX, `公司名称不能超过${COMPANY_MAX}个字`, 'the company name'),
+  area: sentChars(AREA_MAX, '请选择地址', 'province, city and district'),
 };
 
 /** The one profile field of an edit, checked; refuses anything else. */
@@ -255,7 +246,7 @@ export default function memberRoutes(api: Api): void {
       fields: {
         bindType: bindTypeField,
         // Checked before the issued value is spent: a refused name leaves it usable.
-        accountName: f.text(ACCOUNT_NAME_MAX, { message: `账号名称不能超过${ACCOUNT_NAME_MAX}个字`, description: 'the name shown; "" takes the account\'s own' }),
+        accountName: chars(ACCOUNT_NAME_MAX, `账号名称不能超过${ACCOUNT_NAME_MAX}个字`, 'the name shown; "" takes the account\'s own'),
         identityCode: f.text(IDENTITY_MAX, { description: "the provider's issued value (its `openId`), good once" }),
       },
       data: shape.none(),
