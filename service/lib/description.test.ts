@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE_VERSION } from '../app.ts';
+import { readConfig } from '../config.ts';
 import { declaredCalls } from '../check/checkService.ts';
 import { startTestService, type TestService } from '../testing.ts';
 import type { DeclaredCall } from './api.ts';
@@ -30,7 +31,8 @@ let calls: DeclaredCall[];
 let service: TestService;
 beforeAll(async () => {
   calls = await declaredCalls();
-  service = await startTestService();
+  // The shipped limits, as the description of docs/ states them, rather than the tests' own.
+  service = await startTestService({ limits: readConfig({}).limits });
 });
 afterAll(() => service.close());
 

@@ -2,7 +2,7 @@ import type { Db } from '../db.ts';
 import { Reply, refuse, type Api } from '../lib/api.ts';
 import { goodsSummaries, localTime } from '../lib/catalogue.ts';
 import { f, shape, type FieldValues } from '../lib/contract.ts';
-import { chars, sentChars } from '../lib/textFields.ts';
+import { ownChars, sentChars } from '../lib/textFields.ts';
 import { yuan } from '../lib/fields.ts';
 import * as shapes from '../lib/shapes.ts';
 import { commissionTotals } from '../lib/earnings.ts';
@@ -108,7 +108,7 @@ function issuedIdentity(db: Db, provider: Provider, identityCode: string): { ope
   return identity ? { openId: identity.openId, nickname: identity.nickname } : null;
 }
 
-/** Identity values the sandbox issues are 32 characters; room to spare. */
+/** Values the sandbox issues are 48 characters; room to spare. */
 const IDENTITY_MAX = 128;
 
 const bindTypeField = f.requiredInt({ min: 0, max: 1 }, '绑定类型无效', '0 WeChat, 1 Alipay');
@@ -246,7 +246,7 @@ export default function memberRoutes(api: Api): void {
       fields: {
         bindType: bindTypeField,
         // Checked before the issued value is spent: a refused name leaves it usable.
-        accountName: chars(ACCOUNT_NAME_MAX, `账号名称不能超过${ACCOUNT_NAME_MAX}个字`, 'the name shown; "" takes the account\'s own'),
+        accountName: ownChars(ACCOUNT_NAME_MAX, `账号名称不能超过${ACCOUNT_NAME_MAX}个字`, 'the name shown; "" takes the account\'s own'),
         identityCode: f.text(IDENTITY_MAX, { description: "the provider's issued value (its `openId`), good once" }),
       },
       data: shape.none(),
