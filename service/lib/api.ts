@@ -103,6 +103,11 @@ export interface Api {
     handler: DeclaredHandler<F>,
     options?: { limit?: CallLimit; alsoAt?: readonly string[] },
   ): void;
+  /**
+   * Lists a call that its own code registers on `app` (a file upload, which no form or JSON
+   * reader takes): it is described and its limit stated, but `fields` are not read for it.
+   */
+  declare(path: string, declaration: CallDeclaration, options?: { limit?: CallLimit }): void;
   /** The declared calls, in the order they were registered. */
   readonly calls: readonly DeclaredCall[];
   /** Issues a new session token for a member. */
@@ -181,6 +186,9 @@ export function createApi(app: FastifyInstance, db: Db, config: ServiceConfig): 
       for (const at of [path, ...(options.alsoAt ?? [])]) {
         route(at, (ctx) => handler({ ...ctx, fields: readDeclared(ctx.body, fields) }), { member: declaration.member, limit: options.limit }, declaration as CallDeclaration);
       }
+    },
+    declare(path, declaration, options = {}) {
+      calls.push({ path, declaration, limit: options.limit });
     },
     calls,
     startSession(memberId) {

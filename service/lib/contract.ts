@@ -35,8 +35,8 @@ export interface CallDeclaration<F extends Fields = Fields> {
    * serve visitors and members alike and send the call public exactly when no one is signed in.
    */
   sentAs?: 'public' | 'member' | 'either';
-  /** How the app encodes its body; the demo service takes either. */
-  body?: 'form' | 'json';
+  /** How the app encodes its body; the demo service takes form or JSON alike. "multipart": a file upload. */
+  body?: 'form' | 'json' | 'multipart';
   fields?: F;
   /** The reply's `data` as the app reads it: the fields named here must be there, others may be. */
   data: TSchema;

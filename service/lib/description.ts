@@ -32,13 +32,15 @@ function operation({ path, declaration, limit }: DeclaredCall) {
   const encoding =
     declaration.body === 'json'
       ? 'The app sends a JSON body.'
-      : 'The app sends a form-encoded body (lists repeat their name); the demo service also takes JSON.';
+      : declaration.body === 'multipart'
+        ? 'The app sends a multipart body with one file.'
+        : 'The app sends a form-encoded body (lists repeat their name); the demo service also takes JSON.';
   const notes = [declaration.summary, ACCESS_WORDS[who], encoding];
   if (declaration.writes) notes.push('A write: the live-service check never sends it.');
   if (limit) notes.push(`Limited to ${limit.max} calls per client in ${Math.round(limit.windowMs / 1000)} s; beyond that the reply is code 429.`);
   const security = who === 'public' ? [{ clientToken: [] }] : who === 'member' ? [{ clientToken: [], session: [] }] : [{ clientToken: [] }, { clientToken: [], session: [] }];
   const schema = requestSchema(declaration.fields ?? {});
-  const mediaType = declaration.body === 'json' ? 'application/json' : 'application/x-www-form-urlencoded';
+  const mediaType = { json: 'application/json', multipart: 'multipart/form-data', form: 'application/x-www-form-urlencoded' }[declaration.body ?? 'form'];
   return {
     operationId: path.replace(/^\//, '').replace(/[^A-Za-z0-9]+/g, '_'),
     summary: declaration.summary,

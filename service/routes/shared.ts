@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import type { Api } from '../lib/api.ts';
-import { f, shape } from '../lib/contract.ts';
+import { f, shape, type Field } from '../lib/contract.ts';
 import * as shapes from '../lib/shapes.ts';
 import { refuse } from '../lib/api.ts';
 import { categoryChildren, categoryTree } from '../lib/catalogue.ts';
@@ -87,6 +87,17 @@ export function readUpload(dataDir: string, address: string): Buffer | null {
 }
 
 const TOO_LARGE = '图片不能超过5MB';
+
+/** The file part as the description shows it; `receiveUpload` reads it from the stream itself, never through this. */
+const uploadedPicture: Field<never> = {
+  schema: Type.String({
+    contentMediaType: 'image/*',
+    maxLength: UPLOAD_MAX_BYTES,
+    description: `a JPG, PNG, GIF or WebP picture of at most ${UPLOAD_MAX_BYTES / 1024 / 1024} MB (the bound counts bytes) and ${MAX_SIDE} pixels a side`,
+  }),
+  required: true,
+  read: () => refuse('请选择图片'),
+};
 const OVER_LIMITS = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
 const REFUSED = { size: '图片尺寸不正确', unreadable: '图片已损坏，请重新选择' } as const;
 
@@ -226,10 +237,24 @@ export default function sharedRoutes(api: Api): void {
   const sweeper = setInterval(sweep, Math.min(limits.uploadSweepMs, 2 ** 31 - 1));
   sweeper.unref();
   api.app.addHook('onClose', async () => clearInterval(sweeper));
-  const config = limitConfig({ max: limits.uploadsPerClient, windowMs: 60_000, group: 'upload', message: '上传过于频繁，请稍后再试' });
+  const uploadLimit = { max: limits.uploadsPerClient, windowMs: 60_000, group: 'upload', message: '上传过于频繁，请稍后再试' };
+  const config = limitConfig(uploadLimit);
   for (const path of ['/api/oauth/oss/upload', '/api/api/oauth/oss/upload']) {
     api.app.post(path, { config }, (request, reply) => receiveUpload(budget, request, reply));
   }
+  api.declare(
+    '/oauth/oss/upload',
+    {
+      summary:
+        'Stores one picture and gives its address, for avatars, vehicle photos, reviews and the merchant application. ' +
+        'The uploader posts it with no token at all, at the base address with "/api" once more; the picture is decoded and written anew, and one never used goes after a day.',
+      body: 'multipart',
+      writes: true,
+      fields: { img: uploadedPicture },
+      data: shape.record({ url: shape.text('the stored picture\'s address, "/media/upload/<name>"') }),
+    },
+    { limit: uploadLimit },
+  );
 
   api.app.get<{ Params: { file: string } }>('/media/upload/:file', (request, reply) => {
     const name = request.params.file;
