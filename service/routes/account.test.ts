@@ -83,6 +83,20 @@ describe('registration', () => {
   });
 
   it.each([
+    ['a password past 128 characters', { password: 'p'.repeat(129) }, '输入内容过长'],
+    ['an invitation code past 32 characters', { password: '123456', shaerCode: 'C'.repeat(33) }, '输入内容过长'],
+    ['a code past 8 characters', { password: '123456', checkCode: '1'.repeat(9) }, '验证码错误'],
+  ])('refuses %s before the code is tried: nothing is stored and the code still registers', async (_name, body: Record<string, string>, message) => {
+    const phone = freshPhone();
+    await service.call('/oauth/sendSms/user-register', { phone });
+    const checkCode = loggedCode(phone);
+    expect(await service.call('/oauth/register', { phone, checkCode, ...body })).toEqual({ code: 1, message, data: null });
+    expect(service.db.prepare('SELECT COUNT(*) FROM members WHERE phone = ?').pluck().get(phone)).toBe(0);
+    expect(service.db.prepare('SELECT tries, used_at FROM sms_codes WHERE phone = ?').get(phone)).toEqual({ tries: 0, used_at: null });
+    expect((await service.call('/oauth/register', { phone, password: '123456', checkCode })).code).toBe(0);
+  });
+
+  it.each([
     ['a malformed number', { phone: '12900000000', password: '123456', checkCode: '1234' }, '请输入正确的手机号'],
     ['a password of 5', { password: '12345', checkCode: '1234' }, '请输入大于6位的密码'],
     ['no code', { password: '123456', checkCode: '' }, '请输入验证码'],

@@ -2,8 +2,10 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { addTokenlessRoute } from '../app.ts';
 import type { Db } from '../db.ts';
 import type { ServiceLimits } from '../config.ts';
-import { Reply, refuse, type Api, type Body } from '../lib/api.ts';
-import { rawText, text, wholeNumber } from '../lib/fields.ts';
+import Type from 'typebox';
+import { Reply, refuse, type Api } from '../lib/api.ts';
+import { f, shape } from '../lib/contract.ts';
+import { wholeNumber } from '../lib/fields.ts';
 import { localTime } from '../lib/catalogue.ts';
 import { hashPassword, hashPasswordAsync, randomToken, sha256, verifyPasswordAsync } from '../lib/security.ts';
 import { boundIdentityOf, heldAccounts, heldIdentity, hold, holderOf, issueGrant, redeemGrant, type Provider } from '../lib/sandbox.ts';
@@ -44,9 +46,6 @@ const SIGNING_KEY = randomBytes(32);
 const sign = (value: string) => createHmac('sha256', SIGNING_KEY).update(value, 'utf8').digest('hex');
 
 const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
-
-/** A password exactly as typed: passwords are not trimmed. */
-const password = (body: Body): string => rawText(body, 'password');
 
 interface MemberSecret {
   id: number;
@@ -195,13 +194,38 @@ function newIdentity(db: Db, provider: Provider): IdentityRow {
   return { id, open_id: openId, user_id: userId, nickname };
 }
 
-function readProvider(body: Body): Provider {
-  const provider = text(body, 'provider');
-  return provider === 'weixin' || provider === 'alipay' ? provider : refuse('授权请求无效');
-}
+const { record, list, optional } = shape;
 
-/** The browser a sandbox call comes from, by the secret its sheet keeps; null without one. */
-const readHolder = (body: Body): string | null => holderOf(text(body, 'holder'));
+/** "1" and ten digits. */
+const PHONE_MAX = 11;
+/** Scrypt takes any length; this is far past any password a person types. */
+const PASSWORD_MAX = 128;
+const CODE_MAX = 8;
+const INVITE_CODE_MAX = 32;
+/** Values the sandbox issues are 48 characters; room to spare. */
+const ISSUED_MAX = 128;
+/** The signed text of "/oauth/ali/get-auth-code" is some 200 characters. */
+const AUTH_INFO_MAX = 512;
+/** The sheets' secret: 64 hex digits. */
+const HOLDER_MAX = 64;
+
+export const passwordField = (description: string) => f.raw(PASSWORD_MAX, { description });
+/** A code past its bound is no code this service sent. */
+export const codeField = f.text(CODE_MAX, { message: '验证码错误', description: 'the 4-digit code sent by SMS' });
+export const phoneField = (message: string, description?: string) => f.text(PHONE_MAX, { message, description });
+const newPhone = phoneField('请输入正确的手机号');
+
+const sessionShape = record({ access_token: shape.text('the session token, sent as `Authorization` from then on') });
+/** The app reads only that a code was sent. */
+export const codeSent = record({ expiresIn: shape.integer('seconds the code stays good') });
+
+const sandboxFields = {
+  provider: f.oneOf(['weixin', 'alipay'] as const),
+  holder: f.text(HOLDER_MAX, { message: '授权请求无效', description: "this browser's secret towards the sandbox, 64 hex digits" }),
+};
+const sandboxAccount = record({ id: shape.integer(), nickName: shape.text(), bound: Type.Boolean({ description: 'bound to a member' }) });
+
+const sandboxProvider = (provider: Provider | null): Provider => provider ?? refuse('授权请求无效');
 
 /** Stand-ins for Alipay's web pages, shown by the in-app web page of the Alipay sign-in. */
 const LAUNCH_PAGE = `<!doctype html>
@@ -259,11 +283,18 @@ export default function accountRoutes(api: Api): void {
     return member;
   };
 
-  api.route(
+  api.call(
     '/oauth/phoneLogin',
-    async ({ db, body, request }) => {
-      const phone = text(body, 'phone');
-      const secret = password(body);
+    {
+      summary: 'Signs a member in with phone and password; the reply carries the session token.',
+      writes: true,
+      fields: {
+        phone: f.text(PHONE_MAX, { message: '手机号或密码错误' }),
+        password: passwordField('as typed, not trimmed'),
+      },
+      data: sessionShape,
+    },
+    async ({ db, fields: { phone, password: secret }, request }) => {
       if (phone === '') return refuse('请输入手机号');
       if (secret === '') return refuse('请输入密码');
       // Issued in the same turn as the password version was checked: no reset comes between.
@@ -273,54 +304,91 @@ export default function accountRoutes(api: Api): void {
     { limit: signInLimit },
   );
 
-  api.route('/oauth/register-check-phone', ({ db, body }) => {
-    const phone = text(body, 'phone');
-    if (!PHONE.test(phone)) return refuse('请输入正确的手机号');
-    if (numberTaken(db, phone)) return refuse('手机号已被注册');
-    return new Reply(null, '手机号可以注册');
-  });
+  api.call(
+    '/oauth/register-check-phone',
+    {
+      summary: 'Whether a number may still register; the registration form asks before it sends a code.',
+      fields: { phone: newPhone },
+      data: shape.none(),
+      example: () => ({ phone: '19900000000' }),
+    },
+    ({ db, fields: { phone } }) => {
+      if (!PHONE.test(phone)) return refuse('请输入正确的手机号');
+      if (numberTaken(db, phone)) return refuse('手机号已被注册');
+      return new Reply(null, '手机号可以注册');
+    },
+  );
 
-  api.route('/oauth/sendSms/user-register', ({ db, body, log }) => {
-    const phone = text(body, 'phone');
-    if (!PHONE.test(phone)) return refuse('请输入正确的手机号');
-    if (numberTaken(db, phone)) return refuse('手机号已被注册');
-    return sendCode(db, limits, log, phone, PURPOSE, '注册');
-  }, { limit: smsCallLimit(limits) });
+  api.call(
+    '/oauth/sendSms/user-register',
+    {
+      summary: 'Sends the registration code to a number not yet registered.',
+      writes: true,
+      fields: { phone: newPhone },
+      data: codeSent,
+    },
+    ({ db, fields: { phone }, log }) => {
+      if (!PHONE.test(phone)) return refuse('请输入正确的手机号');
+      if (numberTaken(db, phone)) return refuse('手机号已被注册');
+      return sendCode(db, limits, log, phone, PURPOSE, '注册');
+    },
+    { limit: smsCallLimit(limits) },
+  );
 
-  api.route('/oauth/register', async ({ db, body }) => {
-    const phone = text(body, 'phone');
-    const secret = password(body);
-    const code = text(body, 'checkCode');
-    if (!PHONE.test(phone)) return refuse('请输入正确的手机号');
-    if (numberTaken(db, phone)) return refuse('手机号已被注册');
-    if (secret.length < MIN_PASSWORD) return refuse('请输入大于6位的密码');
-    if (code === '') return refuse('请输入验证码');
-    // The code before the slow hash, so a wrong one costs nothing; outside a transaction,
-    // since a wrong try must count even though it is refused.
-    spendCode(db, phone, PURPOSE, code, Date.now());
-    const hash = await hashPasswordAsync(secret);
-    const shaerCode = text(body, 'shaerCode');
-    db.transaction(() => {
-      if (numberTaken(db, phone)) refuse('手机号已被注册');
-      const inviter = shaerCode === '' ? undefined : (db.prepare('SELECT my_code FROM members WHERE my_code = ?').pluck().get(shaerCode) as string | undefined);
-      // The code proved the number: an account that took it without proof gives it back.
-      reclaimNumber(db, phone);
-      db.prepare('INSERT INTO members (phone, password_hash, nickname, my_code, inviter_code) VALUES (?, ?, ?, ?, ?)').run(
-        phone,
-        hash,
-        `用户${phone.slice(-4)}`,
-        newInviteCode(db),
-        inviter ?? '',
-      );
-    })();
-    return new Reply(null, '注册成功');
-  }, { limit: { max: limits.registerPerClient, windowMs: 60_000, group: 'register', message: TOO_MANY_TRIES } });
+  api.call(
+    '/oauth/register',
+    {
+      summary: "Registers a member with phone, password and the code sent to the phone, and the inviter's code when the member came through a share.",
+      writes: true,
+      fields: {
+        phone: newPhone,
+        password: passwordField(`at least ${MIN_PASSWORD} characters`),
+        checkCode: codeField,
+        shaerCode: f.text(INVITE_CODE_MAX, { description: "the inviter's invitation code" }),
+      },
+      data: shape.none(),
+    },
+    async ({ db, fields: { phone, password: secret, checkCode: code, shaerCode } }) => {
+      if (!PHONE.test(phone)) return refuse('请输入正确的手机号');
+      if (numberTaken(db, phone)) return refuse('手机号已被注册');
+      if (secret.length < MIN_PASSWORD) return refuse('请输入大于6位的密码');
+      if (code === '') return refuse('请输入验证码');
+      // The code before the slow hash, so a wrong one costs nothing; outside a transaction,
+      // since a wrong try must count even though it is refused.
+      spendCode(db, phone, PURPOSE, code, Date.now());
+      const hash = await hashPasswordAsync(secret);
+      db.transaction(() => {
+        if (numberTaken(db, phone)) refuse('手机号已被注册');
+        const inviter = shaerCode === '' ? undefined : (db.prepare('SELECT my_code FROM members WHERE my_code = ?').pluck().get(shaerCode) as string | undefined);
+        // The code proved the number: an account that took it without proof gives it back.
+        reclaimNumber(db, phone);
+        db.prepare('INSERT INTO members (phone, password_hash, nickname, my_code, inviter_code) VALUES (?, ?, ?, ?, ?)').run(
+          phone,
+          hash,
+          `用户${phone.slice(-4)}`,
+          newInviteCode(db),
+          inviter ?? '',
+        );
+      })();
+      return new Reply(null, '注册成功');
+    },
+    { limit: { max: limits.registerPerClient, windowMs: 60_000, group: 'register', message: TOO_MANY_TRIES } },
+  );
 
   const thirdPartyLogin = (provider: Provider, field: string, refusal: string) =>
-    api.route(
+    api.call(
       provider === 'weixin' ? '/oauth/wxLogin' : '/oauth/aliLogin',
-      ({ db, body }) => {
-        const memberId = boundMember(db, provider, text(body, field));
+      {
+        summary:
+          provider === 'weixin'
+            ? 'Signs in the member bound to the WeChat account the sign-in sheet just issued; refused when none is bound.'
+            : 'Signs in the member bound to the Alipay account the authorisation just issued; refused when none is bound.',
+        writes: true,
+        fields: { [field]: f.text(ISSUED_MAX, { message: refusal, description: "the provider's issued value (its `openId`), good once" }) },
+        data: sessionShape,
+      },
+      ({ db, fields }) => {
+        const memberId = boundMember(db, provider, fields[field]);
         if (memberId === null) return refuse(refusal);
         return new Reply({ access_token: api.startSession(memberId) }, '登录成功');
       },
@@ -329,7 +397,14 @@ export default function accountRoutes(api: Api): void {
   thirdPartyLogin('weixin', 'openid', '该微信未绑定账号');
   thirdPartyLogin('alipay', 'aliOpenid', '该支付宝未绑定账号');
 
-  api.route('/oauth/ali/get-auth-code', () => alipayAuthInfo(Date.now()));
+  api.call(
+    '/oauth/ali/get-auth-code',
+    {
+      summary: 'The signed authorisation text the Alipay sign-in and binding hand to the Alipay authorisation, good for ten minutes.',
+      data: shape.text('"app_id=…&scope=auth_user&target_id=…&timestamp=…&sign_type=HMAC-SHA256&sign=…"'),
+    },
+    () => alipayAuthInfo(Date.now()),
+  );
 
   // The sandbox providers. The browser's sign-in sheets call them without the client
   // token, as the real sheets would talk to WeChat or Alipay rather than to the shop. Each
@@ -337,22 +412,44 @@ export default function accountRoutes(api: Api): void {
   // are those it created and the bound ones it proved with their member's password.
   for (const path of ['/signin/sandbox/accounts', '/signin/sandbox/authorize', '/signin/sandbox/add']) addTokenlessRoute(`/api${path}`);
 
+  const SANDBOX = "The demo's provider sandbox, standing in for WeChat and Alipay (sent by the browser's sign-in sheets, without the client token): ";
+
   // The accounts "on this phone" that the sheet offers, the bound ones first.
-  api.route('/signin/sandbox/accounts', ({ db, body }) => {
-    const provider = readProvider(body);
-    const holder = readHolder(body);
-    return holder === null ? [] : heldAccounts(db, holder, provider);
-  });
+  api.call(
+    '/signin/sandbox/accounts',
+    {
+      summary: `${SANDBOX}the accounts this browser holds, the bound ones first.`,
+      body: 'json',
+      fields: sandboxFields,
+      data: list(sandboxAccount),
+      example: () => ({ provider: 'weixin' }),
+    },
+    ({ db, fields }) => {
+      const provider = sandboxProvider(fields.provider);
+      const holder = holderOf(fields.holder);
+      return holder === null ? [] : heldAccounts(db, holder, provider);
+    },
+  );
 
   // Signing a bound account in on this browser, as on a new phone: the password of the member
   // it is bound to, once; the wrong-password rule of the password sign-in counts these tries.
-  api.route(
+  api.call(
     '/signin/sandbox/add',
-    async ({ db, body, request }) => {
-      const provider = readProvider(body);
-      const holder = readHolder(body) ?? refuse('授权请求无效');
-      const phone = text(body, 'phone');
-      const secret = password(body);
+    {
+      summary: `${SANDBOX}signs a bound account in on this browser with the password of the member it is bound to.`,
+      body: 'json',
+      writes: true,
+      fields: {
+        ...sandboxFields,
+        phone: f.text(PHONE_MAX, { message: '手机号或密码错误' }),
+        password: passwordField('as typed, not trimmed'),
+      },
+      data: sandboxAccount,
+    },
+    async ({ db, fields, request }) => {
+      const provider = sandboxProvider(fields.provider);
+      const holder = holderOf(fields.holder) ?? refuse('授权请求无效');
+      const { phone, password: secret } = fields;
       if (phone === '') return refuse('请输入手机号');
       if (secret === '') return refuse('请输入密码');
       const member = await provePassword(db, phone, secret, request.ip);
@@ -366,26 +463,47 @@ export default function accountRoutes(api: Api): void {
 
   // Approval in the sheet: the provider issues the chosen (or a new) account's identity.
   const approvalLimit = { max: limits.sandboxApprovalsPerClient, windowMs: 3_600_000, group: 'sandbox', message: TOO_MANY_TRIES };
-  api.route('/signin/sandbox/authorize', ({ db, body }) => {
-    const provider = readProvider(body);
-    const holder = readHolder(body) ?? refuse('授权请求无效');
-    const now = Date.now();
-    if (provider === 'alipay' && !validAuthInfo(text(body, 'authInfo'), now)) return refuse('授权信息无效，请重新发起');
-    const account = text(body, 'account');
-    const identity =
-      account === 'new'
-        ? db.transaction(() => {
-            const created = newIdentity(db, provider);
-            hold(db, holder, created.id, now);
-            return created;
-          })()
-        : heldIdentity(db, holder, provider, wholeNumber(account) ?? 0);
-    if (!identity) return refuse('账号不存在');
-    // The app gets no lasting id: the value it posts back signs in once, for a few minutes.
-    const value = issueGrant(db, identity.id, now);
-    if (provider === 'weixin') return { openId: value, nickName: identity.nickname, avatarUrl: '' };
-    return { authCode: value, openId: value, userId: identity.user_id, nickName: identity.nickname };
-  }, { limit: approvalLimit });
+  api.call(
+    '/signin/sandbox/authorize',
+    {
+      summary: `${SANDBOX}the approval in the sheet: issues a value standing for the chosen (or a new) account, which signs in or binds once, within a few minutes.`,
+      body: 'json',
+      writes: true,
+      fields: {
+        ...sandboxFields,
+        account: f.text(20, { message: '账号不存在', description: 'a held account\'s `id`, or "new"' }),
+        authInfo: f.text(AUTH_INFO_MAX, { message: '授权信息无效，请重新发起', description: 'Alipay only: the text of "/oauth/ali/get-auth-code"' }),
+      },
+      data: record({
+        openId: shape.text('the issued value'),
+        nickName: shape.text(),
+        avatarUrl: optional(shape.text('WeChat only')),
+        authCode: optional(shape.text('Alipay only: the issued value')),
+        userId: optional(shape.text('Alipay only')),
+      }),
+    },
+    ({ db, fields }) => {
+      const provider = sandboxProvider(fields.provider);
+      const holder = holderOf(fields.holder) ?? refuse('授权请求无效');
+      const now = Date.now();
+      if (provider === 'alipay' && !validAuthInfo(fields.authInfo, now)) return refuse('授权信息无效，请重新发起');
+      const account = fields.account;
+      const identity =
+        account === 'new'
+          ? db.transaction(() => {
+              const created = newIdentity(db, provider);
+              hold(db, holder, created.id, now);
+              return created;
+            })()
+          : heldIdentity(db, holder, provider, wholeNumber(account) ?? 0);
+      if (!identity) return refuse('账号不存在');
+      // The app gets no lasting id: the value it posts back signs in once, for a few minutes.
+      const value = issueGrant(db, identity.id, now);
+      if (provider === 'weixin') return { openId: value, nickName: identity.nickname, avatarUrl: '' };
+      return { authCode: value, openId: value, userId: identity.user_id, nickName: identity.nickname };
+    },
+    { limit: approvalLimit },
+  );
 
   for (const [path, page] of [
     ['/alipay-launch.html', LAUNCH_PAGE],

@@ -123,6 +123,19 @@ describe('withdrawal', () => {
     expect(service.db.prepare('SELECT COUNT(*) FROM withdrawals WHERE member_id = ?').pluck().get(member.id)).toBe(0);
   });
 
+  it.each([
+    ['an amount past 12 characters', { amount: '1'.repeat(13) }, '请输入正确的提现金额'],
+    ['a phone past 11 digits', { phone: '1'.repeat(12) }, '请输入本账号绑定的手机号'],
+    ['a code past 8 characters', { smsCode: '1'.repeat(9) }, '验证码错误'],
+  ])('refuses %s, takes nothing and leaves the code untried', async (_name, body: Record<string, string>, message) => {
+    const member = richMember();
+    await service.call('/oauth/sendSms/user-auth', { phone: member.phone }, member.token);
+    const reply = await service.call('/pay/amt/entPay', { amount: '5', phone: member.phone, smsCode: loggedCode(member.phone), ...body }, member.token);
+    expect(reply).toEqual({ code: 1, message, data: null });
+    expect(service.db.prepare('SELECT COUNT(*) FROM withdrawals WHERE member_id = ?').pluck().get(member.id)).toBe(0);
+    expect(service.db.prepare('SELECT tries, used_at FROM sms_codes WHERE phone = ?').get(member.phone)).toEqual({ tries: 0, used_at: null });
+  });
+
   it('counts a wrong code as a try and takes nothing', async () => {
     const member = richMember();
     await service.call('/oauth/sendSms/user-auth', { phone: member.phone }, member.token);

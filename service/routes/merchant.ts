@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db.ts';
-import { Reply, refuse, type Api, type Body } from '../lib/api.ts';
+import { Reply, refuse, type Api } from '../lib/api.ts';
 import { localTime } from '../lib/catalogue.ts';
-import { idList, text } from '../lib/fields.ts';
+import { f, shape, type FieldValues } from '../lib/contract.ts';
+import { chars } from '../lib/textFields.ts';
 import { imageInfo, readUpload } from './shared.ts';
 
 /**
@@ -150,60 +151,78 @@ function applicationRecord(row: ApplicationRow) {
   };
 }
 
-const limited = (body: Body, name: string, message: string, max = 60): string => {
-  const value = text(body, name);
-  if (value === '' || [...value].length > max) refuse(message);
-  return value;
+const PICTURE_MAX = 100;
+
+/** The application's fields in the order the app checks them; each bound refuses with that field's own message. */
+const APPLICATION_FIELDS = {
+  accountName: f.text(32, { message: '用户名仅限字母和数字', description: 'letters and digits' }),
+  sqrPhone: f.text(11, { message: '请输入正确的手机号', description: "the applicant's mobile number" }),
+  princPhone: f.text(11, { message: '请输入正确的手机号', description: "the person in charge's mobile number" }),
+  email: f.text(100, { message: '请输入正确的邮箱号' }),
+  storeName: chars(60, '请输入店铺名'),
+  legalName: chars(30, '请输入法人姓名', "the legal representative, as on the bank card's holder"),
+  lecenseNo: f.text(18, { message: '统一社会信用代码不正确', description: 'the unified social credit code' }),
+  licenseNo: f.text(18, { message: '统一社会信用代码不正确', description: 'taken when `lecenseNo` is not sent' }),
+  area: chars(200, '请输入详细地址'),
+  principal: chars(30, '请输入负责人姓名'),
+  fzrDept: chars(30, '请输入部门', "the person in charge's department"),
+  cateIdList: f.ids(200, '分类不存在', 'third-level categories the shop sells in'),
+  storeLogo: f.text(PICTURE_MAX, { message: '请上传店铺logo', description: 'an address the uploader issued' }),
+  license: f.text(PICTURE_MAX, { message: '请上传营业执照', description: 'an address the uploader issued' }),
+  cardImg1: f.text(PICTURE_MAX, { message: '请上传身份证正面', description: 'an address the uploader issued' }),
+  cardImg2: f.text(PICTURE_MAX, { message: '请上传身份证反面', description: 'an address the uploader issued' }),
+  legalCardId: f.text(18, { message: CARD_REFUSED, description: "the legal representative's identity number" }),
+  bankCardNo: f.text(19, { message: CARD_REFUSED }),
+  legal_phone: f.text(11, { message: CARD_REFUSED, description: "the bank card's phone number" }),
+  bankName: chars(30, '请输入银行名称'),
+  mermberId: f.text(20, { message: '会员信息不符，请重新登录', description: "the member's own `id`" }),
 };
 
-/** The application's fields read and checked in the order the app checks them; a refusal names the first wrong one. */
-function readApplication(api: Api, body: Body, memberId: number) {
+/** The application's fields checked in the order the app checks them; a refusal names the first wrong one. */
+function readApplication(api: Api, given: FieldValues<typeof APPLICATION_FIELDS>, memberId: number) {
   const { db, config } = api;
-  const accountName = text(body, 'accountName');
+  const { accountName, sqrPhone, princPhone, email, storeName, legalName, area, principal, fzrDept } = given;
   if (!/^[A-Za-z0-9]{1,32}$/.test(accountName)) refuse(accountName === '' ? '请输入账户名' : '用户名仅限字母和数字');
-  const sqrPhone = text(body, 'sqrPhone');
-  const princPhone = text(body, 'princPhone');
   if (!MOBILE.test(sqrPhone) || !MOBILE.test(princPhone)) refuse('请输入正确的手机号');
-  const email = text(body, 'email');
-  if (!EMAIL.test(email) || email.length > 100) refuse('请输入正确的邮箱号');
-  const storeName = limited(body, 'storeName', '请输入店铺名');
-  const legalName = limited(body, 'legalName', '请输入法人姓名', 30);
+  if (!EMAIL.test(email)) refuse('请输入正确的邮箱号');
+  if (storeName === '') refuse('请输入店铺名');
+  if (legalName === '') refuse('请输入法人姓名');
   // The app sends `lecenseNo`; `licenseNo` (the stored record's name) is taken as well.
-  const licenseNo = (text(body, 'lecenseNo') || text(body, 'licenseNo')).toUpperCase();
+  const licenseNo = (given.lecenseNo || given.licenseNo).toUpperCase();
   if (licenseNo === '') refuse('请输入营业执照号');
   if (!CREDIT_CODE.test(licenseNo)) refuse('统一社会信用代码不正确');
-  const area = limited(body, 'area', '请输入详细地址', 200);
-  const principal = limited(body, 'principal', '请输入负责人姓名', 30);
-  const fzrDept = limited(body, 'fzrDept', '请输入部门', 30);
-  const cateIds = [...new Set(idList(body, 'cateIdList'))];
+  if (area === '') refuse('请输入详细地址');
+  if (principal === '') refuse('请输入负责人姓名');
+  if (fzrDept === '') refuse('请输入部门');
+  const cateIds = [...new Set(given.cateIdList)];
   if (cateIds.length === 0) refuse('请选择分类');
   const leaf = db.prepare('SELECT 1 FROM categories WHERE id = ? AND level = 3');
-  if (cateIds.length > 200 || cateIds.some((id) => !leaf.get(id))) refuse('分类不存在');
+  if (cateIds.some((id) => !leaf.get(id))) refuse('分类不存在');
 
   const pictures = (
     [
-      ['storeLogo', '请上传店铺logo'],
-      ['license', '请上传营业执照'],
-      ['cardImg1', '请上传身份证正面'],
-      ['cardImg2', '请上传身份证反面'],
+      [given.storeLogo, '请上传店铺logo'],
+      [given.license, '请上传营业执照'],
+      [given.cardImg1, '请上传身份证正面'],
+      [given.cardImg2, '请上传身份证反面'],
     ] as const
-  ).map(([name, message]) => {
-    const address = text(body, name);
+  ).map(([address, message]) => {
     if (readUpload(config.dataDir, address) === null) refuse(message);
     return address;
   });
 
   const card = {
-    name: text(body, 'legalName'),
-    idNumber: text(body, 'legalCardId').toUpperCase(),
-    cardNumber: text(body, 'bankCardNo'),
-    phoneNumber: text(body, 'legal_phone'),
+    name: legalName,
+    idNumber: given.legalCardId.toUpperCase(),
+    cardNumber: given.bankCardNo,
+    phoneNumber: given.legal_phone,
   };
   // The screen locks the fields after its own check; the application is checked again here.
   const cardRefusal = checkBankCard(db, card);
   if (cardRefusal !== null) refuse(cardRefusal);
-  const bankName = limited(body, 'bankName', '请输入银行名称', 30);
-  if (text(body, 'mermberId') !== String(memberId)) refuse('会员信息不符，请重新登录');
+  const bankName = given.bankName;
+  if (bankName === '') refuse('请输入银行名称');
+  if (given.mermberId !== String(memberId)) refuse('会员信息不符，请重新登录');
 
   const taken = db
     .prepare('SELECT 1 FROM merchant_applications WHERE account_name = ? AND status IN (0, 1) AND member_id <> ?')
@@ -242,63 +261,122 @@ const COLUMNS = [
 
 // ---------------------------------------------------------------- routes
 
+const { record, optional, text, integer } = shape;
+
+/** The stored application as the application screen reads it back; `{}` when there is none. */
+const storedApplication = record(
+  {
+    id: optional(integer()),
+    status: optional(integer('0 waiting, 1 accepted, 2 refused')),
+    ...Object.fromEntries(
+      ['accountName', 'sqrPhone', 'storeName', 'legalName', 'licenseNo', 'area', 'email', 'principal', 'princPhone', 'fzrDept'].map((name) => [name, optional(text())]),
+    ),
+    cateIdList: optional(shape.list(integer(), 'the chosen categories')),
+  },
+  '{} when the member has applied for none',
+);
+
+/** The screen posts the identity checks straight to the base address, so "/api" arrives twice. */
+const twice = (path: string) => [`/api${path}`];
+
 export default function merchantRoutes(api: Api): void {
   // One count over both addresses of the check and the submission: each is a guess at someone's card.
   const cardCheckLimit = { max: api.config.limits.cardChecksPerClient, windowMs: 3_600_000, group: 'card-check', message: '尝试次数过多，请稍后再试' };
-  api.member('/shop/appr-info', ({ db, memberId }) => {
-    const row = db.prepare('SELECT * FROM merchant_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(memberId) as
-      | ApplicationRow
-      | undefined;
-    return row ? applicationRecord(row) : {};
-  });
+  api.call(
+    '/shop/appr-info',
+    {
+      summary: "The member's latest merchant application, for the application screen to fill its first step again; the bank card is never sent back.",
+      member: true,
+      data: storedApplication,
+    },
+    ({ db, memberId }) => {
+      const row = db.prepare('SELECT * FROM merchant_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(memberId) as
+        | ApplicationRow
+        | undefined;
+      return row ? applicationRecord(row) : {};
+    },
+  );
 
   // The submission checks the card again, so it counts as one more check.
-  api.route('/shop/add-merchat', ({ db, body, memberId }) => {
-    const fields = readApplication(api, body, memberId);
-    const values = COLUMNS.map((column) => fields[column]);
-    const now = localTime();
-    return db.transaction(() => {
-      const latest = db.prepare('SELECT id, status FROM merchant_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(memberId) as
-        | { id: number; status: number }
-        | undefined;
-      if (latest?.status === 1) return refuse('您的店铺已入驻，无需重复申请');
-      if (latest?.status === 0) {
-        db.prepare(`UPDATE merchant_applications SET ${COLUMNS.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`).run(...values, now, latest.id);
-        return new Reply(null, '入驻申请已更新，请等待审核');
-      }
-      db.prepare(
-        `INSERT INTO merchant_applications (member_id, ${COLUMNS.join(', ')}, created_at, updated_at) VALUES (?, ${COLUMNS.map(() => '?').join(', ')}, ?, ?)`,
-      ).run(memberId, ...values, now, now);
-      return new Reply(null, '入驻申请已提交，请等待审核');
-    })();
-  }, { member: true, limit: cardCheckLimit });
+  api.call(
+    '/shop/add-merchat',
+    {
+      summary: "Submits the member's merchant application, or updates the one still waiting; the bank card is checked again with its four elements.",
+      member: true,
+      body: 'json',
+      writes: true,
+      fields: APPLICATION_FIELDS,
+      data: shape.none(),
+    },
+    ({ db, fields: given, memberId }) => {
+      const fields = readApplication(api, given, memberId);
+      const values = COLUMNS.map((column) => fields[column]);
+      const now = localTime();
+      return db.transaction(() => {
+        const latest = db.prepare('SELECT id, status FROM merchant_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(memberId) as
+          | { id: number; status: number }
+          | undefined;
+        if (latest?.status === 1) return refuse('您的店铺已入驻，无需重复申请');
+        if (latest?.status === 0) {
+          db.prepare(`UPDATE merchant_applications SET ${COLUMNS.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`).run(...values, now, latest.id);
+          return new Reply(null, '入驻申请已更新，请等待审核');
+        }
+        db.prepare(
+          `INSERT INTO merchant_applications (member_id, ${COLUMNS.join(', ')}, created_at, updated_at) VALUES (?, ${COLUMNS.map(() => '?').join(', ')}, ?, ?)`,
+        ).run(memberId, ...values, now, now);
+        return new Reply(null, '入驻申请已提交，请等待审核');
+      })();
+    },
+    { limit: cardCheckLimit },
+  );
 
-  // The screen posts these two straight to the base address, so "/api" arrives twice.
-  for (const prefix of ['', '/api']) {
-    api.member(`${prefix}/oauth/get-ocr-id-card-info`, ({ body, config }) => {
-      if (text(body, 'imgType') !== '0') return refuse('仅支持识别身份证正面');
-      const bytes = readUpload(config.dataDir, text(body, 'imgPath'));
+  // Declared as writes: the live check has no picture of its own to have read, and each bank
+  // check it sent would spend one of the client's card-check tries.
+  api.call(
+    '/oauth/get-ocr-id-card-info',
+    {
+      summary:
+        'Reads the name and identity number from the picture of an identity card\'s front the member uploaded (the identity sandbox). The app posts it at the base address with "/api" once more.',
+      member: true,
+      writes: true,
+      fields: {
+        imgType: f.requiredInt({ min: 0, max: 0 }, '仅支持识别身份证正面', '0: the front'),
+        imgPath: f.text(PICTURE_MAX, { message: '图片不存在，请重新上传', description: 'an address the uploader issued' }),
+      },
+      data: text('a JSON text: {name, num}'),
+    },
+    ({ fields: { imgPath }, config }) => {
+      const bytes = readUpload(config.dataDir, imgPath);
       if (bytes === null) return refuse('图片不存在，请重新上传');
       const info = imageInfo(bytes);
       if (!info || info.width < MIN_CARD_SIDE.width || info.height < MIN_CARD_SIDE.height) {
         return refuse('未能识别身份证信息，请上传清晰的身份证正面照片');
       }
       return new Reply(JSON.stringify(readIdCard(bytes)), '识别成功');
-    });
+    },
+    { alsoAt: twice('/oauth/get-ocr-id-card-info') },
+  );
 
-    api.route(
-      `${prefix}/oauth/get-bank-card4`,
-      ({ db, body }) => {
-        const refusal = checkBankCard(db, {
-          cardNumber: text(body, 'cardNumber'),
-          idNumber: text(body, 'idNumber').toUpperCase(),
-          name: text(body, 'name'),
-          phoneNumber: text(body, 'phoneNumber'),
-        });
-        if (refusal !== null) return refuse(refusal);
-        return new Reply(null, '银行卡信息核验通过');
+  api.call(
+    '/oauth/get-bank-card4',
+    {
+      summary:
+        'Checks a bank card against its holder\'s name, identity number and phone (the bank sandbox); the reply\'s `message` says the verdict. The app posts it at the base address with "/api" once more.',
+      member: true,
+      writes: true,
+      fields: {
+        cardNumber: f.text(19, { message: CARD_REFUSED }),
+        idNumber: f.text(18, { message: CARD_REFUSED }),
+        name: f.text(30, { message: CARD_REFUSED, description: "the holder's name" }),
+        phoneNumber: f.text(11, { message: CARD_REFUSED, description: "the card's phone number" }),
       },
-      { member: true, limit: cardCheckLimit },
-    );
-  }
+      data: shape.none(),
+    },
+    ({ db, fields: { cardNumber, idNumber, name, phoneNumber } }) => {
+      const refusal = checkBankCard(db, { cardNumber, idNumber: idNumber.toUpperCase(), name, phoneNumber });
+      if (refusal !== null) return refuse(refusal);
+      return new Reply(null, '银行卡信息核验通过');
+    },
+    { limit: cardCheckLimit, alsoAt: twice('/oauth/get-bank-card4') },
+  );
 }

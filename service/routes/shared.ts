@@ -2,20 +2,18 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import Type from 'typebox';
 import type { Api } from '../lib/api.ts';
-import type { Db } from '../db.ts';
-import { Reply, refuse } from '../lib/api.ts';
-import { categoryChildren, categoryTree, localTime } from '../lib/catalogue.ts';
-import { text } from '../lib/fields.ts';
-import { creditPoints } from '../lib/points.ts';
-import { optionalId } from './catalogue.ts';
+import { f, shape, type Field } from '../lib/contract.ts';
+import * as shapes from '../lib/shapes.ts';
+import { refuse } from '../lib/api.ts';
+import { categoryChildren, categoryTree } from '../lib/catalogue.ts';
 import { limitConfig } from '../lib/api.ts';
 import { clientKey, reencodePicture, sweepUploads, UPLOAD_MAX_BYTES, UPLOAD_MAX_REQUEST_BYTES, UploadBudget } from '../lib/uploads.ts';
 
 /**
- * Calls that many screens share: the member record, the category tree, a shop's detail,
- * the browsing record, the task report, the share page and the picture upload with the
- * stored pictures served back under /media/upload/.
+ * Calls that many screens share: the category tree, a shop's detail and the picture upload
+ * with the stored pictures served back under /media/upload/.
  */
 
 // ---------------------------------------------------------------- pictures
@@ -89,6 +87,17 @@ export function readUpload(dataDir: string, address: string): Buffer | null {
 }
 
 const TOO_LARGE = '图片不能超过5MB';
+
+/** The file part as the description shows it; `receiveUpload` reads it from the stream itself, never through this. */
+const uploadedPicture: Field<never> = {
+  schema: Type.String({
+    contentMediaType: 'image/*',
+    maxLength: UPLOAD_MAX_BYTES,
+    description: `a JPG, PNG, GIF or WebP picture of at most ${UPLOAD_MAX_BYTES / 1024 / 1024} MB (the bound counts bytes) and ${MAX_SIDE} pixels a side`,
+  }),
+  required: true,
+  read: () => refuse('请选择图片'),
+};
 const OVER_LIMITS = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
 const REFUSED = { size: '图片尺寸不正确', unreadable: '图片已损坏，请重新选择' } as const;
 
@@ -143,159 +152,69 @@ async function receiveUpload(budget: UploadBudget, request: FastifyRequest, repl
   }
 }
 
-// ---------------------------------------------------------------- tasks
-
-/** Tasks whose points follow from the service's own records rather than from the report. */
-const BROWSE_TASK = 2;
-const REVIEW_TASKS = new Set([4, 5]);
-const INVITE_TASK = 6;
-
-/**
- * Whether the member has done what the task asks: the browsing task needs a product the
- * member opened that day (the view the product screen records); a review task a review the
- * member wrote that day; the invitation task an invitee whose registration earned the
- * member the reward (a number earns it once) and not yet credited.
- */
-function taskEarned(db: Db, memberId: number, taskId: number, day: string): boolean {
-  if (taskId === BROWSE_TASK) {
-    return db.prepare('SELECT 1 FROM browse_history WHERE member_id = ? AND substr(viewed_at, 1, 10) = ? LIMIT 1').get(memberId, day) !== undefined;
-  }
-  if (REVIEW_TASKS.has(taskId)) {
-    return db.prepare('SELECT 1 FROM goods_reviews WHERE member_id = ? AND substr(created_at, 1, 10) = ? LIMIT 1').get(memberId, day) !== undefined;
-  }
-  if (taskId === INVITE_TASK) {
-    const invited = db.prepare("SELECT COUNT(*) FROM rebates WHERE member_id = ? AND kind = 'register'").pluck().get(memberId) as number;
-    const credited = db.prepare('SELECT COUNT(*) FROM task_records WHERE member_id = ? AND task_id = ?').pluck().get(memberId, taskId) as number;
-    return invited > credited;
-  }
-  return true;
-}
-
 // ---------------------------------------------------------------- routes
 
 export default function sharedRoutes(api: Api): void {
-  api.member('/user/my-info', ({ db, memberId }) => {
-    const row = db
-      .prepare(
-        `SELECT id, nickname, user_name, phone, sex, birth, headimg, area, my_code, wx_name, ali_name, pay_points
-           FROM members WHERE id = ?`,
-      )
-      .get(memberId) as
-      | {
-          id: number;
-          nickname: string;
-          user_name: string;
-          phone: string;
-          sex: number;
-          birth: string;
-          headimg: string;
-          area: string;
-          my_code: string;
-          wx_name: string;
-          ali_name: string;
-          pay_points: number;
-        }
-      | undefined;
-    if (!row) return refuse('请先登录', 401);
-    return {
-      id: row.id,
-      nickname: row.nickname,
-      userName: row.user_name,
-      phone: row.phone,
-      sex: row.sex,
-      birth: row.birth,
-      headimg: row.headimg,
-      area: row.area,
-      myCode: row.my_code,
-      wxName: row.wx_name,
-      aliName: row.ali_name,
-      payPoints: row.pay_points,
-    };
-  });
+  api.call(
+    '/oauth/get-one-list',
+    {
+      summary: "The category tree of the category browser and of a shop's categories.",
+      fields: { shopId: f.id('店铺不存在', "a shop's own categories") },
+      data: shapes.categoryTree,
+      finds: (data) => (Array.isArray(data) && typeof data[0]?.id === 'number' ? { cateId: data[0].id } : {}),
+    },
+    ({ db, fields }) => categoryTree(db, fields),
+  );
 
-  api.route('/oauth/get-one-list', ({ db, body }) => categoryTree(db, { shopId: optionalId(body, 'shopId', '店铺不存在') }));
-
-  api.route('/oauth/get-one-child-list', ({ db, body }) => {
-    const cateId = optionalId(body, 'cateId', '分类不存在');
-    if (cateId === null) return refuse('分类不存在');
-    return categoryChildren(db, cateId);
-  });
+  api.call(
+    '/oauth/get-one-child-list',
+    {
+      summary: 'The second-level categories of a top one (with their third level), as a shop\'s categories show them.',
+      fields: { cateId: f.id('分类不存在', 'the top category') },
+      data: shapes.categoryGroups,
+      example: ({ cateId }) => (cateId === undefined ? undefined : { cateId }),
+    },
+    ({ db, fields: { cateId } }) => (cateId === null ? refuse('分类不存在') : categoryChildren(db, cateId)),
+  );
 
   // Public or member call: a member also learns whether they follow the shop.
-  api.route('/oauth/shop/store-shop-detail', ({ db, body, memberId }) => {
-    const shopId = optionalId(body, 'shopId', '店铺不存在');
-    if (shopId === null) return refuse('店铺不存在');
-    const shop = db
-      .prepare('SELECT id, shop_name, store_logo, model_id, star_id, introduction, phone, city, address FROM shops WHERE id = ?')
-      .get(shopId) as
-      | { id: number; shop_name: string; store_logo: string; model_id: number; star_id: number; introduction: string; phone: string; city: string; address: string }
-      | undefined;
-    if (!shop) return refuse('店铺不存在');
-    const followed = memberId > 0 && db.prepare('SELECT 1 FROM shop_collects WHERE member_id = ? AND shop_id = ?').get(memberId, shopId) !== undefined;
-    return {
-      shopId: shop.id,
-      shopName: shop.shop_name,
-      storeLogo: shop.store_logo,
-      shopCollectStatus: followed,
-      introduction: shop.introduction,
-      modelId: shop.model_id,
-      starId: shop.star_id,
-      phone: shop.phone,
-      city: shop.city,
-      address: shop.address,
-    };
-  });
-
-  // Lists send this as a public call, so only a member's view can be kept.
-  api.route('/shop/goods-brows-history-add', ({ db, body, memberId }) => {
-    const goodsId = optionalId(body, 'goodsId', '商品不存在');
-    if (goodsId === null || !db.prepare('SELECT 1 FROM goods WHERE id = ?').get(goodsId)) return refuse('商品不存在');
-    if (memberId > 0) {
-      db.prepare(
-        `INSERT INTO browse_history (member_id, goods_id, viewed_at) VALUES (?, ?, ?)
-         ON CONFLICT (member_id, goods_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
-      ).run(memberId, goodsId, localTime());
-    }
-    return null;
-  });
-
-  // A finished task credits its points once per member, task and day.
-  api.member('/task/center-task-insert', ({ db, body, memberId }) => {
-    const raw = text(body, 'taskId');
-    if (!/^\d{1,9}$/.test(raw)) return refuse('任务不存在');
-    const taskId = Number(raw);
-    const task = db.prepare('SELECT task_id, task_name, task_type, integral FROM center_tasks WHERE task_id = ?').get(taskId) as
-      | { task_id: number; task_name: string; task_type: number; integral: number }
-      | undefined;
-    if (!task) return refuse('任务不存在');
-    const now = localTime();
-    const day = now.slice(0, 10);
-    return db.transaction(() => {
-      const done = db
-        .prepare("SELECT 1 FROM task_records WHERE member_id = ? AND task_id = ? AND substr(created_at, 1, 10) = ?")
-        .get(memberId, taskId, day);
-      if (done) return new Reply(null, '今日任务已完成');
-      if (!taskEarned(db, memberId, task.task_id, day)) return refuse('任务未完成');
-      db.prepare('INSERT INTO task_records (member_id, task_id, task_type, integral, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        memberId,
-        taskId,
-        task.task_type,
-        task.integral,
-        now,
-      );
-      // Through the ledger, so the credit shows in the points log; the task's type is its log kind.
-      if (task.integral > 0) {
-        creditPoints(db, { memberId, points: task.integral, type: task.task_type, name: task.task_name, ref: `task:${taskId}:${day}`, at: now });
-      }
-      return new Reply(null, '任务完成');
-    })();
-  });
-
-  api.member('/task/get-share-page', ({ db, memberId }) => {
-    const row = db.prepare('SELECT my_code FROM members WHERE id = ?').get(memberId) as { my_code: string } | undefined;
-    if (!row) return refuse('请先登录', 401);
-    return { content: `岚川重卡，重卡配件一站买齐。扫码注册，填写我的邀请码 ${row.my_code}，一起领新人优惠券。`, myCode: row.my_code };
-  });
+  api.call(
+    '/oauth/shop/store-shop-detail',
+    {
+      summary: "A shop's detail for its shop home: the layout, satisfaction, introduction and, for a member, whether they follow it.",
+      sentAs: 'either',
+      fields: { shopId: f.id('店铺不存在') },
+      data: shape.record({
+        shopCollectStatus: Type.Boolean({ description: 'the member follows the shop; false without a session' }),
+        introduction: shape.text('rich text'),
+        modelId: shape.integer('the shop-home layout, 1 to 3'),
+        starId: shape.integer('satisfaction, 0 to 100'),
+      }),
+      example: ({ shopId }) => (shopId === undefined ? undefined : { shopId }),
+    },
+    ({ db, fields: { shopId }, memberId }) => {
+      if (shopId === null) return refuse('店铺不存在');
+      const shop = db
+        .prepare('SELECT id, shop_name, store_logo, model_id, star_id, introduction, phone, city, address FROM shops WHERE id = ?')
+        .get(shopId) as
+        | { id: number; shop_name: string; store_logo: string; model_id: number; star_id: number; introduction: string; phone: string; city: string; address: string }
+        | undefined;
+      if (!shop) return refuse('店铺不存在');
+      const followed = memberId > 0 && db.prepare('SELECT 1 FROM shop_collects WHERE member_id = ? AND shop_id = ?').get(memberId, shopId) !== undefined;
+      return {
+        shopId: shop.id,
+        shopName: shop.shop_name,
+        storeLogo: shop.store_logo,
+        shopCollectStatus: followed,
+        introduction: shop.introduction,
+        modelId: shop.model_id,
+        starId: shop.star_id,
+        phone: shop.phone,
+        city: shop.city,
+        address: shop.address,
+      };
+    },
+  );
 
   // The uploader calls this without any token, at the base address with "/api" once more.
   const { limits } = api.config;
@@ -318,10 +237,24 @@ export default function sharedRoutes(api: Api): void {
   const sweeper = setInterval(sweep, Math.min(limits.uploadSweepMs, 2 ** 31 - 1));
   sweeper.unref();
   api.app.addHook('onClose', async () => clearInterval(sweeper));
-  const config = limitConfig({ max: limits.uploadsPerClient, windowMs: 60_000, group: 'upload', message: '上传过于频繁，请稍后再试' });
+  const uploadLimit = { max: limits.uploadsPerClient, windowMs: 60_000, group: 'upload', message: '上传过于频繁，请稍后再试' };
+  const config = limitConfig(uploadLimit);
   for (const path of ['/api/oauth/oss/upload', '/api/api/oauth/oss/upload']) {
     api.app.post(path, { config }, (request, reply) => receiveUpload(budget, request, reply));
   }
+  api.declare(
+    '/oauth/oss/upload',
+    {
+      summary:
+        'Stores one picture and gives its address, for avatars, vehicle photos, reviews and the merchant application. ' +
+        'The uploader posts it with no token at all, at the base address with "/api" once more; the picture is decoded and written anew, and one never used goes after a day.',
+      body: 'multipart',
+      writes: true,
+      fields: { img: uploadedPicture },
+      data: shape.record({ url: shape.text('the stored picture\'s address, "/media/upload/<name>"') }),
+    },
+    { limit: uploadLimit },
+  );
 
   api.app.get<{ Params: { file: string } }>('/media/upload/:file', (request, reply) => {
     const name = request.params.file;

@@ -13,8 +13,12 @@ const SignInSheet = () => import('./signinSheet.vue');
  * shell replaces these with the real services.
  */
 
-/** The sandbox provider lives in the demo service that serves the app. */
-const PROVIDER_URL = '/api/signin/sandbox';
+/** The sandbox provider lives in the demo service that serves the app: one address per step. */
+const PROVIDER_URLS = {
+  accounts: '/api/signin/sandbox/accounts',
+  authorize: '/api/signin/sandbox/authorize',
+  add: '/api/signin/sandbox/add',
+} as const;
 
 export type SignInProvider = 'weixin' | 'alipay';
 
@@ -43,8 +47,8 @@ export function holderSecret(storage: Storage = window.localStorage): string {
   return secret;
 }
 
-export function askProvider(step: 'accounts' | 'authorize' | 'add', body: Record<string, unknown>): Promise<ProviderReply> {
-  return askSandbox(`${PROVIDER_URL}/${step}`, { ...body, holder: holderSecret() });
+export function askProvider(step: keyof typeof PROVIDER_URLS, body: Record<string, unknown>): Promise<ProviderReply> {
+  return askSandbox(PROVIDER_URLS[step], { ...body, holder: holderSecret() });
 }
 
 /** Signs a bound account in on this browser with its member's phone and password. */
