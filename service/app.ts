@@ -12,9 +12,14 @@ import type { Db } from './db.ts';
 import { createApi, LimitReached, pruneSessions, type Api } from './lib/api.ts';
 import { UPLOAD_LIMITS } from './lib/uploads.ts';
 import { SharedCallStore } from './lib/limits.ts';
+import { describeCalls } from './lib/description.ts';
+import { descriptionHtml } from './lib/descriptionText.ts';
 
 /** A route module registers the routes of one area of the marketplace. */
 export type RouteModule = { default: (api: Api) => void | Promise<void> };
+
+/** The app version whose calls the description lists. */
+export const SERVICE_VERSION = '2.0.0';
 
 /** Routes the app calls without the client token (the uploader and two direct requests). */
 export const TOKENLESS_ROUTES = new Set(['/api/oauth/oss/upload', '/api/api/oauth/oss/upload']);
@@ -185,6 +190,12 @@ export async function buildService(config: ServiceConfig, db: Db): Promise<Servi
     const mod = (await import(pathToFileURL(join(routesDir, name)).href)) as RouteModule;
     await mod.default(api);
   }
+
+  // The description of the calls, for whoever points the app at a service of their own.
+  const description = describeCalls(api.calls, SERVICE_VERSION);
+  const page = descriptionHtml(description);
+  app.get('/api-docs.json', (_request, reply) => reply.send(description));
+  app.get('/api-docs', (_request, reply) => reply.type('text/html; charset=utf-8').send(page));
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/')) return reply.code(404).send({ code: 404, message: '接口不存在', data: null });

@@ -18,6 +18,8 @@ export interface ServiceConfig {
   limits: ServiceLimits;
   /** The clock unpaid orders lapse by, in ms since the epoch; tests move it. Date.now when absent. */
   clock?: () => number;
+  /** Hold every declared call's reply against its declaration (tests). */
+  checkReplies?: boolean;
 }
 
 /** Limits that keep one client from exhausting the service. Windows are fixed per setting. */

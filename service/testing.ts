@@ -50,6 +50,7 @@ export async function startTestService(overrides: TestServiceOptions = {}): Prom
     dataDir,
     distDir: null,
     log: false,
+    checkReplies: true,
     port: 0,
     ...overrides,
     limits: { ...base.limits, ...TEST_LIMITS, ...overrides.limits },

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceConfig } from '../config.ts';
 import type { Db } from '../db.ts';
+import { readDeclared, replyMisfits, type CallDeclaration, type FieldValues, type Fields } from './contract.ts';
 import { randomToken, sha256 } from './security.ts';
 
 /** A refusal answered as `{code, message}`; any code but 0. */
@@ -39,6 +40,16 @@ export interface RouteContext {
 }
 
 export type Handler = (ctx: RouteContext) => unknown;
+
+/** A declared call's handler: its fields arrive read and checked. */
+export type DeclaredHandler<F extends Fields> = (ctx: RouteContext & { fields: FieldValues<F> }) => unknown;
+
+/** A declared call as the description lists it. */
+export interface DeclaredCall {
+  path: string;
+  declaration: CallDeclaration;
+  limit?: CallLimit;
+}
 
 /** A cap on how often one client (or one group of routes) may call, refused with `message`. */
 export interface CallLimit {
@@ -82,6 +93,10 @@ export interface Api {
   route(path: string, handler: Handler, options?: RouteOptions): void;
   /** A route that needs a signed-in member. */
   member(path: string, handler: Handler): void;
+  /** Registers POST `/api<path>` as declared: the member check, the fields, the reply's shape. */
+  call<F extends Fields>(path: string, declaration: CallDeclaration<F>, handler: DeclaredHandler<F>, options?: { limit?: CallLimit }): void;
+  /** The declared calls, in the order they were registered. */
+  readonly calls: readonly DeclaredCall[];
   /** Issues a new session token for a member. */
   startSession(memberId: number): string;
   log(message: string): void;
@@ -117,7 +132,8 @@ export function createApi(app: FastifyInstance, db: Db, config: ServiceConfig): 
     if (config.log) console.log(`${new Date().toLocaleTimeString('zh-CN', { hour12: false })} ${message}`);
     for (const listener of listeners) listener(message);
   };
-  const route = (path: string, handler: Handler, options: RouteOptions = {}) => {
+  const calls: DeclaredCall[] = [];
+  const route = (path: string, handler: Handler, options: RouteOptions = {}, declaration?: CallDeclaration) => {
     const settings = options.limit ? { config: limitConfig(options.limit) } : {};
     app.post(`/api${path}`, settings, async (request, reply) => {
       const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Body;
@@ -131,8 +147,13 @@ export function createApi(app: FastifyInstance, db: Db, config: ServiceConfig): 
       }
       try {
         const value = await handler({ db, config, body, memberId, request, log });
-        if (value instanceof Reply) return reply.send({ code: 0, message: value.message, data: value.data ?? null });
-        return reply.send({ code: 0, message: '操作成功', data: value ?? null });
+        const answer = value instanceof Reply ? { message: value.message, data: value.data ?? null } : { message: '操作成功', data: value ?? null };
+        if (declaration && config.checkReplies) {
+          // Tests hold every reply against its declaration, so a declared shape cannot drift from the code.
+          const misfits = replyMisfits(declaration.data, answer.data);
+          if (misfits.length > 0) return reply.send({ code: 500, message: `reply of ${path} departs from its declaration: ${misfits.join('; ')}`, data: null });
+        }
+        return reply.send({ code: 0, ...answer });
       } catch (error) {
         if (error instanceof Refusal) return reply.send({ code: error.code, message: error.message, data: null });
         request.log.error(error);
@@ -146,6 +167,12 @@ export function createApi(app: FastifyInstance, db: Db, config: ServiceConfig): 
     app,
     route,
     member: (path, handler) => route(path, handler, { member: true }),
+    call(path, declaration, handler, options = {}) {
+      const fields = declaration.fields ?? ({} as NonNullable<typeof declaration.fields>);
+      calls.push({ path, declaration: declaration as CallDeclaration, limit: options.limit });
+      route(path, (ctx) => handler({ ...ctx, fields: readDeclared(ctx.body, fields) }), { member: declaration.member, limit: options.limit }, declaration as CallDeclaration);
+    },
+    calls,
     startSession(memberId) {
       const token = randomToken();
       const now = Date.now();

@@ -1,8 +1,10 @@
 import type { Api } from '../lib/api.ts';
 import { refuse } from '../lib/api.ts';
 import type { Db } from '../db.ts';
-import { goodsSortOrder, goodsSummaries, goodsWhere, type GoodsFilter } from '../lib/catalogue.ts';
-import { field, optionalId, readFields } from '../lib/fields.ts';
+import { goodsSortOrder, goodsSummaries, goodsWhere, KEYWORDS_MAX_LENGTH, KEYWORDS_MAX_WORDS, type GoodsFilter } from '../lib/catalogue.ts';
+import { f, shape } from '../lib/contract.ts';
+import { optionalId } from '../lib/fields.ts';
+import { goodsList } from '../lib/shapes.ts';
 
 /**
  * Catalogue browsing: brands, category banners, the three goods-list calls shared by the
@@ -21,73 +23,112 @@ function brands(db: Db): { id: number; brandTitle: string; brandLogo: string }[]
     .all() as { id: number; brandTitle: string; brandLogo: string }[];
 }
 
+const { record, list, text, integer } = shape;
+
+const brandRecord = record({ id: integer(), brandTitle: text(), brandLogo: text('picture address') });
+
+/** The filters shared by the two goods-list calls. */
+const listFilters = {
+  cat_id: f.id('分类不存在', 'a category of any level; absent or "" for all'),
+  shop_id: f.id('店铺不存在', 'one shop\'s goods only'),
+  keywords: f.text(KEYWORDS_MAX_LENGTH, {
+    message: `搜索内容不能超过${KEYWORDS_MAX_LENGTH}个字`,
+    description: `at most ${KEYWORDS_MAX_WORDS} words, each matching the name or the search words literally`,
+  }),
+  goodsBrandId: f.id(BRAND_ID_MESSAGE),
+};
+
 export default function catalogueRoutes(api: Api): void {
-  api.route('/oauth/get-goods-brand-list', ({ db }) => brands(db));
+  api.call(
+    '/oauth/get-goods-brand-list',
+    { summary: 'The brands of the category browser.', data: list(brandRecord) },
+    ({ db }) => brands(db),
+  );
 
-  api.route('/oauth/shop/get-cate-type-banner-list', ({ db, body }) => {
-    const cateId = optionalId(body, 'cateId', '分类不存在');
-    if (cateId === null) return refuse('分类不存在');
-    return db
-      .prepare(
-        `SELECT id, title, img, type, business_id AS businessId FROM banners
-          WHERE place = 'category' AND cate_id = ? ORDER BY sort, id`,
-      )
-      .all(cateId);
-  });
+  api.call(
+    '/oauth/shop/get-cate-type-banner-list',
+    {
+      summary: 'The banners above a top category of the category browser; the app draws `img`.',
+      fields: { cateId: f.id('分类不存在', 'the top category') },
+      data: list(record({ img: text('picture address') })),
+      example: ({ cateId }) => (cateId === undefined ? undefined : { cateId }),
+    },
+    ({ db, fields: { cateId } }) => {
+      if (cateId === null) return refuse('分类不存在');
+      return db
+        .prepare(
+          `SELECT id, title, img, type, business_id AS businessId FROM banners
+            WHERE place = 'category' AND cate_id = ? ORDER BY sort, id`,
+        )
+        .all(cateId);
+    },
+  );
 
-  // By category (any level, "" = all), brand, keyword and shop; the keyword matches the
-  // name or the search words literally, "%" and "_" included.
-  api.route('/oauth/shop/mall-goods-ptList', ({ db, body }) => {
-    const fields = readFields(body, {
-      cat_id: field.id('分类不存在'),
-      goodsBrandId: field.id(BRAND_ID_MESSAGE),
-      shop_id: field.id('店铺不存在'),
-      keywords: field.text(),
-    });
-    const filter: GoodsFilter = { catId: fields.cat_id, brandId: fields.goodsBrandId, shopId: fields.shop_id, keywords: fields.keywords };
-    const where = goodsWhere(filter);
-    return goodsSummaries(db, where.sql, where.params, { orderBy: goodsSortOrder('PASC') });
-  });
+  // The keyword matches "%" and "_" literally.
+  api.call(
+    '/oauth/shop/mall-goods-ptList',
+    {
+      summary: "The goods list and a shop's goods list as first shown: by category, brand, keyword and shop, the whole answer at once.",
+      fields: listFilters,
+      data: goodsList,
+    },
+    ({ db, fields }) => {
+      const filter: GoodsFilter = { catId: fields.cat_id, brandId: fields.goodsBrandId, shopId: fields.shop_id, keywords: fields.keywords };
+      const where = goodsWhere(filter);
+      return goodsSummaries(db, where.sql, where.params, { orderBy: goodsSortOrder('PASC') });
+    },
+  );
 
-  // The brands of the filter panel: those with goods on sale.
-  api.route('/oauth/shop/mall-goods-serch', ({ db }) => ({
-    brandDTOS: db
-      .prepare(
-        `SELECT b.id, b.brand_title AS brandTitle, b.brand_logo AS brandLogo FROM brands b
-          WHERE EXISTS (SELECT 1 FROM goods g WHERE g.brand_id = b.id AND g.on_sale = 1)
-          ORDER BY b.sort, b.id`,
-      )
-      .all(),
-  }));
+  api.call(
+    '/oauth/shop/mall-goods-serch',
+    {
+      summary: 'The brands the filter panel offers: those with goods on sale.',
+      data: record({ brandDTOS: list(record({ id: integer(), brandTitle: text() })) }),
+    },
+    ({ db }) => ({
+      brandDTOS: db
+        .prepare(
+          `SELECT b.id, b.brand_title AS brandTitle, b.brand_logo AS brandLogo FROM brands b
+            WHERE EXISTS (SELECT 1 FROM goods g WHERE g.brand_id = b.id AND g.on_sale = 1)
+            ORDER BY b.sort, b.id`,
+        )
+        .all(),
+    }),
+  );
 
-  // Sorting and filtering within the list shown: its category, keyword and shop, when sent,
-  // narrow it as on ptList. `goodsType` "Y"/"N" keeps self-run or other shops' goods; `carId`
-  // is accepted and not used.
-  api.route('/oauth/shop/mall-goods-serchList', ({ db, body }) => {
-    const fields = readFields(body, {
-      cat_id: field.id('分类不存在'),
-      shop_id: field.id('店铺不存在'),
-      keywords: field.text(),
-      goodsBrandId: field.id(BRAND_ID_MESSAGE),
-      minPrice: field.amount(PRICE_MESSAGE),
-      maxPrice: field.amount(PRICE_MESSAGE),
-      goodsType: field.oneOf(['Y', 'N'] as const),
-      sortType: field.text(),
-    });
-    const filter: GoodsFilter = {
-      catId: fields.cat_id,
-      shopId: fields.shop_id,
-      keywords: fields.keywords,
-      brandId: fields.goodsBrandId,
-      minPrice: fields.minPrice,
-      maxPrice: fields.maxPrice,
-      selfStatus: fields.goodsType,
-    };
-    const where = goodsWhere(filter);
-    return goodsSummaries(db, where.sql, where.params, { orderBy: goodsSortOrder(fields.sortType) });
-  });
+  // `carId` is accepted and not used.
+  api.call(
+    '/oauth/shop/mall-goods-serchList',
+    {
+      summary:
+        'The goods list sorted or filtered: within the list shown (its category, keyword and shop, when sent, narrow it as on ptList), by brand, price range and self-run or not.',
+      fields: {
+        ...listFilters,
+        minPrice: f.amount(PRICE_MESSAGE),
+        maxPrice: f.amount(PRICE_MESSAGE),
+        goodsType: f.oneOf(['Y', 'N'] as const, null, '"Y" the marketplace\'s own goods, "N" the other shops\''),
+        sortType: f.text(8, { description: '"PDESC" by the shops\' score, "SASC" price ascending, anything else recommended first' }),
+      },
+      data: goodsList,
+    },
+    ({ db, fields }) => {
+      const filter: GoodsFilter = {
+        catId: fields.cat_id,
+        shopId: fields.shop_id,
+        keywords: fields.keywords,
+        brandId: fields.goodsBrandId,
+        minPrice: fields.minPrice,
+        maxPrice: fields.maxPrice,
+        selfStatus: fields.goodsType,
+      };
+      const where = goodsWhere(filter);
+      return goodsSummaries(db, where.sql, where.params, { orderBy: goodsSortOrder(fields.sortType) });
+    },
+  );
 
-  api.route('/oauth/shop/mall-serach-value-list', ({ db }) =>
-    db.prepare('SELECT id, word AS serachValue FROM hot_search_words ORDER BY sort, id').all(),
+  api.call(
+    '/oauth/shop/mall-serach-value-list',
+    { summary: 'The hot search words of the search entry.', data: list(record({ serachValue: text() })) },
+    ({ db }) => db.prepare('SELECT id, word AS serachValue FROM hot_search_words ORDER BY sort, id').all(),
   );
 }

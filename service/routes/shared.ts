@@ -3,6 +3,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Api } from '../lib/api.ts';
+import { f } from '../lib/contract.ts';
+import * as shapes from '../lib/shapes.ts';
 import type { Db } from '../db.ts';
 import { Reply, refuse } from '../lib/api.ts';
 import { categoryChildren, categoryTree, localTime } from '../lib/catalogue.ts';
@@ -213,13 +215,27 @@ export default function sharedRoutes(api: Api): void {
     };
   });
 
-  api.route('/oauth/get-one-list', ({ db, body }) => categoryTree(db, { shopId: optionalId(body, 'shopId', '店铺不存在') }));
+  api.call(
+    '/oauth/get-one-list',
+    {
+      summary: "The category tree of the category browser and of a shop's categories.",
+      fields: { shopId: f.id('店铺不存在', "a shop's own categories") },
+      data: shapes.categoryTree,
+      finds: (data) => (Array.isArray(data) && typeof data[0]?.id === 'number' ? { cateId: data[0].id } : {}),
+    },
+    ({ db, fields }) => categoryTree(db, fields),
+  );
 
-  api.route('/oauth/get-one-child-list', ({ db, body }) => {
-    const cateId = optionalId(body, 'cateId', '分类不存在');
-    if (cateId === null) return refuse('分类不存在');
-    return categoryChildren(db, cateId);
-  });
+  api.call(
+    '/oauth/get-one-child-list',
+    {
+      summary: 'The second-level categories of a top one (with their third level), as a shop\'s categories show them.',
+      fields: { cateId: f.id('分类不存在', 'the top category') },
+      data: shapes.categoryGroups,
+      example: ({ cateId }) => (cateId === undefined ? undefined : { cateId }),
+    },
+    ({ db, fields: { cateId } }) => (cateId === null ? refuse('分类不存在') : categoryChildren(db, cateId)),
+  );
 
   // Public or member call: a member also learns whether they follow the shop.
   api.route('/oauth/shop/store-shop-detail', ({ db, body, memberId }) => {
