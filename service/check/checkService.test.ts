@@ -28,7 +28,9 @@ describe('checking a live service', () => {
     const spy = await proxy(service.url, (path) => (sent.push(path), undefined));
     try {
       const results = await checkService({ baseUrl: `${spy.url}/api`, clientToken: service.config.clientToken, calls });
-      const member = calls.filter((call) => call.declaration.member && call.declaration.sentAs !== 'either' && call.declaration.sentAs !== 'public');
+      const member = calls.filter(
+        (call) => !call.declaration.writes && call.declaration.member && call.declaration.sentAs !== 'either' && call.declaration.sentAs !== 'public',
+      );
       for (const call of member) expect(results.find((result) => result.path === call.path)?.verdict).toBe('skipped');
       const writes = new Set(calls.filter((call) => call.declaration.writes).map((call) => `/api${call.path}`));
       expect(sent.filter((path) => writes.has(path))).toEqual([]);

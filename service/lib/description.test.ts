@@ -57,7 +57,8 @@ describe('the description of the calls', () => {
   it('bounds every text, number and list a call reads, inside JSON fields too', () => {
     const unbounded: string[] = [];
     const walk = (where: string, schema: Record<string, any>) => {
-      if (schema.type === 'string' && schema.maxLength === undefined) unbounded.push(where);
+      // A literal (one of a few texts) is bounded by what it is.
+      if (schema.type === 'string' && schema.maxLength === undefined && schema.const === undefined) unbounded.push(where);
       if ((schema.type === 'integer' || schema.type === 'number') && (schema.minimum === undefined || schema.maximum === undefined)) unbounded.push(where);
       if (schema.type === 'array') {
         if (schema.maxItems === undefined) unbounded.push(where);

@@ -1,7 +1,8 @@
-import type { Api, Body } from '../lib/api.ts';
+import type { Api } from '../lib/api.ts';
 import { Reply, refuse } from '../lib/api.ts';
 import type { Db } from '../db.ts';
-import { int, text, yuan } from '../lib/fields.ts';
+import { f, shape, type FieldValues } from '../lib/contract.ts';
+import { yuan } from '../lib/fields.ts';
 import { localTime } from '../lib/catalogue.ts';
 
 /**
@@ -25,11 +26,8 @@ const MAX_WAYBILL = 40;
 /** What the uploader hands out; proofs can only be pictures stored here. */
 export const UPLOADED_PICTURE = /^\/media\/upload\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
-/** A picture field: "" for none, else an address the uploader issued. */
-export function uploadedPicture(body: Body, name: string, message: string): string {
-  const value = text(body, name);
-  return value === '' || UPLOADED_PICTURE.test(value) ? value : refuse(message);
-}
+/** A picture: "" for none, else an address the uploader issued. */
+const uploadedPicture = (value: string, message: string): string => (value === '' || UPLOADED_PICTURE.test(value) ? value : refuse(message));
 
 /** An amount in yuan as typed ("99", "12.5"), to fen; null unless positive with at most two decimals. */
 export function amountFen(raw: string): number | null {
@@ -38,10 +36,7 @@ export function amountFen(raw: string): number | null {
   return fen > 0 ? fen : null;
 }
 
-function goodsState(body: Body): 0 | 1 {
-  const value = int(body, 'status');
-  return value === 0 || value === 1 ? value : refuse('请选择货物状态');
-}
+const goodsStateField = f.requiredInt({ min: 0, max: 1 }, '请选择货物状态', '0 goods not received, 1 received');
 
 function reasons(db: Db, state: 0 | 1): { label: string }[] {
   return db.prepare('SELECT label FROM refund_reasons WHERE goods_state = ? ORDER BY sort, id').all(state) as { label: string }[];
@@ -120,39 +115,47 @@ function refundRecord(row: RefundRow): Record<string, unknown> {
   };
 }
 
-function ownRefund(db: Db, memberId: number, body: Body): RefundRow {
-  const id = int(body, 'refundId');
-  const row = id === null ? undefined : (db.prepare(`${REFUND_SELECT} WHERE r.id = ? AND r.member_id = ?`).get(id, memberId) as RefundRow | undefined);
+function ownRefund(db: Db, memberId: number, id: number): RefundRow {
+  const row = db.prepare(`${REFUND_SELECT} WHERE r.id = ? AND r.member_id = ?`).get(id, memberId) as RefundRow | undefined;
   return row ?? refuse('售后申请不存在');
 }
 
+/** "/media/upload/" and 32 hex digits with the extension, and room to spare. */
+const MAX_PICTURE_ADDRESS = 100;
+
+// Texts counted in characters are bounded in UTF-16 units: two for a character beyond the BMP.
+const applicationFields = {
+  orderNo: f.text(40, { message: '订单不存在', description: 'the order number' }),
+  goodsId: f.id('商品不属于该订单', 'the goods of the order it is for'),
+  refundMethod: f.requiredInt({ min: 0, max: 1 }, '售后类型无效', '0 return, 1 exchange'),
+  status: goodsStateField,
+  refundDesc: f.text(50, { message: '请选择退款原因', description: 'one of the refund reasons offered, as its `label`' }),
+  refundFee: f.text(16, { message: '请输入正确的退款金额', description: 'yuan, as typed: at most two decimals' }),
+  refundCaption: f.text(2 * MAX_CAPTION, { message: `说明最多${MAX_CAPTION}字`, description: `at most ${MAX_CAPTION} characters` }),
+  proofImg: f.text(MAX_PICTURE_ADDRESS, { message: '凭证图片无效', description: 'an address the uploader issued, or "" for none' }),
+};
+
 /** The member applies for a return or an exchange of one goods of their delivered order. */
-function applyForRefund(db: Db, memberId: number, body: Body, now = localTime()): number {
-  const orderNo = text(body, 'orderNo');
-  const order = db.prepare('SELECT id, status, pay_amount_fen FROM orders WHERE order_sn = ? AND member_id = ?').get(orderNo, memberId) as
+function applyForRefund(db: Db, memberId: number, fields: FieldValues<typeof applicationFields>, now = localTime()): number {
+  const order = db.prepare('SELECT id, status, pay_amount_fen FROM orders WHERE order_sn = ? AND member_id = ?').get(fields.orderNo, memberId) as
     | { id: number; status: number; pay_amount_fen: number }
     | undefined;
   if (!order) return refuse('订单不存在');
   if (!DELIVERED.includes(order.status)) return refuse('该订单不能申请售后');
-  const goodsId = int(body, 'goodsId');
+  const { goodsId, refundMethod: method, status: state, refundDesc: desc, refundCaption: caption } = fields;
   const lines = db
     .prepare('SELECT id, price_fen, goods_num, kuaidi_fen FROM order_items WHERE order_id = ? AND goods_id = ? ORDER BY id')
     .all(order.id, goodsId) as { id: number; price_fen: number; goods_num: number; kuaidi_fen: number }[];
   if (lines.length === 0) return refuse('商品不属于该订单');
-  const method = int(body, 'refundMethod');
-  if (method !== 0 && method !== 1) return refuse('售后类型无效');
-  const state = goodsState(body);
-  const desc = text(body, 'refundDesc');
   // Any reason offered will do: the form keeps a reason chosen before the goods state changed.
   if (!db.prepare('SELECT 1 FROM refund_reasons WHERE label = ?').get(desc)) return refuse('请选择退款原因');
-  const fee = amountFen(text(body, 'refundFee'));
+  const fee = amountFen(fields.refundFee);
   if (fee === null) return refuse('请输入正确的退款金额');
   // Never more than was paid for the goods (its lines with their freight), nor for the order.
   const paidForGoods = lines.reduce((sum, l) => sum + l.price_fen * l.goods_num + l.kuaidi_fen, 0);
   if (fee > Math.min(paidForGoods, order.pay_amount_fen)) return refuse('退款金额不能大于实付金额');
-  const caption = text(body, 'refundCaption');
   if ([...caption].length > MAX_CAPTION) return refuse(`说明最多${MAX_CAPTION}字`);
-  const proof = uploadedPicture(body, 'proofImg', '凭证图片无效');
+  const proof = uploadedPicture(fields.proofImg, '凭证图片无效');
   return db.transaction(() => {
     const open = db.prepare('SELECT 1 FROM order_refunds WHERE order_id = ? AND approval_status IN (0, 2)').get(order.id);
     if (open) return refuse('该订单已有售后申请在处理中');
@@ -168,12 +171,19 @@ function applyForRefund(db: Db, memberId: number, body: Body, now = localTime())
   })();
 }
 
+const refundIdField = f.requiredId('售后申请不存在', "the after-sale record's `id`");
+
+const returnFields = {
+  refundId: refundIdField,
+  logisticsName: f.text(2 * MAX_CARRIER, { message: '请输入物流公司', description: `the carrier, at most ${MAX_CARRIER} characters` }),
+  logisticsCode: f.text(2 * MAX_WAYBILL, { message: '请输入正确的物流单号', description: `the waybill number, at most ${MAX_WAYBILL} characters` }),
+};
+
 /** The member's return parcel for an accepted application; a later entry corrects the earlier one. */
-function shipReturn(db: Db, memberId: number, body: Body, now = localTime()): void {
-  const refund = ownRefund(db, memberId, body);
+function shipReturn(db: Db, memberId: number, fields: FieldValues<typeof returnFields>, now = localTime()): void {
+  const refund = ownRefund(db, memberId, fields.refundId);
   if (refund.approval_status !== Approval.accepted) refuse('卖家同意退货后才能填写物流单号');
-  const name = text(body, 'logisticsName');
-  const code = text(body, 'logisticsCode');
+  const { logisticsName: name, logisticsCode: code } = fields;
   if (name === '' || [...name].length > MAX_CARRIER) refuse('请输入物流公司');
   if (code === '' || [...code].length > MAX_WAYBILL || /[\u0000-\u001f\u007f]/.test(code)) refuse('请输入正确的物流单号');
   db.prepare('UPDATE order_refunds SET logistics_name = ?, logistics_code = ?, shipped_at = ? WHERE id = ? AND member_id = ?').run(
@@ -240,23 +250,102 @@ export function decideRefund(db: Db, refundId: number, verdict: 'accept' | 'refu
 
 // ---------------------------------------------------------------- routes
 
+const { record, list, text, number, integer } = shape;
+
+/** What both the record list and the return shipping read of an after-sale record. */
+const refundGoods = {
+  goodsImg: text('picture address'),
+  goodsName: text(),
+  specValue: text('the combination bought'),
+  buyNum: integer(),
+};
+
+const refundListShape = list(
+  record({
+    id: integer(),
+    storeShopDTO: record({ shopName: text() }),
+    approvalStatus: integer('0 accepted (the return can be shipped), 1 refused, 2 awaiting the seller'),
+    ...refundGoods,
+    goodsFee: number('unit price, yuan'),
+    refundDesc: text('the reason'),
+  }),
+);
+
+const refundDetailShape = record({
+  ...refundGoods,
+  storeAddr: text('where the return goes'),
+  storeName: text('who receives it'),
+  storePhone: text(),
+});
+
 export default function aftersaleRoutes(api: Api): void {
-  api.member('/oauth/get-refund-reason-list', ({ db, body }) => reasons(db, goodsState(body)));
+  api.call(
+    '/oauth/get-refund-reason-list',
+    {
+      summary: 'The refund reasons offered for a goods state, for the after-sale application.',
+      member: true,
+      fields: { status: goodsStateField },
+      data: list(record({ label: text('the reason as shown and sent') })),
+      example: () => ({ status: 0 }),
+    },
+    ({ db, fields: { status } }) => reasons(db, status as 0 | 1),
+  );
 
-  api.member('/shop/order-refund-info-add', ({ db, body, memberId }) => {
-    const id = applyForRefund(db, memberId, body);
-    return new Reply({ id }, '提交成功');
-  });
+  api.call(
+    '/shop/order-refund-info-add',
+    {
+      summary: 'Applies for a return or an exchange of one goods of a delivered order, with the refund asked for and an optional proof picture.',
+      member: true,
+      body: 'json',
+      writes: true,
+      fields: applicationFields,
+      data: shape.none(),
+    },
+    ({ db, fields, memberId }) => {
+      const id = applyForRefund(db, memberId, fields);
+      return new Reply({ id }, '提交成功');
+    },
+  );
 
-  api.member('/shop/order-refund-list', ({ db, memberId }) => {
-    const rows = db.prepare(`${REFUND_SELECT} WHERE r.member_id = ? ORDER BY r.created_at DESC, r.id DESC`).all(memberId) as RefundRow[];
-    return rows.map(refundRecord);
-  });
+  api.call(
+    '/shop/order-refund-list',
+    {
+      summary: "The member's after-sale records, the latest first.",
+      member: true,
+      body: 'json',
+      data: refundListShape,
+      finds: (data) => (Array.isArray(data) && typeof data[0]?.id === 'number' ? { refundId: data[0].id } : {}),
+    },
+    ({ db, memberId }) => {
+      const rows = db.prepare(`${REFUND_SELECT} WHERE r.member_id = ? ORDER BY r.created_at DESC, r.id DESC`).all(memberId) as RefundRow[];
+      return rows.map(refundRecord);
+    },
+  );
 
-  api.member('/shop/order-refund-detail', ({ db, body, memberId }) => refundRecord(ownRefund(db, memberId, body)));
+  api.call(
+    '/shop/order-refund-detail',
+    {
+      summary: 'One of the member\'s after-sale records, for the return shipping screen (where to send the goods).',
+      member: true,
+      fields: { refundId: refundIdField },
+      data: refundDetailShape,
+      example: ({ refundId }) => (refundId === undefined ? undefined : { refundId }),
+    },
+    ({ db, fields: { refundId }, memberId }) => refundRecord(ownRefund(db, memberId, refundId)),
+  );
 
-  api.member('/shop/order-refund-logistics', ({ db, body, memberId }) => {
-    shipReturn(db, memberId, body);
-    return new Reply(null, '提交成功');
-  });
+  api.call(
+    '/shop/order-refund-logistics',
+    {
+      summary: "The return parcel's carrier and waybill number, once the seller has accepted; a later entry corrects the earlier one.",
+      member: true,
+      writes: true,
+      fields: returnFields,
+      data: shape.none(),
+    },
+    ({ db, fields, memberId }) => {
+      shipReturn(db, memberId, fields);
+      return new Reply(null, '提交成功');
+    },
+  );
 }

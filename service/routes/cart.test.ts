@@ -94,6 +94,8 @@ describe('cart routes', () => {
     ['a combination that is gone', { cartAttr: [{ goodsNum: 3, specKey: '1_9' }], status: 'u' }, '商品规格已失效'],
     ['another status', { cartAttr: [{ goodsNum: 3, specKey: '1_3' }], status: 'a' }, '参数错误'],
     ['no lines', { cartAttr: 'x', status: 'u' }, '请选择规格型号'],
+    // Each line on its own would be saved: the list is past its declared bound.
+    ['more lines than the bound', { cartAttr: Array.from({ length: 101 }, () => ({ goodsNum: 5, specKey: '1_3' })), status: 'u' }, '参数错误'],
   ])('refuses %s and leaves the quantity', async (_name, body, message) => {
     const reply = await svc.call('/shop/order-update-cart', { goodsId: f.ring, ...body }, token);
     expect(reply).toMatchObject({ code: 1, message });

@@ -1,7 +1,9 @@
-import type { Api, Body } from '../lib/api.ts';
+import Type from 'typebox';
+import type { Api } from '../lib/api.ts';
 import { refuse } from '../lib/api.ts';
 import type { Db } from '../db.ts';
-import { int, json, text, yuan } from '../lib/fields.ts';
+import { f, shape, type Field } from '../lib/contract.ts';
+import { json, wholeNumber, yuan } from '../lib/fields.ts';
 import { localTime } from '../lib/catalogue.ts';
 
 /**
@@ -94,57 +96,132 @@ export function cartList(db: Db, memberId: number) {
   return { cartList: [...groups.values()] };
 }
 
-function goodsIdOf(body: Body): number {
-  const id = int(body, 'goodsId');
-  if (id === null || id <= 0) return refuse('商品不存在');
-  return id;
-}
+/** More lines of one goods than its combinations come to; the app sends one. */
+const MAX_LINES = 100;
+/** Longer than any combination key: such a key names no cart line. */
+const MAX_SPEC_KEY = 100;
 
 /** The combination key of a request: "" stands for a goods without combinations. */
 function specKeyOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
 }
 
-/** `cartAttr` as a JSON list, or as a JSON text of one (form bodies). */
-function cartAttr(body: Body): Record<string, unknown>[] {
-  const value = json(body, 'cartAttr');
-  const list = Array.isArray(value) ? value : value && typeof value === 'object' ? [value] : [];
-  return list.filter((item): item is Record<string, unknown> => !!item && typeof item === 'object' && !Array.isArray(item));
-}
+const cartLine = Type.Object(
+  {
+    goodsNum: Type.Integer({ minimum: 1, maximum: MAX_GOODS_NUM }),
+    specKey: Type.String({ maxLength: MAX_SPEC_KEY, description: '"" for a goods without combinations' }),
+  },
+  { additionalProperties: true },
+);
+
+/**
+ * `cartAttr` as a JSON list, or as a JSON text of one line (form bodies); elements that are
+ * not records are dropped. A quantity is judged line by line with the cart, so a wrong one is
+ * refused as the lines are saved.
+ */
+const cartAttr: Field<{ specKey: string; goodsNum: unknown }[]> = {
+  schema: Type.Union([Type.Array(cartLine, { maxItems: MAX_LINES }), cartLine], { description: 'the lines to set; the app sends one' }),
+  required: true,
+  read(body, name) {
+    const value = json(body, name);
+    const list = Array.isArray(value) ? value : value && typeof value === 'object' ? [value] : [];
+    if (list.length > MAX_LINES) return refuse('参数错误');
+    return list
+      .filter((item): item is Record<string, unknown> => !!item && typeof item === 'object' && !Array.isArray(item))
+      .map((item) => ({ specKey: specKeyOf(item.specKey), goodsNum: item.goodsNum }));
+  },
+};
+
+const updateStatus = f.oneOf(['u'] as const, null, 'always "u"');
+const goodsIdField = f.requiredId('商品不存在');
+
+const { record, list, text, number, integer } = shape;
+
+const cartLineShape = record({
+  specKey: text('"" for a goods without combinations'),
+  specKeyName: text(),
+  goodsNum: integer(),
+  goodsPrice: number('unit price, yuan'),
+  kuaidi: number('delivery fee, yuan'),
+  cartGoodsStatus: integer('0 on sale, 1 the goods is off sale, 2 the combination is gone'),
+  goodsName: text(),
+});
 
 export default function cartRoutes(api: Api): void {
-  api.member('/shop/order-cart-list', ({ db, memberId }) => cartList(db, memberId));
+  api.call(
+    '/shop/order-cart-list',
+    {
+      summary:
+        "The member's cart by goods, the goods most recently put in first; each line's price and key name as they are now, and whether it can still be bought. Checkout gets these groups as they came.",
+      member: true,
+      data: record({
+        cartList: list(
+          record({
+            goodsId: integer(),
+            goodsName: text(),
+            goodsLogo: text('picture address'),
+            shopId: integer(),
+            storeShopDTO: record({ shopName: text() }),
+            specList: list(cartLineShape),
+          }),
+        ),
+      }),
+    },
+    ({ db, memberId }) => cartList(db, memberId),
+  );
 
-  api.member('/shop/order-update-cart', ({ db, body, memberId }) => {
-    if (text(body, 'status') !== 'u') return refuse('参数错误');
-    const goodsId = goodsIdOf(body);
-    const lines = cartAttr(body);
-    if (lines.length === 0) return refuse('请选择规格型号');
-    const one = db.prepare(`${LINES_SQL} AND ci.goods_id = ? AND ci.spec_key = ?`);
-    const update = db.prepare('UPDATE cart_items SET goods_num = ?, updated_at = ? WHERE member_id = ? AND goods_id = ? AND spec_key = ?');
-    const now = localTime();
-    db.transaction(() => {
-      for (const line of lines) {
-        const specKey = specKeyOf(line.specKey);
-        const goodsNum = int(line, 'goodsNum');
-        if (goodsNum === null || goodsNum < 1 || goodsNum > MAX_GOODS_NUM) refuse('购买数量不正确');
-        const row = one.get(memberId, goodsId, specKey) as LineRow | undefined;
-        if (!row) refuse('购物车中没有该商品');
-        const status = lineStatus(row!);
-        if (status === 1) refuse('商品已下架');
-        if (status === 2) refuse('商品规格已失效');
-        if (goodsNum! > row!.stock) refuse('库存不足');
-        update.run(goodsNum, now, memberId, goodsId, specKey);
-      }
-    })();
-    return null;
-  });
+  api.call(
+    '/shop/order-update-cart',
+    {
+      summary: "Sets the quantity of cart lines of one goods (the app sends one line); the app does not read the reply.",
+      member: true,
+      body: 'json',
+      writes: true,
+      fields: {
+        status: { ...updateStatus, required: true, read: (body, name) => updateStatus.read(body, name) ?? refuse('参数错误') },
+        goodsId: goodsIdField,
+        cartAttr,
+      },
+      data: shape.none(),
+    },
+    ({ db, fields: { goodsId, cartAttr: lines }, memberId }) => {
+      if (lines.length === 0) return refuse('请选择规格型号');
+      const one = db.prepare(`${LINES_SQL} AND ci.goods_id = ? AND ci.spec_key = ?`);
+      const update = db.prepare('UPDATE cart_items SET goods_num = ?, updated_at = ? WHERE member_id = ? AND goods_id = ? AND spec_key = ?');
+      const now = localTime();
+      db.transaction(() => {
+        for (const { specKey, goodsNum: raw } of lines) {
+          const goodsNum = wholeNumber(raw);
+          if (goodsNum === null || goodsNum < 1 || goodsNum > MAX_GOODS_NUM) refuse('购买数量不正确');
+          const row = one.get(memberId, goodsId, specKey) as LineRow | undefined;
+          if (!row) refuse('购物车中没有该商品');
+          const status = lineStatus(row!);
+          if (status === 1) refuse('商品已下架');
+          if (status === 2) refuse('商品规格已失效');
+          if (goodsNum! > row!.stock) refuse('库存不足');
+          update.run(goodsNum, now, memberId, goodsId, specKey);
+        }
+      })();
+      return null;
+    },
+  );
 
-  api.member('/shop/order-del-spec-goods', ({ db, body, memberId }) => {
-    const goodsId = goodsIdOf(body);
-    const specKey = specKeyOf(body.specKey);
-    const gone = db.prepare('DELETE FROM cart_items WHERE member_id = ? AND goods_id = ? AND spec_key = ?').run(memberId, goodsId, specKey);
-    if (gone.changes === 0) return refuse('购物车中没有该商品');
-    return null;
-  });
+  api.call(
+    '/shop/order-del-spec-goods',
+    {
+      summary: 'Deletes one cart line: a goods with its combination key. The app reloads the cart after it.',
+      member: true,
+      writes: true,
+      fields: {
+        goodsId: goodsIdField,
+        specKey: f.text(MAX_SPEC_KEY, { message: '购物车中没有该商品', description: '"" for a goods without combinations' }),
+      },
+      data: shape.none(),
+    },
+    ({ db, fields: { goodsId, specKey }, memberId }) => {
+      const gone = db.prepare('DELETE FROM cart_items WHERE member_id = ? AND goods_id = ? AND spec_key = ?').run(memberId, goodsId, specKey);
+      if (gone.changes === 0) return refuse('购物车中没有该商品');
+      return null;
+    },
+  );
 }

@@ -94,6 +94,10 @@ describe('new-member coupon claim', () => {
     const ids = await offeredIds();
     expect((await service.call('/shop/coupon-couple', {}, token)).data).toBe(true);
 
+    // Past the declared bound the list is refused whole, though its one distinct id is offered.
+    const overBound = await formCall('/shop/coupon-couple-add', Array.from({ length: 51 }, () => `ids=${ids[0]}`).join('&'), token);
+    expect(overBound).toMatchObject({ code: 1, message: '优惠券不存在或已过期' });
+    expect(newcomerClaims(1)).toEqual([]);
     const refused = await formCall('/shop/coupon-couple-add', `ids=${ids[0]}&ids=999999`, token);
     expect(refused).toMatchObject({ code: 1, message: '优惠券不存在或已过期' });
     expect((await formCall('/shop/coupon-couple-add', '', token)).code).not.toBe(0);
