@@ -34,7 +34,7 @@ function ownAddressId(db: Db, memberId: number, value: number | null): number {
   return ownAddress(db, memberId, value)?.id ?? refuse('地址不存在');
 }
 
-const chars = (max: number, description: string) => charsOf(max, '地址信息过长', description);
+const chars = (max: number, description: string) => charsOf(max, '地址信息过长', { description });
 
 /** The label as sent: null when absent (an edit keeps its own), anything but a known label refused. */
 const labelField: Field<string | null> = {

@@ -75,7 +75,7 @@ const orderFields = {
   goodsId: f.id('商品不存在', 'the points goods'),
   addressId: f.id('请选择收货地址', "one of the member's addresses"),
   goodsNum: goodsNumField,
-  userNote: chars(MAX_NOTE, `备注不能超过${MAX_NOTE}个字`),
+  userNote: chars(MAX_NOTE, `备注不能超过${MAX_NOTE}个字`, { ownMessageAlways: true }),
 };
 
 function newOrderSn(db: Db, now: string): string {
