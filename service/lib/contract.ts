@@ -53,7 +53,7 @@ export interface CallDeclaration<F extends Fields = Fields> {
 }
 
 /** The first value of each of these keys met in any reply, as the live-service check gathers them. */
-export const FOUND_KEYS = ['goodsId', 'shopId', 'cateId', 'orderSn', 'orderId', 'articleId', 'couponId', 'addressId', 'specKey', 'carId', 'refundId', 'problemId', 'pointsGoodsId'] as const;
+export const FOUND_KEYS = ['goodsId', 'shopId', 'cateId', 'orderSn', 'orderId', 'articleId', 'couponId', 'addressId', 'specKey', 'carId', 'refundId', 'problemId', 'pointsGoodsId', 'shippingCode'] as const;
 export type Found = Partial<Record<(typeof FOUND_KEYS)[number], string | number>>;
 
 /** The refusal of a text past its bound; the app shows it as sent. */
