@@ -49,7 +49,7 @@ const labelField: Field<string | null> = {
 
 /** 1 or true sets the address as the default. */
 const onField: Field<boolean> = {
-  schema: Type.Union([Type.Literal(0), Type.Literal(1), Type.Boolean()]),
+  schema: Type.Union([Type.Integer({ minimum: 0, maximum: 1 }), Type.Boolean()], { description: '1 or true for the default address' }),
   required: false,
   read: (body, name) => body[name] === true || int(body, name) === 1,
 };

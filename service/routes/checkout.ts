@@ -114,10 +114,10 @@ const orderLine = Type.Object(
 const orderGroup = Type.Object(
   {
     cartVO: Type.Object(
-      { goodsId: Type.Integer({ minimum: 1 }), cartAttr: Type.Array(orderLine, { minItems: 1, maxItems: MAX_LINES }) },
+      { goodsId: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }), cartAttr: Type.Array(orderLine, { minItems: 1, maxItems: MAX_LINES }) },
       { additionalProperties: true, description: "one goods' lines" },
     ),
-    couponId: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Literal(''), Type.Null()], { description: "the coupon for the goods' shop" })),
+    couponId: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }), Type.Literal(''), Type.Null()], { description: "the coupon for the goods' shop" })),
     userNote: Type.Optional(Type.String({ maxLength: MAX_NOTE, description: "the remark to the goods' shop" })),
   },
   { additionalProperties: true },
