@@ -19,7 +19,7 @@ describe('checking a live service', () => {
   it('finds that every read-only call of the demo service fits, public and member', async () => {
     const results = await checkService({ baseUrl: `${service.url}/api`, clientToken: service.config.clientToken, token });
     expect(results.filter((result) => result.verdict !== 'fits')).toEqual([]);
-    expect(results.length).toBe((await declaredCalls()).filter((call) => !call.declaration.writes).length);
+    expect(results.length).toBe((await declaredCalls()).filter((call) => !call.declaration.writes && !call.declaration.provider).length);
   });
 
   it('skips member calls without a session and sends no write', async () => {

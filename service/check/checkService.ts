@@ -119,7 +119,7 @@ function judgeEnvelope(call: DeclaredCall, status: number, text: string, found: 
  * wait for a later round; what is still waiting when no round finds anything new is skipped.
  */
 export async function checkService(options: CheckOptions): Promise<CallResult[]> {
-  const calls = (options.calls ?? (await declaredCalls())).filter((call) => !call.declaration.writes);
+  const calls = (options.calls ?? (await declaredCalls())).filter((call) => !call.declaration.writes && !call.declaration.provider);
   const found: Found = {};
   const results = new Map<string, CallResult>();
   let waiting = [...calls];

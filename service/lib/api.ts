@@ -89,12 +89,9 @@ export interface Api {
   db: Db;
   config: ServiceConfig;
   app: FastifyInstance;
-  /** Registers POST `/api<path>`; the handler's value becomes `data`. */
-  route(path: string, handler: Handler, options?: RouteOptions): void;
-  /** A route that needs a signed-in member. */
-  member(path: string, handler: Handler): void;
   /**
-   * Registers POST `/api<path>` as declared: the member check, the fields, the reply's shape.
+   * Registers POST `/api<path>` as declared, the one way a call is registered: the member check
+   * (in one place, here), the fields, the reply's shape; the handler's value becomes `data`.
    * `alsoAt`: further paths answering the same call, undescribed (where the app sends "/api" twice).
    */
   call<F extends Fields>(
@@ -178,8 +175,6 @@ export function createApi(app: FastifyInstance, db: Db, config: ServiceConfig): 
     db,
     config,
     app,
-    route,
-    member: (path, handler) => route(path, handler, { member: true }),
     call(path, declaration, handler, options = {}) {
       const fields = declaration.fields ?? ({} as NonNullable<typeof declaration.fields>);
       calls.push({ path, declaration: declaration as CallDeclaration, limit: options.limit });

@@ -40,6 +40,12 @@ export interface CallDeclaration<F extends Fields = Fields> {
   fields?: F;
   /** The reply's `data` as the app reads it: the fields named here must be there, others may be. */
   data: TSchema;
+  /**
+   * The demo's stand-in for the WeChat and Alipay apps (the browser's sandbox sheets), not a call of
+   * the marketplace: checked like the others, but left out of the published description and the
+   * live-service check, since a real service leaves it to the providers.
+   */
+  provider?: boolean;
   /** A write: the live-service check never sends it. */
   writes?: boolean;
   /**
@@ -53,7 +59,7 @@ export interface CallDeclaration<F extends Fields = Fields> {
 }
 
 /** The first value of each of these keys met in any reply, as the live-service check gathers them. */
-export const FOUND_KEYS = ['goodsId', 'shopId', 'cateId', 'orderSn', 'orderId', 'articleId', 'couponId', 'addressId', 'specKey', 'carId', 'refundId'] as const;
+export const FOUND_KEYS = ['goodsId', 'shopId', 'cateId', 'orderSn', 'orderId', 'articleId', 'couponId', 'addressId', 'specKey', 'carId', 'refundId', 'problemId', 'pointsGoodsId', 'shippingCode'] as const;
 export type Found = Partial<Record<(typeof FOUND_KEYS)[number], string | number>>;
 
 /** The refusal of a text past its bound; the app shows it as sent. */

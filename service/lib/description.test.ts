@@ -18,7 +18,13 @@ function pathsTheAppSends(): Set<string> {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) visit(path);
-      else if (/\.(ts|vue)$/.test(entry.name) && !entry.name.endsWith('.test.ts') && !path.includes(`${join('platform', 'testing')}`)) {
+      // The browser's sandboxes stand in for the payment and sign-in providers: their calls are the providers' side.
+      else if (
+        /\.(ts|vue)$/.test(entry.name) &&
+        !entry.name.endsWith('.test.ts') &&
+        !path.includes(`${join('platform', 'testing')}`) &&
+        !path.includes(`${join('platform', 'browser', 'sandbox')}`)
+      ) {
         for (const [, url] of readFileSync(path, 'utf8').matchAll(/['"`](\/api\/[^'"`\s?]+)['"`]/g)) paths.add(url.slice('/api'.length));
       }
     }

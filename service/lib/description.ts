@@ -69,7 +69,7 @@ function operation({ path, declaration, limit }: DeclaredCall) {
 
 export function describeCalls(calls: readonly DeclaredCall[], version: string) {
   const paths: Record<string, { post: ReturnType<typeof operation> }> = {};
-  for (const call of [...calls].sort((a, b) => a.path.localeCompare(b.path))) paths[`/api${call.path}`] = { post: operation(call) };
+  for (const call of calls.filter((call) => !call.declaration.provider).sort((a, b) => a.path.localeCompare(b.path))) paths[`/api${call.path}`] = { post: operation(call) };
   return {
     openapi: '3.1.0',
     info: {

@@ -418,6 +418,7 @@ export default function accountRoutes(api: Api): void {
   api.call(
     '/signin/sandbox/accounts',
     {
+      provider: true,
       summary: `${SANDBOX}the accounts this browser holds, the bound ones first.`,
       body: 'json',
       fields: sandboxFields,
@@ -436,6 +437,7 @@ export default function accountRoutes(api: Api): void {
   api.call(
     '/signin/sandbox/add',
     {
+      provider: true,
       summary: `${SANDBOX}signs a bound account in on this browser with the password of the member it is bound to.`,
       body: 'json',
       writes: true,
@@ -466,6 +468,7 @@ export default function accountRoutes(api: Api): void {
   api.call(
     '/signin/sandbox/authorize',
     {
+      provider: true,
       summary: `${SANDBOX}the approval in the sheet: issues a value standing for the chosen (or a new) account, which signs in or binds once, within a few minutes.`,
       body: 'json',
       writes: true,

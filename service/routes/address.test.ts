@@ -83,6 +83,8 @@ describe('address routes', () => {
     [{ address: '经十路1' }, '详细地址不少于5个字'],
     [{ address: '    经十路1   ' }, '详细地址不少于5个字'],
     [{ address: '经'.repeat(121) }, '地址信息过长'],
+    [{ username: '王'.repeat(31) }, '地址信息过长'],
+    [{ cityInfo: '省'.repeat(61) }, '地址信息过长'],
     [{ label: '仓库' }, '地址标签不正确'],
     [{ label: ['家'] }, '地址标签不正确'],
   ])('refuses %j: %s', async (fields, message) => {

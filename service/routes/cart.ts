@@ -1,13 +1,13 @@
 import Type from 'typebox';
 import type { Api } from '../lib/api.ts';
-import { refuse } from '../lib/api.ts';
+import { Reply, refuse } from '../lib/api.ts';
 import type { Db } from '../db.ts';
 import { f, shape, type Field } from '../lib/contract.ts';
 import { json, wholeNumber, yuan } from '../lib/fields.ts';
-import { localTime } from '../lib/catalogue.ts';
+import { localTime, specCombination } from '../lib/catalogue.ts';
 
 /**
- * The member's cart: the list by goods, a line's quantity, deleting a line. Prices and
+ * The member's cart: adding to it, the list by goods, a line's quantity, deleting a line. Prices and
  * key names are read from the combinations at read time, so a line whose goods went off
  * sale or whose combination is gone shows as such (`cartGoodsStatus`).
  */
@@ -132,6 +132,26 @@ const cartAttr: Field<{ specKey: string; goodsNum: unknown }[]> = {
   },
 };
 
+/**
+ * `cartAttr` of an addition: a list in a JSON body; in a form body one JSON text per line, or
+ * one JSON list. Each line is judged as it is added, so a line that is not a record is refused
+ * there as a wrong quantity.
+ */
+const addCartAttr: Field<unknown[]> = {
+  schema: Type.Array(cartLine, { maxItems: MAX_LINES, description: 'the lines to add; the app sends one' }),
+  required: true,
+  read(body, name) {
+    const raw = body[name];
+    const items = Array.isArray(raw) ? raw : raw === undefined ? [] : [raw];
+    if (items.length > MAX_LINES) return refuse('参数错误');
+    const lines = items.flatMap((item) => {
+      const value = typeof item === 'string' ? json({ item }, 'item') : item;
+      return Array.isArray(value) ? value : value === undefined ? [] : [value];
+    });
+    return lines.length > MAX_LINES ? refuse('参数错误') : lines;
+  },
+};
+
 const updateStatus = f.oneOf(['u'] as const, null, 'always "u"');
 const goodsIdField = f.requiredId('商品不存在');
 
@@ -148,6 +168,52 @@ const cartLineShape = record({
 });
 
 export default function cartRoutes(api: Api): void {
+  api.call(
+    '/shop/order-add-cart',
+    {
+      summary:
+        "Adds combinations of one goods on sale to the member's cart (the app sends one); a line already there grows, never beyond the combination's stock. The app shows its own success text.",
+      member: true,
+      body: 'json',
+      writes: true,
+      fields: { goodsId: goodsIdField, cartAttr: addCartAttr },
+      data: shape.none(),
+    },
+    ({ db, fields: { goodsId, cartAttr: lines }, memberId }) => {
+      const goods = db.prepare('SELECT on_sale FROM goods WHERE id = ?').get(goodsId) as { on_sale: number } | undefined;
+      if (!goods) return refuse('商品不存在');
+      if (goods.on_sale !== 1) return refuse('商品已下架');
+      if (lines.length === 0) return refuse('请选择规格型号');
+      const hasCombinations = db.prepare('SELECT 1 FROM goods_spec_prices WHERE goods_id = ? LIMIT 1').get(goodsId) !== undefined;
+      const wanted: { specKey: string; goodsNum: number }[] = [];
+      for (const line of lines) {
+        const record = line && typeof line === 'object' && !Array.isArray(line) ? (line as Record<string, unknown>) : {};
+        const specKey = specKeyOf(record.specKey);
+        const goodsNum = wholeNumber(record.goodsNum);
+        if (goodsNum === null || goodsNum < 1 || goodsNum > MAX_GOODS_NUM) return refuse('购买数量不正确');
+        if (hasCombinations ? specCombination(db, goodsId, specKey) === null : specKey !== '') return refuse('请选择规格型号');
+        wanted.push({ specKey, goodsNum });
+      }
+      const now = localTime();
+      const held = db.prepare('SELECT goods_num FROM cart_items WHERE member_id = ? AND goods_id = ? AND spec_key = ?');
+      const goodsStock = db.prepare('SELECT stock FROM goods WHERE id = ?').pluck();
+      const add = db.prepare(
+        `INSERT INTO cart_items (member_id, goods_id, spec_key, goods_num, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (member_id, goods_id, spec_key) DO UPDATE SET goods_num = goods_num + excluded.goods_num, updated_at = excluded.updated_at`,
+      );
+      db.transaction(() => {
+        for (const { specKey, goodsNum } of wanted) {
+          // The line, with what it already holds, never goes beyond the combination's (or the goods') stock.
+          const stock = hasCombinations ? specCombination(db, goodsId, specKey)!.stock : (goodsStock.get(goodsId) as number);
+          const before = (held.get(memberId, goodsId, specKey) as { goods_num: number } | undefined)?.goods_num ?? 0;
+          if (before + goodsNum > stock) refuse('库存不足');
+          add.run(memberId, goodsId, specKey, goodsNum, now, now);
+        }
+      })();
+      return new Reply(null, '加入购物车成功');
+    },
+  );
+
   api.call(
     '/shop/order-cart-list',
     {

@@ -149,6 +149,12 @@ describe('order submission', () => {
       ['an unknown combination', { addressId: m.addressId, orderFrom: 1, orderVoList: group(a1.goodsId, a1.shopId, [{ specKey: "1' OR '1'='1", goodsNum: 1 }]) }, '商品规格不存在'],
       ['a quantity of 0', { addressId: m.addressId, orderFrom: 1, orderVoList: group(a1.goodsId, a1.shopId, [{ specKey: a1.specKey, goodsNum: 0 }]) }, '购买数量有误'],
       ['a fractional quantity', { addressId: m.addressId, orderFrom: 1, orderVoList: group(a1.goodsId, a1.shopId, [{ specKey: a1.specKey, goodsNum: 1.5 }]) }, '购买数量有误'],
+      ['a key longer than any', { addressId: m.addressId, orderFrom: 1, orderVoList: group(a1.goodsId, a1.shopId, [{ specKey: `${a1.specKey}${'_'.repeat(100)}`, goodsNum: 1 }]) }, '商品规格不存在'],
+      [
+        'more lines in a group than an order takes',
+        { addressId: m.addressId, orderFrom: 1, orderVoList: group(a1.goodsId, a1.shopId, Array.from({ length: 201 }, () => ({ specKey: a1.specKey, goodsNum: 1 }))).slice(0, 1) },
+        '商品数量过多',
+      ],
     ];
     for (const [name, data, message] of cases) {
       const reply = await submit(m.token, data);

@@ -1,9 +1,11 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import Type from 'typebox';
 import type { Api, Body } from '../lib/api.ts';
 import { refuse } from '../lib/api.ts';
 import type { Db } from '../db.ts';
 import { addTokenlessRoute } from '../app.ts';
-import { boundedText, int, json, text, wholeNumber, yuan } from '../lib/fields.ts';
+import { bounded, boundedText, int, json, text, wholeNumber, yuan } from '../lib/fields.ts';
+import { f, shape, type Field, type FieldValues } from '../lib/contract.ts';
 import { localTime, specCombination } from '../lib/catalogue.ts';
 import { randomToken } from '../lib/security.ts';
 import { syncGoodsStock } from '../lib/stock.ts';
@@ -24,6 +26,8 @@ import { checkUnpaidAllowance, lapseUnpaidOrders, payDeadline, serviceNow } from
 const MAX_GOODS_NUM = 9999;
 const MAX_LINES = 200;
 const MAX_NOTE = 200;
+/** Longer than any combination key. */
+const MAX_SPEC_KEY = 100;
 
 /** The sandbox's merchant identifiers (public values, like a real app id). */
 const WX_APP_ID = 'wxsandbox0000000001';
@@ -67,8 +71,8 @@ function readCouponId(value: unknown): number | null {
  * The lines asked for, from each group's `cartVO`. A group comes once per ordered line,
  * so a goods and combination counts once however often it is repeated.
  */
-function readOrderVoList(body: Body): { lines: WantedLine[]; groups: Map<number, WantedGroup> } {
-  const list = json(body, 'orderVoList');
+function readOrderVoList(body: Body, name: string): { lines: WantedLine[]; groups: Map<number, WantedGroup> } {
+  const list = json(body, name);
   if (!Array.isArray(list) || list.length === 0) return refuse('请选择商品');
   if (list.length > MAX_LINES) return refuse('商品数量过多');
   const lines = new Map<string, WantedLine>();
@@ -81,6 +85,7 @@ function readOrderVoList(body: Body): { lines: WantedLine[]; groups: Map<number,
     const goodsId = int(cartVO as Body, 'goodsId');
     const attrs = (cartVO as Body).cartAttr;
     if (goodsId === null || goodsId <= 0 || !Array.isArray(attrs) || attrs.length === 0) return refuse('订单信息有误');
+    if (attrs.length > MAX_LINES) return refuse('商品数量过多');
     if (!groups.has(goodsId)) {
       groups.set(goodsId, { goodsId, couponId: readCouponId(group.couponId), note: boundedText(group, 'userNote', MAX_NOTE, `备注不能超过${MAX_NOTE}个字`) });
     }
@@ -88,7 +93,8 @@ function readOrderVoList(body: Body): { lines: WantedLine[]; groups: Map<number,
       if (!attr || typeof attr !== 'object' || Array.isArray(attr)) return refuse('订单信息有误');
       const goodsNum = int(attr as Body, 'goodsNum');
       if (goodsNum === null || goodsNum < 1 || goodsNum > MAX_GOODS_NUM) return refuse('购买数量有误');
-      const specKey = text(attr as Body, 'specKey');
+      // Longer than any combination key: it names none.
+      const specKey = bounded(text(attr as Body, 'specKey'), MAX_SPEC_KEY, '商品规格不存在');
       const key = `${goodsId}\u0000${specKey}`;
       if (!lines.has(key)) lines.set(key, { goodsId, specKey, goodsNum });
     }
@@ -96,6 +102,42 @@ function readOrderVoList(body: Body): { lines: WantedLine[]; groups: Map<number,
   if (lines.size > MAX_LINES) return refuse('商品数量过多');
   return { lines: [...lines.values()], groups };
 }
+
+const orderLine = Type.Object(
+  {
+    goodsNum: Type.Integer({ minimum: 1, maximum: MAX_GOODS_NUM }),
+    specKey: Type.String({ maxLength: MAX_SPEC_KEY, description: '"" for a goods without combinations' }),
+  },
+  { additionalProperties: true },
+);
+
+const orderGroup = Type.Object(
+  {
+    cartVO: Type.Object(
+      { goodsId: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }), cartAttr: Type.Array(orderLine, { minItems: 1, maxItems: MAX_LINES }) },
+      { additionalProperties: true, description: "one goods' lines" },
+    ),
+    couponId: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }), Type.Literal(''), Type.Null()], { description: "the coupon for the goods' shop" })),
+    userNote: Type.Optional(Type.String({ maxLength: MAX_NOTE, description: "the remark to the goods' shop" })),
+  },
+  { additionalProperties: true },
+);
+
+/**
+ * The goods asked for, one group per ordered line (a group may come again for each of its
+ * lines): a JSON list, or its JSON text in a form body.
+ */
+const orderVoList: Field<ReturnType<typeof readOrderVoList>> = {
+  schema: Type.Array(orderGroup, { minItems: 1, maxItems: MAX_LINES }),
+  required: true,
+  read: readOrderVoList,
+};
+
+const submitFields = {
+  addressId: f.id('请选择收货地址', "one of the member's addresses"),
+  orderFrom: f.requiredInt({ min: 1, max: 2 }, '订单来源无效', '1 from the cart, 2 bought at once'),
+  orderVoList,
+};
 
 /** A fee in fen without its fraction of a yuan. */
 export const wholeYuanFen = (fen: number): number => Math.floor(fen / 100) * 100;
@@ -222,12 +264,15 @@ function takeStock(db: Db, line: PricedLine): void {
  * must be paid within the setting's minutes (see lib/unpaid.ts); a member holds at most the
  * setting's count of unpaid orders.
  */
-export function submitOrder(db: Db, config: ServiceConfig, memberId: number, body: Body, now = localTime()): string[] {
-  const address = ownAddress(db, memberId, int(body, 'addressId'));
+export function submitOrder(
+  db: Db,
+  config: ServiceConfig,
+  memberId: number,
+  { addressId, orderFrom, orderVoList: { lines, groups } }: FieldValues<typeof submitFields>,
+  now = localTime(),
+): string[] {
+  const address = ownAddress(db, memberId, addressId);
   if (!address) return refuse('请选择收货地址');
-  const orderFrom = int(body, 'orderFrom');
-  if (orderFrom !== 1 && orderFrom !== 2) return refuse('订单来源无效');
-  const { lines, groups } = readOrderVoList(body);
 
   // Orders past their deadline (anyone's) give their units back first; the member's own count no more.
   lapseUnpaidOrders(db, serviceNow(config));
@@ -419,6 +464,19 @@ function alipayOrderString(order: Payable, token: string, now: string): string {
 // ---------------------------------------------------------------- sandbox confirmation
 
 /** The payment a sheet's order info stands for, once its signature checks out. */
+/** The order info a payment sheet was opened with: WeChat's signed record or Alipay's signed text. */
+const signedOrderInfo: Field<unknown> = {
+  schema: Type.Union([Type.Object({ sign: Type.String({ maxLength: 200 }) }, { additionalProperties: true }), Type.String({ maxLength: 4000 })], {
+    description: "WeChat Pay's signed record, or Alipay's signed order text",
+  }),
+  required: true,
+  read: (body, name) => {
+    const value = body[name];
+    if (typeof value === 'string' && value.length > 4000) return refuse('支付单无效');
+    return value;
+  },
+};
+
 function verifiedPayment(db: Db, body: Body): PaymentRow {
   const provider = text(body, 'provider');
   const info = body.orderInfo;
@@ -484,51 +542,122 @@ function confirmPayment(db: Db, payment: PaymentRow, now: string): void {
   })();
 }
 
+const { record, text: textShape } = shape;
+
+/** The order number to pay: a goods order's (LC…) or a points order's (JF…). */
+const orderNoField = f.text(40, { message: '订单不存在', description: 'an order number of the submission' });
+
 export default function checkoutRoutes(api: Api): void {
   const { config } = api;
-  api.member('/shop/order-order-submitOrder', ({ db, body, memberId }) => submitOrder(db, config, memberId, body));
+  api.call(
+    '/shop/order-order-submitOrder',
+    {
+      summary:
+        "Places the member's orders, one per shop, from goods and combinations at the catalogue's prices, with at most one coupon and a remark per shop; lines from the cart leave it. Answers the order numbers in the order the shops came; the app pays the first.",
+      member: true,
+      body: 'json',
+      writes: true,
+      fields: submitFields,
+      data: shape.list(textShape('an order number'), 'one per shop'),
+    },
+    ({ db, fields, memberId }) => submitOrder(db, config, memberId, fields),
+  );
 
-  api.member('/pay/unifiedOrder', ({ db, body, memberId }) => {
-    // 1 pays a goods order, 3 the cash part of a points order: each only an order of its kind.
-    const payMethod = int(body, 'payMethod');
-    const orderNo = text(body, 'orderNo');
-    const now = localTime();
-    lapseUnpaidOrders(db, serviceNow(config), memberId);
-    return db.transaction(() => {
-      let order: Payable;
-      if (payMethod === GOODS_PAY_METHOD.wxpay) order = payableGoods(db, memberId, orderNo, now);
-      else if (payMethod === 3) order = pointsPayable(db, memberId, orderNo);
-      else return refuse('支付方式无效');
-      const { token, nonce } = openPayment(db, memberId, order, 'wxpay', payMethod, now);
-      return wechatPaymentOrder(token, nonce);
-    })();
-  });
+  api.call(
+    '/pay/unifiedOrder',
+    {
+      summary:
+        "Opens a WeChat payment for an unpaid goods order (pay method 1) or the cash part of a points order (3), answered as the provider's signed in-app parameters.",
+      member: true,
+      body: 'json',
+      writes: true,
+      fields: {
+        payMethod: f.requiredInt({ min: 1, max: 3 }, '支付方式无效', '1 a goods order, 3 a points order'),
+        orderNo: orderNoField,
+      },
+      data: record({
+        appId: textShape(),
+        partnerId: textShape(),
+        prepayId: textShape(),
+        packageValue: textShape(),
+        nonceStr: textShape(),
+        timeStamp: textShape('seconds'),
+        sign: textShape(),
+      }),
+    },
+    ({ db, fields: { orderNo, payMethod }, memberId }) => {
+      // 1 pays a goods order, 3 the cash part of a points order: each only an order of its kind.
+      const now = localTime();
+      lapseUnpaidOrders(db, serviceNow(config), memberId);
+      return db.transaction(() => {
+        let order: Payable;
+        if (payMethod === GOODS_PAY_METHOD.wxpay) order = payableGoods(db, memberId, orderNo, now);
+        else if (payMethod === 3) order = pointsPayable(db, memberId, orderNo);
+        else return refuse('支付方式无效');
+        const { token, nonce } = openPayment(db, memberId, order, 'wxpay', payMethod, now);
+        return wechatPaymentOrder(token, nonce);
+      })();
+    },
+  );
 
-  api.member('/pay/ali/pay-unified-order', ({ db, body, memberId }) => {
-    if (int(body, 'payMethod') !== GOODS_PAY_METHOD.alipay) return refuse('支付方式无效');
-    const now = localTime();
-    lapseUnpaidOrders(db, serviceNow(config), memberId);
-    return db.transaction(() => {
-      const order = payableGoods(db, memberId, text(body, 'orderNo'), now);
-      const { token } = openPayment(db, memberId, order, 'alipay', GOODS_PAY_METHOD.alipay, now);
-      return { aliEncryptStr: alipayOrderString(order, token, now) };
-    })();
-  });
+  api.call(
+    '/pay/ali/pay-unified-order',
+    {
+      summary: "Opens an Alipay payment for an unpaid goods order (pay method 4), answered as the provider's signed order text.",
+      member: true,
+      body: 'json',
+      writes: true,
+      fields: {
+        payMethod: f.requiredInt({ min: GOODS_PAY_METHOD.alipay, max: GOODS_PAY_METHOD.alipay }, '支付方式无效', 'always 4'),
+        orderNo: orderNoField,
+      },
+      data: record({ aliEncryptStr: textShape() }),
+    },
+    ({ db, fields: { orderNo }, memberId }) => {
+      const now = localTime();
+      lapseUnpaidOrders(db, serviceNow(config), memberId);
+      return db.transaction(() => {
+        const order = payableGoods(db, memberId, orderNo, now);
+        const { token } = openPayment(db, memberId, order, 'alipay', GOODS_PAY_METHOD.alipay, now);
+        return { aliEncryptStr: alipayOrderString(order, token, now) };
+      })();
+    },
+  );
 
   // The payment sheets of the browser stand in for the providers: they carry no client
   // token and no session, only the signed order info they were opened with.
   for (const path of ['/pay/sandbox/query', '/pay/sandbox/confirm']) addTokenlessRoute(`/api${path}`);
+  const PAY_SANDBOX = "The demo's payment sandbox, standing in for WeChat Pay and Alipay (sent by the browser's payment sheets, without the client token): ";
+  const paymentSheetFields = {
+    provider: f.oneOf(['wxpay', 'alipay'] as const, null, 'whose sheet is open'),
+    orderInfo: signedOrderInfo,
+  };
+  const sheetPayment = shape.record({ orderSn: textShape(), amount: shape.number(), provider: textShape(), status: textShape('"pending", "paid"...') });
 
-  api.route('/pay/sandbox/query', ({ db, body }) => {
-    const payment = verifiedPayment(db, body);
-    return { orderSn: payment.order_sn, amount: yuan(payment.amount_fen), provider: payment.provider, status: payment.status };
-  });
+  api.call(
+    '/pay/sandbox/query',
+    { provider: true, summary: `${PAY_SANDBOX}what the sheet shows of the payment order it was opened with.`, fields: paymentSheetFields, data: sheetPayment },
+    ({ db, fields }) => {
+      const payment = verifiedPayment(db, fields as Body);
+      return { orderSn: payment.order_sn, amount: yuan(payment.amount_fen), provider: payment.provider, status: payment.status };
+    },
+  );
 
-  api.route('/pay/sandbox/confirm', ({ db, body }) => {
-    const payment = verifiedPayment(db, body);
-    // An order past its deadline lapses first: its payment order is then no longer valid.
-    lapseUnpaidOrders(db, serviceNow(config), payment.member_id);
-    confirmPayment(db, { ...payment, status: currentStatus(db, payment.id) }, localTime());
-    return { orderSn: payment.order_sn, paid: true };
-  });
+  api.call(
+    '/pay/sandbox/confirm',
+    {
+      provider: true,
+      writes: true,
+      summary: `${PAY_SANDBOX}the payment approved in the sheet, confirmed to the marketplace as the provider would.`,
+      fields: paymentSheetFields,
+      data: shape.record({ orderSn: textShape(), paid: shape.any() }),
+    },
+    ({ db, fields }) => {
+      const payment = verifiedPayment(db, fields as Body);
+      // An order past its deadline lapses first: its payment order is then no longer valid.
+      lapseUnpaidOrders(db, serviceNow(config), payment.member_id);
+      confirmPayment(db, { ...payment, status: currentStatus(db, payment.id) }, localTime());
+      return { orderSn: payment.order_sn, paid: true };
+    },
+  );
 }

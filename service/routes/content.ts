@@ -2,7 +2,8 @@ import type { Api } from '../lib/api.ts';
 import { Reply, refuse } from '../lib/api.ts';
 import { sendSvg } from '../lib/svgReply.ts';
 import { categoryTree, localTime } from '../lib/catalogue.ts';
-import { int, text } from '../lib/fields.ts';
+import { f, shape, type Found } from '../lib/contract.ts';
+import { chars } from '../lib/charFields.ts';
 import { framedPageHeaders } from '../lib/pages.ts';
 
 /**
@@ -21,6 +22,14 @@ interface ArticleRow {
   hits: number;
   allow_comment: string;
   created_at: string;
+}
+
+const { record, list, text: textShape, integer } = shape;
+
+/** The first record's id of a list reply, under the name the later examples ask for. */
+function firstId(data: unknown, key: keyof Found): Found {
+  const first: unknown = Array.isArray(data) ? data[0] : undefined;
+  return first && typeof first === 'object' && 'id' in first ? { [key]: (first as { id: number }).id } : {};
 }
 
 const esc = (value: string): string =>
@@ -106,66 +115,132 @@ button{border:0;border-radius:17px;padding:0 16px;background:#1f6fd1;color:#fff;
 export default function contentRoutes(api: Api): void {
   const { db } = api;
 
-  api.route('/oauth/news/article-list', () =>
-    (db.prepare('SELECT id, title, image, created_at FROM news_articles ORDER BY created_at DESC, id DESC').all() as ArticleRow[]).map((row) => ({
-      id: row.id,
-      title: row.title,
-      createTime: row.created_at,
-      image: row.image,
-    })),
+  api.call(
+    '/oauth/news/article-list',
+    {
+      summary: 'The news articles, newest first: title, time and picture of each.',
+      data: list(record({ id: integer(), title: textShape(), createTime: textShape(), image: textShape('picture address') })),
+      finds: (data) => firstId(data, 'articleId'),
+    },
+    () =>
+      (db.prepare('SELECT id, title, image, created_at FROM news_articles ORDER BY created_at DESC, id DESC').all() as ArticleRow[]).map((row) => ({
+        id: row.id,
+        title: row.title,
+        createTime: row.created_at,
+        image: row.image,
+      })),
   );
 
-  api.route('/oauth/news/article-detail', ({ body }) => {
-    const id = int(body, 'id');
-    if (id === null) return refuse('文章不存在');
-    const row = db.prepare('UPDATE news_articles SET hits = hits + 1 WHERE id = ? RETURNING *').get(id) as ArticleRow | undefined;
-    if (!row) return refuse('文章不存在');
-    return {
-      article: { id: row.id, title: row.title, createTime: row.created_at, hits: row.hits, content: row.content, image: row.image, allowComment: row.allow_comment },
-      commList: commentList(api, row.id),
-    };
-  });
+  api.call(
+    '/oauth/news/article-detail',
+    {
+      summary: "One news article with its readers' comments, newest first; each opening counts as a reading (hits).",
+      sentAs: 'either',
+      fields: { id: f.requiredId('文章不存在', 'the article') },
+      data: record({
+        article: record({
+          title: textShape(),
+          createTime: textShape(),
+          hits: integer('readings, the opening included'),
+          content: textShape('the article\'s HTML'),
+          allowComment: textShape('"Y" when readers may comment'),
+        }),
+        commList: list(record({ content: textShape(), createTime: textShape(), userDTO: record({ nickname: textShape(), headimg: textShape('picture address') }) })),
+      }),
+      // Counting the reading changes the article: the live check leaves it alone.
+      writes: true,
+    },
+    ({ fields: { id } }) => {
+      const row = db.prepare('UPDATE news_articles SET hits = hits + 1 WHERE id = ? RETURNING *').get(id) as ArticleRow | undefined;
+      if (!row) return refuse('文章不存在');
+      return {
+        article: { id: row.id, title: row.title, createTime: row.created_at, hits: row.hits, content: row.content, image: row.image, allowComment: row.allow_comment },
+        commList: commentList(api, row.id),
+      };
+    },
+  );
 
-  api.member('/news/article-comm-add', ({ body, memberId }) => {
-    const articleId = int(body, 'newsId');
-    const article =
-      articleId === null ? undefined : (db.prepare('SELECT id, allow_comment FROM news_articles WHERE id = ?').get(articleId) as ArticleRow | undefined);
-    if (!article) return refuse('文章不存在');
-    if (article.allow_comment !== 'Y') return refuse('该文章未开放评论');
-    const content = text(body, 'content');
-    if (content === '') return refuse('评论内容不能为空');
-    if ([...content].length > COMMENT_MAX) return refuse(`评论内容不能超过${COMMENT_MAX}字`);
-    const now = localTime();
-    const recent = db
-      .prepare("SELECT COUNT(*) FROM news_comments WHERE member_id = ? AND created_at > datetime(?, '-60 seconds')")
-      .pluck()
-      .get(memberId, now) as number;
-    if (recent >= api.config.limits.commentsPerMinute) return refuse('评论太频繁，请稍后再试');
-    db.prepare('INSERT INTO news_comments (article_id, member_id, content, created_at) VALUES (?, ?, ?, ?)').run(article.id, memberId, content, now);
-    return new Reply(null, '评论成功');
-  });
+  api.call(
+    '/news/article-comm-add',
+    {
+      summary: "Adds the member's comment to an article open for comments; the app shows the reply's message and reloads the article.",
+      member: true,
+      writes: true,
+      fields: {
+        newsId: f.requiredId('文章不存在', 'the article'),
+        content: chars(COMMENT_MAX, `评论内容不能超过${COMMENT_MAX}字`),
+      },
+      data: shape.none(),
+    },
+    ({ fields: { newsId, content }, memberId }) => {
+      const article = db.prepare('SELECT id, allow_comment FROM news_articles WHERE id = ?').get(newsId) as ArticleRow | undefined;
+      if (!article) return refuse('文章不存在');
+      if (article.allow_comment !== 'Y') return refuse('该文章未开放评论');
+      if (content === '') return refuse('评论内容不能为空');
+      const now = localTime();
+      const recent = db
+        .prepare("SELECT COUNT(*) FROM news_comments WHERE member_id = ? AND created_at > datetime(?, '-60 seconds')")
+        .pluck()
+        .get(memberId, now) as number;
+      if (recent >= api.config.limits.commentsPerMinute) return refuse('评论太频繁，请稍后再试');
+      db.prepare('INSERT INTO news_comments (article_id, member_id, content, created_at) VALUES (?, ?, ?, ?)').run(article.id, memberId, content, now);
+      return new Reply(null, '评论成功');
+    },
+  );
 
-  api.route('/help/problem-list', () => db.prepare('SELECT id, title, content FROM help_problems ORDER BY sort, id').all());
+  api.call(
+    '/help/problem-list',
+    {
+      summary: 'The help questions with their answers; the question list hands an answer to its page as it opens it.',
+      data: list(record({ id: integer(), title: textShape(), content: textShape('the answer\'s HTML') })),
+      finds: (data) => firstId(data, 'problemId'),
+    },
+    () => db.prepare('SELECT id, title, content FROM help_problems ORDER BY sort, id').all(),
+  );
 
-  api.route('/oauth/help/problem-detail', ({ body }) => {
-    const id = int(body, 'id');
-    const row = id === null ? undefined : db.prepare('SELECT id, title, content FROM help_problems WHERE id = ?').get(id);
-    return row ?? refuse('问题不存在');
-  });
+  api.call(
+    '/oauth/help/problem-detail',
+    {
+      summary: 'One help question with its answer.',
+      fields: { id: f.requiredId('问题不存在', 'the question') },
+      data: record({ title: textShape(), content: textShape('the answer\'s HTML') }),
+      example: (found) => (found.problemId === undefined ? undefined : { id: found.problemId }),
+    },
+    ({ fields: { id } }) => db.prepare('SELECT id, title, content FROM help_problems WHERE id = ?').get(id) ?? refuse('问题不存在'),
+  );
 
-  api.route('/oauth/help/aboutUs-list', () => db.prepare('SELECT id, content FROM about_us ORDER BY sort, id').all());
+  api.call(
+    '/oauth/help/aboutUs-list',
+    {
+      summary: 'The about text; the app shows the first entry.',
+      data: list(record({ content: textShape('HTML') })),
+    },
+    () => db.prepare('SELECT id, content FROM about_us ORDER BY sort, id').all(),
+  );
 
   // Two levels of the category tree, with their pictures; the mall category screen and the
   // merchant application's category sheet both read it.
-  api.route('/oauth/shop/mall-lists', () => ({
-    goodsCates: categoryTree(db).map((top) => ({
-      id: top.id,
-      cateTitle: top.cateTitle,
-      imgUrl: top.imgUrl,
-      childsList: top.childsList.map((child) => ({ id: child.id, cateTitle: child.cateTitle, imgUrl: child.imgUrl })),
-    })),
-  }));
+  api.call(
+    '/oauth/shop/mall-lists',
+    {
+      summary: "The top categories with their second level and pictures: the mall's category screen and the merchant application's category sheet.",
+      data: record({
+        goodsCates: list(
+          record({ id: integer(), cateTitle: textShape(), childsList: list(record({ id: integer(), cateTitle: textShape(), imgUrl: textShape('picture address') })) }),
+        ),
+      }),
+    },
+    () => ({
+      goodsCates: categoryTree(db).map((top) => ({
+        id: top.id,
+        cateTitle: top.cateTitle,
+        imgUrl: top.imgUrl,
+        childsList: top.childsList.map((child) => ({ id: child.id, cateTitle: child.cateTitle, imgUrl: child.imgUrl })),
+      })),
+    }),
+  );
 
+  // Pictures and the chat page are fetched by the browser, not sent as calls.
   api.app.get<{ Params: { file: string } }>('/media/news/:file', (request, reply) => {
     const match = /^([1-9]\d{0,9})\.svg$/.exec(request.params.file);
     const row = match ? (db.prepare('SELECT id, title FROM news_articles WHERE id = ?').get(Number(match[1])) as ArticleRow | undefined) : undefined;

@@ -1,7 +1,9 @@
 import type { Api } from '../lib/api.ts';
 import { Reply, refuse } from '../lib/api.ts';
 import type { Db } from '../db.ts';
-import { field, int, readFields, text, yuan } from '../lib/fields.ts';
+import { wholeNumber, yuan } from '../lib/fields.ts';
+import { f, shape } from '../lib/contract.ts';
+import { goodsList } from '../lib/shapes.ts';
 import { goodsSummaries, localTime } from '../lib/catalogue.ts';
 import { cancelGoodsOrder, cancelPointsOrder, lapseUnpaidOrders, serviceNow, startLapseSweep } from '../lib/unpaid.ts';
 
@@ -21,6 +23,21 @@ const TAB_STATUS = new Map<number, number | null>([
 ]);
 
 const PAGE_NUM_MAX = 50;
+/** Longer than any carrier's waybill number. */
+const MAX_WAYBILL = 40;
+
+const { record, list, text: textShape, number, integer } = shape;
+
+/** An order's goods, as the order list, the detail and the screens after it read them. */
+const orderGoods = record({
+  goodsId: integer(),
+  goodsName: textShape(),
+  goodsLogo: textShape('picture address'),
+  goodsNum: integer('the goods\' total quantity in the order'),
+  specKeyName: textShape('the first line\'s'),
+  goodsPrice: number('the first line\'s unit price, yuan'),
+  specList: list(record({ specKeyName: textShape(), goodsPrice: number('yuan'), goodsNum: integer(), kuaidi: number('delivery fee, yuan') })),
+});
 
 interface OrderRow {
   id: number;
@@ -66,8 +83,6 @@ const ORDER_COLUMNS = `o.id, o.order_sn, o.status, o.order_status, o.shipping_st
   o.goods_amount_fen, o.freight_fen, o.coupon_fen, o.pay_amount_fen, o.member_coupon_id,
   o.consignee, o.mobile, o.city_info, o.address, o.user_note, o.carrier_code, o.shipping_name,
   o.shipping_code, o.track_state, o.created_at, o.shipped_at, o.shop_id, s.shop_name, s.store_logo`;
-
-/** A whole-number field that may be absent (→ fallback) but must not be junk. */
 
 /**
  * The goods of each order: order lines grouped by goods, in line order. The goods record
@@ -351,54 +366,136 @@ export default function orderRoutes(api: Api): void {
   // What the member reads is never an order that should have lapsed by now.
   const lapseFor = (db: Db, memberId: number) => lapseUnpaidOrders(db, serviceNow(config), memberId);
 
-  api.member('/user/order-list', ({ db, body, memberId }) => {
-    const { status: tab, page, page_num: pageNum } = readFields(body, {
-      status: field.int(0, '订单状态无效'),
-      page: field.int(1, '页码无效'),
-      page_num: field.int(10, '每页条数无效'),
-    });
-    if (page < 1) refuse('页码无效');
-    if (pageNum < 1 || pageNum > PAGE_NUM_MAX) refuse('每页条数无效');
-    lapseFor(db, memberId);
-    return orderList(db, memberId, tab, page, pageNum);
-  });
+  api.call(
+    '/user/order-list',
+    {
+      summary:
+        "One page of the member's orders under a list tab (0 all, 1 unpaid, 2 paid, 3 shipped, 4 received), newest first, each with its shop and goods. Checkout also reads it to open the order just placed.",
+      member: true,
+      fields: {
+        status: f.int({ min: 0, max: 4, fallback: 0 }, '订单状态无效', 'the list tab'),
+        page: f.int({ min: 1, max: 10_000, fallback: 1 }, '页码无效'),
+        page_num: f.int({ min: 1, max: PAGE_NUM_MAX, fallback: 10 }, '每页条数无效'),
+      },
+      data: list(
+        record({
+          orderId: integer(),
+          orderSn: textShape(),
+          status: integer('0 unpaid, 1 paid, 2 shipped, 5 received'),
+          orderStatus: integer(),
+          orderAmount: number('yuan'),
+          storeShopDTO: record({ shopName: textShape() }),
+          goodsList: list(orderGoods),
+          shippingCode: textShape('the waybill number, "" before shipping'),
+          shippingName: textShape(),
+          cityInfo: textShape(),
+          address: textShape(),
+        }),
+      ),
+    },
+    ({ db, fields: { status: tab, page, page_num: pageNum }, memberId }) => {
+      lapseFor(db, memberId);
+      return orderList(db, memberId, tab, page, pageNum);
+    },
+  );
 
-  api.member('/user/order-handle', ({ db, body, memberId }) => {
-    const orderId = int(body, 'orderId');
-    const type = int(body, 'type');
-    if (type !== 1 && type !== 2) return refuse('操作类型无效');
-    const now = serviceNow(config);
-    lapseFor(db, memberId);
-    const pointsSn = text(body, 'orderId');
-    if (type === 1 && POINTS_ORDER_SN.test(pointsSn)) {
-      cancelOwnPointsOrder(db, memberId, pointsSn, now);
-      return new Reply(null, '删除成功');
-    }
-    const order = orderId === null ? undefined : ownOrder(db, memberId, orderId);
-    if (!order) return refuse('订单不存在');
-    if (type === 1) {
-      deleteOrder(db, memberId, order, now);
-      return new Reply(null, '删除成功');
-    }
-    confirmReceipt(db, memberId, order);
-    return new Reply(null, '确认收货成功');
-  });
+  api.call(
+    '/user/order-handle',
+    {
+      summary:
+        "Deletes one of the member's unpaid orders (type 1; a points order by its JF number) or confirms receipt of a shipped one (type 2). The app shows the reply's message.",
+      member: true,
+      body: 'json',
+      writes: true,
+      fields: {
+        type: f.requiredInt({ min: 1, max: 2 }, '操作类型无效', '1 delete, 2 confirm receipt'),
+        orderId: f.text(40, { message: '订单不存在', description: 'the order id, or a points order number (JF…)' }),
+      },
+      data: shape.none(),
+    },
+    ({ db, fields: { type, orderId: sent }, memberId }) => {
+      const now = serviceNow(config);
+      lapseFor(db, memberId);
+      if (type === 1 && POINTS_ORDER_SN.test(sent)) {
+        cancelOwnPointsOrder(db, memberId, sent, now);
+        return new Reply(null, '删除成功');
+      }
+      const orderId = wholeNumber(sent);
+      const order = orderId === null ? undefined : ownOrder(db, memberId, orderId);
+      if (!order) return refuse('订单不存在');
+      if (type === 1) {
+        deleteOrder(db, memberId, order, now);
+        return new Reply(null, '删除成功');
+      }
+      confirmReceipt(db, memberId, order);
+      return new Reply(null, '确认收货成功');
+    },
+  );
 
-  api.member('/user/order-detail', ({ db, body, memberId }) => {
-    const orderId = int(body, 'order_id');
-    lapseFor(db, memberId);
-    const order = orderId === null ? undefined : ownOrder(db, memberId, orderId);
-    if (!order) return refuse('订单不存在');
-    return orderDetail(db, order);
-  });
+  api.call(
+    '/user/order-detail',
+    {
+      summary: "One of the member's orders in full: the order, its consignee, goods, amounts and pay method; the after-sale and review screens read its goods.",
+      member: true,
+      fields: { order_id: f.id('订单不存在', 'the orderId of the list') },
+      data: record({
+        orderId: integer(),
+        orderSn: textShape(),
+        addTime: textShape(),
+        shippingStatus: integer(),
+        shippingName: textShape(),
+        shippingCode: textShape(),
+        shippingTime: textShape('"" before shipping'),
+        consignee: textShape(),
+        mobile: textShape(),
+        address: textShape(),
+        cityInfo: textShape(),
+        goodsList: list(orderGoods),
+        userNote: textShape(),
+        couponPrice: number('yuan'),
+        payMethod: textShape('"1" WeChat, "2" points, "3" WeChat and points, "4" Alipay; "" when none was chosen'),
+        orderAmount: number('the goods amount, yuan'),
+      }),
+      example: (found) => (found.orderId === undefined ? undefined : { order_id: found.orderId }),
+    },
+    ({ db, fields: { order_id: orderId }, memberId }) => {
+      lapseFor(db, memberId);
+      const order = orderId === null ? undefined : ownOrder(db, memberId, orderId);
+      if (!order) return refuse('订单不存在');
+      return orderDetail(db, order);
+    },
+  );
 
-  api.member('/shop/logistics-detail', ({ db, body, memberId }) => {
-    const waybill = text(body, 'logistics');
-    if (waybill === '') return refuse('请输入运单编号');
-    return logistics(db, memberId, waybill);
-  });
+  api.call(
+    '/shop/logistics-detail',
+    {
+      summary: "The track of the member's parcel with this waybill number, newest event first.",
+      member: true,
+      fields: {
+        // No waybill is this long: such a number names no parcel.
+        logistics: f.requiredText(MAX_WAYBILL, '请输入运单编号', { tooLong: '暂无该运单的物流信息', description: 'the waybill number' }),
+      },
+      data: record({
+        nu: textShape('the waybill number'),
+        logisticsInfo: record({
+          state: integer('3 once signed for'),
+          delivery_status: integer('1 once signed for'),
+          data: list(record({ time: textShape(), context: textShape() })),
+        }),
+      }),
+      example: (found) => (found.shippingCode === undefined ? undefined : { logistics: found.shippingCode }),
+    },
+    ({ db, fields: { logistics: waybill }, memberId }) => logistics(db, memberId, waybill),
+  );
 
-  api.route('/oauth/get-recommended-goods-list', ({ db }) =>
-    goodsSummaries(db, 'g.is_recommend = 1', [], { orderBy: 'g.sales_sum DESC, g.id', limit: 10 }),
+  api.call(
+    '/oauth/get-recommended-goods-list',
+    {
+      summary: 'The ten best-selling recommended goods, shown under a parcel\'s track.',
+      // The track screen sends the session; the list is the same for anyone.
+      sentAs: 'member',
+      data: goodsList,
+    },
+    ({ db }) => goodsSummaries(db, 'g.is_recommend = 1', [], { orderBy: 'g.sales_sum DESC, g.id', limit: 10 }),
   );
 }

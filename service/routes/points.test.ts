@@ -134,7 +134,7 @@ describe('the points order', () => {
     expect(service.db.prepare('SELECT stock, sales_sum FROM points_goods WHERE id = ?').get(goodsId)).toEqual({ stock: 3, sales_sum: 2 });
   });
 
-  it('refuses another member address, an unknown goods, a bad number and a missing session', async () => {
+  it('refuses another member address, an unknown goods, a bad number, a long note and a missing session', async () => {
     const m = newMember(5000);
     const other = newMember(0);
     const goodsId = pointsGoods(100, 0);
@@ -144,9 +144,12 @@ describe('the points order', () => {
       [{ addressId: m.addressId, goodsId: 99999, goodsNum: 1 }, '商品不存在'],
       [{ addressId: m.addressId, goodsId, goodsNum: 0 }, '兑换数量有误'],
       [{ addressId: m.addressId, goodsId, goodsNum: 'x' }, '兑换数量有误'],
+      [{ addressId: m.addressId, goodsId, goodsNum: 100 }, '兑换数量有误'],
+      [{ addressId: m.addressId, goodsId, goodsNum: 1, userNote: '送'.repeat(201) }, '备注不能超过200个字'],
     ];
     for (const [body, message] of cases) expect([body, (await service.call('/shop/order-submit-integral-order', body, m.token)).message]).toEqual([body, message]);
     expect(balance(m.id)).toBe(5000);
+    expect(service.db.prepare('SELECT COUNT(*) FROM points_orders WHERE member_id = ?').pluck().get(m.id)).toBe(0);
     expect((await service.call('/shop/order-submit-integral-order', { addressId: m.addressId, goodsId, goodsNum: 1 })).code).toBe(401);
     const sn = (await service.call('/shop/order-submit-integral-order', { addressId: m.addressId, goodsId, goodsNum: 1 }, m.token)).data.orderSn;
     expect((await service.call('/pay/unifiedOrder', { orderNo: sn, payMethod: 3 }, other.token)).message).toBe('订单不存在');

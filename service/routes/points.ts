@@ -1,8 +1,11 @@
 import { randomInt } from 'node:crypto';
-import type { Api, Body } from '../lib/api.ts';
+import Type from 'typebox';
+import type { Api } from '../lib/api.ts';
 import { refuse } from '../lib/api.ts';
 import type { Db } from '../db.ts';
-import { boundedText, int, text, yuan } from '../lib/fields.ts';
+import { int, text, yuan } from '../lib/fields.ts';
+import { f, shape, type Field, type FieldValues } from '../lib/contract.ts';
+import { chars } from '../lib/charFields.ts';
 import type { ServiceConfig } from '../config.ts';
 import { cancelPointsOrder, checkUnpaidAllowance, lapseUnpaidOrders, payDeadline, serviceNow } from '../lib/unpaid.ts';
 import { localTime, picture } from '../lib/catalogue.ts';
@@ -41,15 +44,39 @@ const SORTS: [string, string][] = [
 ];
 const DEFAULT_ORDER = 'p.sales_sum DESC, p.sort, p.id';
 
-function sortOrder(body: Body): string {
-  const on = SORTS.filter(([flag]) => {
-    const value = text(body, flag);
-    if (value !== '' && value !== '1') refuse('排序方式无效');
-    return value === '1';
-  });
+/** A sort flag: "1" on, "" or absent off; anything else is refused. */
+const sortFlag: Field<boolean> = {
+  schema: Type.Union([Type.Literal('1'), Type.Literal('')], { description: '"1" sorts by it; at most one flag is "1"' }),
+  required: false,
+  read(body, name) {
+    const value = text(body, name);
+    return value === '1' ? true : value === '' ? false : refuse('排序方式无效');
+  },
+};
+
+function sortOrder(flags: Record<string, boolean>): string {
+  const on = SORTS.filter(([flag]) => flags[flag]);
   if (on.length > 1) refuse('排序方式无效');
   return on.length ? on[0][1] : DEFAULT_ORDER;
 }
+
+/** How many to exchange: 1 when not sent. */
+const goodsNumField: Field<number> = {
+  schema: Type.Integer({ minimum: 1, maximum: MAX_NUM, default: 1 }),
+  required: false,
+  read(body, name) {
+    if (body[name] === undefined) return 1;
+    const value = int(body, name);
+    return value === null || value < 1 || value > MAX_NUM ? refuse('兑换数量有误') : value;
+  },
+};
+
+const orderFields = {
+  goodsId: f.id('商品不存在', 'the points goods'),
+  addressId: f.id('请选择收货地址', "one of the member's addresses"),
+  goodsNum: goodsNumField,
+  userNote: chars(MAX_NOTE, `备注不能超过${MAX_NOTE}个字`, { ownMessageAlways: true }),
+};
 
 function newOrderSn(db: Db, now: string): string {
   const stamp = now.replace(/\D/g, '');
@@ -89,14 +116,18 @@ export function markPointsOrderPaid(db: Db, memberId: number, orderSn: string, p
  * (the checkout places a new order when the address or remark changed). It must be paid
  * within the setting's minutes, or it lapses the same way (lib/unpaid.ts).
  */
-export function submitPointsOrder(db: Db, config: ServiceConfig, memberId: number, body: Body, now = localTime()): { orderSn: string } {
-  const goodsId = int(body, 'goodsId');
+export function submitPointsOrder(
+  db: Db,
+  config: ServiceConfig,
+  memberId: number,
+  { goodsId, addressId, goodsNum, userNote: note }: FieldValues<typeof orderFields>,
+  now = localTime(),
+): { orderSn: string } {
   const goods =
     goodsId === null
       ? undefined
       : (db.prepare(`SELECT ${GOODS_COLUMNS} WHERE p.id = ? AND p.on_sale = 1`).get(goodsId) as PointsGoodsRow | undefined);
   if (!goods) return refuse('商品不存在');
-  const addressId = int(body, 'addressId');
   const address =
     addressId === null
       ? undefined
@@ -104,9 +135,6 @@ export function submitPointsOrder(db: Db, config: ServiceConfig, memberId: numbe
           | { id: number; username: string; phone: string; city_info: string; address: string }
           | undefined);
   if (!address) return refuse('请选择收货地址');
-  const goodsNum = body.goodsNum === undefined ? 1 : int(body, 'goodsNum');
-  if (goodsNum === null || goodsNum < 1 || goodsNum > MAX_NUM) return refuse('兑换数量有误');
-  const note = boundedText(body, 'userNote', MAX_NOTE, `备注不能超过${MAX_NOTE}个字`);
   const points = goods.integral * goodsNum;
 
   // Orders past their deadline (anyone's) give their units back first.
@@ -132,44 +160,106 @@ export function submitPointsOrder(db: Db, config: ServiceConfig, memberId: numbe
   })();
 }
 
+const { record, list, text: textShape, number, integer } = shape;
+
 export default function pointsRoutes(api: Api): void {
-  api.route('/oauth/shop/mall-goods-jfList', ({ db, body }) => {
-    const rows = db.prepare(`SELECT ${GOODS_COLUMNS} WHERE p.on_sale = 1 ORDER BY ${sortOrder(body)}`).all() as PointsGoodsRow[];
-    return {
-      list: rows.map((row) => ({
-        goodsId: row.id,
-        goodsLogo: picture('goods', row.goods_id),
-        goodsName: row.goods_name,
-        integral: row.integral,
-        shopPrice: yuan(row.cash_fen),
-        cateId: row.cate_id,
-        salesSum: row.sales_sum,
-      })),
-    };
-  });
-
-  api.route('/oauth/shop/mall-integral-goods-detail', ({ db, body }) => {
-    const id = int(body, 'goods_id');
-    const row = id === null ? undefined : (db.prepare(`SELECT ${GOODS_COLUMNS} WHERE p.id = ? AND p.on_sale = 1`).get(id) as PointsGoodsRow | undefined);
-    if (!row) return refuse('商品不存在');
-    return {
-      detail: {
-        goodsId: row.id,
-        goodsLogo: picture('goods', row.goods_id),
-        goodsName: row.goods_name,
-        shopPrice: yuan(row.cash_fen),
-        integral: row.integral,
-        salesSum: row.sales_sum,
-        stock: row.stock,
-        goodsContent: row.goods_content,
+  api.call(
+    '/oauth/shop/mall-goods-jfList',
+    {
+      summary: 'The points goods on sale, by sales unless one sort flag asks for points or cash up or down.',
+      body: 'json',
+      fields: { jfAsc: sortFlag, jfDesc: sortFlag, priceAsc: sortFlag, priceDesc: sortFlag },
+      data: record({
+        list: list(
+          record({
+            goodsId: integer('the points goods'),
+            goodsLogo: textShape('picture address'),
+            goodsName: textShape(),
+            integral: integer('points for one'),
+            shopPrice: number('the cash part, yuan; 0 for none'),
+          }),
+        ),
+      }),
+      // Its goodsId names a points goods, not a goods of the mall.
+      finds: (data) => {
+        const first = (data as { list: { goodsId: number }[] }).list[0];
+        return first ? { pointsGoodsId: first.goodsId } : {};
       },
-    };
-  });
+    },
+    ({ db, fields }) => {
+      const rows = db.prepare(`SELECT ${GOODS_COLUMNS} WHERE p.on_sale = 1 ORDER BY ${sortOrder(fields)}`).all() as PointsGoodsRow[];
+      return {
+        list: rows.map((row) => ({
+          goodsId: row.id,
+          goodsLogo: picture('goods', row.goods_id),
+          goodsName: row.goods_name,
+          integral: row.integral,
+          shopPrice: yuan(row.cash_fen),
+          cateId: row.cate_id,
+          salesSum: row.sales_sum,
+        })),
+      };
+    },
+  );
 
-  api.route('/oauth/help/exchange-notes', ({ db }) => {
-    const row = db.prepare('SELECT content FROM points_exchange_notes WHERE id = 1').get() as { content: string } | undefined;
-    return { content: row?.content ?? '' };
-  });
+  api.call(
+    '/oauth/shop/mall-integral-goods-detail',
+    {
+      summary: "One points goods on sale: the detail screen and the points checkout read it.",
+      fields: { goods_id: f.id('商品不存在', 'the points goods (goodsId of the list)') },
+      data: record({
+        detail: record({
+          goodsLogo: textShape('picture address'),
+          goodsName: textShape(),
+          shopPrice: number('the cash part, yuan'),
+          integral: integer(),
+          salesSum: integer(),
+          goodsContent: textShape('HTML'),
+        }),
+      }),
+      example: (found) => (found.pointsGoodsId === undefined ? undefined : { goods_id: found.pointsGoodsId }),
+    },
+    ({ db, fields: { goods_id: id } }) => {
+      const row = id === null ? undefined : (db.prepare(`SELECT ${GOODS_COLUMNS} WHERE p.id = ? AND p.on_sale = 1`).get(id) as PointsGoodsRow | undefined);
+      if (!row) return refuse('商品不存在');
+      return {
+        detail: {
+          goodsId: row.id,
+          goodsLogo: picture('goods', row.goods_id),
+          goodsName: row.goods_name,
+          shopPrice: yuan(row.cash_fen),
+          integral: row.integral,
+          salesSum: row.sales_sum,
+          stock: row.stock,
+          goodsContent: row.goods_content,
+        },
+      };
+    },
+  );
 
-  api.member('/shop/order-submit-integral-order', ({ db, body, memberId }) => submitPointsOrder(db, api.config, memberId, body));
+  api.call(
+    '/oauth/help/exchange-notes',
+    {
+      summary: 'The notes on exchanging points, shown under a points goods.',
+      data: record({ content: textShape('HTML') }),
+    },
+    ({ db }) => {
+      const row = db.prepare('SELECT content FROM points_exchange_notes WHERE id = 1').get() as { content: string } | undefined;
+      return { content: row?.content ?? '' };
+    },
+  );
+
+  api.call(
+    '/shop/order-submit-integral-order',
+    {
+      summary:
+        'Places a points order to one of the member\'s addresses: the points are taken at once, an unpaid order for the same goods is replaced, and the cash part (if any) is paid by the payment calls with the answered orderSn.',
+      member: true,
+      body: 'json',
+      writes: true,
+      fields: orderFields,
+      data: record({ orderSn: textShape() }),
+    },
+    ({ db, fields, memberId }) => submitPointsOrder(db, api.config, memberId, fields),
+  );
 }

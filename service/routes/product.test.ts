@@ -219,6 +219,7 @@ describe('adding to the cart', () => {
     ['more than the stock', () => ({ cartAttr: [{ goodsNum: 6, specKey: fx.keys['标准/S'] }], goodsId: fx.goodsId }), '库存不足'],
     ['a goods taken off sale', () => ({ cartAttr: [{ goodsNum: 1, specKey: '' }], goodsId: fx.offSaleId }), '商品已下架'],
     ['an unknown goods', () => ({ cartAttr: [{ goodsNum: 1, specKey: fx.keys['标准/S'] }], goodsId: 999999 }), '商品不存在'],
+    ['more lines than the bound', () => ({ cartAttr: Array.from({ length: 101 }, () => ({ goodsNum: 1, specKey: fx.keys['标准/S'] })), goodsId: fx.goodsId }), '参数错误'],
   ])('refuses %s and writes nothing', async (_name, data, message) => {
     const before = svc.db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(goods_num), 0) AS q FROM cart_items').get();
     expect(await svc.call('/shop/order-add-cart', data(), member)).toMatchObject({ code: 1, message });

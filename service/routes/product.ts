@@ -1,13 +1,16 @@
+import Type from 'typebox';
 import type { Api } from '../lib/api.ts';
 import { Reply, refuse } from '../lib/api.ts';
 import type { Db } from '../db.ts';
-import { int, json, yuan } from '../lib/fields.ts';
-import { SELLING_PRICE_FEN, goodsCoupons, localTime, specCombination, specModel } from '../lib/catalogue.ts';
+import { yuan } from '../lib/fields.ts';
+import { f, shape } from '../lib/contract.ts';
+import { couponRecord } from '../lib/shapes.ts';
+import { SELLING_PRICE_FEN, goodsCoupons, localTime, specModel } from '../lib/catalogue.ts';
 
 /**
- * Product details: the goods record with its specifications and first reviews, adding a
- * combination to the cart, collecting and uncollecting goods, the review list, and the
- * member's collected goods and followed shops.
+ * Product details: the goods record with its specifications and first reviews, collecting
+ * and uncollecting goods, the review list, and the member's collected goods and followed
+ * shops. Adding a combination to the cart is with the cart (cart.ts).
  */
 
 /** The app's marker for "no picture" on a review. */
@@ -16,8 +19,6 @@ const NO_PICTURE = '../../../static/img_10.jpg.png';
 const DETAIL_REVIEWS = 3;
 /** Goods shown under a followed shop. */
 const SHOP_GOODS = 3;
-/** Largest quantity one request may add to a cart line. */
-const MAX_GOODS_NUM = 9999;
 
 interface GoodsRow {
   id: number;
@@ -52,11 +53,7 @@ function goodsRow(db: Db, goodsId: number): GoodsRow | undefined {
     .get(goodsId) as GoodsRow | undefined;
 }
 
-function requiredGoodsId(body: Record<string, unknown>, name: string): number {
-  const id = int(body, name);
-  if (id === null || id <= 0) return refuse('商品不存在');
-  return id;
-}
+const goodsIdField = f.requiredId('商品不存在');
 
 function isCollected(db: Db, memberId: number, goodsId: number): boolean {
   if (!memberId) return false;
@@ -99,20 +96,47 @@ function repliesOf(db: Db, reviewIds: number[]): Map<number, { replyContent: str
   return replies;
 }
 
-/** `cartAttr`: a list in a JSON body; in a form body one JSON text per line, or one JSON list. */
-function cartLines(body: Record<string, unknown>): unknown[] {
-  const raw = body.cartAttr;
-  const items = Array.isArray(raw) ? raw : raw === undefined ? [] : [raw];
-  return items.flatMap((item) => {
-    const value = typeof item === 'string' ? json({ item }, 'item') : item;
-    return Array.isArray(value) ? value : value === undefined ? [] : [value];
-  });
-}
+const { record, list, text: textShape, number, integer } = shape;
+
+const detailShape = record({
+  detail: record({
+    goodsId: integer(),
+    goodsName: textShape(),
+    goodsLogo: textShape('picture address'),
+    goodsImgs: textShape('picture addresses, comma-separated'),
+    shopPrice: number('yuan'),
+    marketPrice: number('yuan'),
+    couponDTOS: list(couponRecord),
+    selfStatus: textShape('"Y" for the marketplace\'s own goods'),
+    sendAddr: textShape(),
+    kuaidi: number('delivery fee, yuan'),
+    salesSum: integer(),
+    integral: integer(),
+    shopId: integer(),
+    shopDTO: record({ storeLogo: textShape('picture address'), shopName: textShape(), sales: integer() }),
+    goodsContent: textShape('HTML'),
+  }),
+  specs: Type.Record(Type.String(), list(record({ item: textShape() })), { description: 'the specification rows by name, each with its values' }),
+  spec_price: Type.Record(Type.String(), record({ key: textShape(), keyName: textShape(), price: number('yuan') }), {
+    description: 'the combinations by key, in order',
+  }),
+  goodsComms: list(record({ commId: integer(), img: textShape('picture address'), nickname: textShape(), createTime: textShape(), content: textShape() })),
+  isCollect: Type.Boolean(),
+});
 
 export default function productRoutes(api: Api): void {
   // Public, so that guests see the goods; a member also learns whether they collected it.
-  api.route('/oauth/shop/mall-goods-detail', ({ db, body, memberId }) => {
-    const goodsId = requiredGoodsId(body, 'goods_id');
+  api.call(
+    '/oauth/shop/mall-goods-detail',
+    {
+      summary:
+        "The product screen's goods: its record and shop, its specification rows and combinations with their prices, its first reviews, its coupons, and whether the member collected it.",
+      sentAs: 'either',
+      fields: { goods_id: goodsIdField },
+      data: detailShape,
+      example: (found) => (found.goodsId === undefined ? undefined : { goods_id: found.goodsId }),
+    },
+    ({ db, fields: { goods_id: goodsId }, memberId }) => {
     const row = goodsRow(db, goodsId);
     if (!row) return refuse('商品不存在');
     const coupons = goodsCoupons(db, [goodsId]).get(goodsId) ?? [];
@@ -150,59 +174,63 @@ export default function productRoutes(api: Api): void {
       isCollect: isCollected(db, memberId, goodsId),
       couponDTOS: coupons,
     };
-  });
+  },
+  );
 
-  api.member('/shop/order-add-cart', ({ db, body, memberId }) => {
-    const goodsId = requiredGoodsId(body, 'goodsId');
-    const row = goodsRow(db, goodsId);
-    if (!row) return refuse('商品不存在');
-    if (row.on_sale !== 1) return refuse('商品已下架');
-    const lines = cartLines(body);
-    if (lines.length === 0) return refuse('请选择规格型号');
-    const hasCombinations = db.prepare('SELECT 1 FROM goods_spec_prices WHERE goods_id = ? LIMIT 1').get(goodsId) !== undefined;
-    const wanted: { specKey: string; goodsNum: number }[] = [];
-    for (const line of lines) {
-      const record = line && typeof line === 'object' && !Array.isArray(line) ? (line as Record<string, unknown>) : {};
-      const specKey = typeof record.specKey === 'string' || typeof record.specKey === 'number' ? String(record.specKey).trim() : '';
-      const goodsNum = int(record, 'goodsNum');
-      if (goodsNum === null || goodsNum < 1 || goodsNum > MAX_GOODS_NUM) return refuse('购买数量不正确');
-      if (hasCombinations ? specCombination(db, goodsId, specKey) === null : specKey !== '') return refuse('请选择规格型号');
-      wanted.push({ specKey, goodsNum });
-    }
-    const now = localTime();
-    const held = db.prepare('SELECT goods_num FROM cart_items WHERE member_id = ? AND goods_id = ? AND spec_key = ?');
-    const goodsStock = db.prepare('SELECT stock FROM goods WHERE id = ?').pluck();
-    const add = db.prepare(
-      `INSERT INTO cart_items (member_id, goods_id, spec_key, goods_num, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (member_id, goods_id, spec_key) DO UPDATE SET goods_num = goods_num + excluded.goods_num, updated_at = excluded.updated_at`,
-    );
-    db.transaction(() => {
-      for (const { specKey, goodsNum } of wanted) {
-        // The line, with what it already holds, never goes beyond the combination's (or the goods') stock.
-        const stock = hasCombinations ? specCombination(db, goodsId, specKey)!.stock : (goodsStock.get(goodsId) as number);
-        const before = (held.get(memberId, goodsId, specKey) as { goods_num: number } | undefined)?.goods_num ?? 0;
-        if (before + goodsNum > stock) refuse('库存不足');
-        add.run(memberId, goodsId, specKey, goodsNum, now, now);
-      }
-    })();
-    return new Reply(null, '加入购物车成功');
-  });
+  api.call(
+    '/shop/mall-add-collect',
+    {
+      summary: "Collects a goods for the member (collecting it again changes nothing); the app flips its mark on success.",
+      member: true,
+      body: 'json',
+      writes: true,
+      fields: { goodsId: goodsIdField },
+      data: shape.none(),
+    },
+    ({ db, fields: { goodsId }, memberId }) => {
+      if (!db.prepare('SELECT 1 FROM goods WHERE id = ?').get(goodsId)) return refuse('商品不存在');
+      db.prepare('INSERT OR IGNORE INTO goods_collects (member_id, goods_id, created_at) VALUES (?, ?, ?)').run(memberId, goodsId, localTime());
+      return new Reply(null, '收藏成功');
+    },
+  );
 
-  api.member('/shop/mall-add-collect', ({ db, body, memberId }) => {
-    const goodsId = requiredGoodsId(body, 'goodsId');
-    if (!db.prepare('SELECT 1 FROM goods WHERE id = ?').get(goodsId)) return refuse('商品不存在');
-    db.prepare('INSERT OR IGNORE INTO goods_collects (member_id, goods_id, created_at) VALUES (?, ?, ?)').run(memberId, goodsId, localTime());
-    return new Reply(null, '收藏成功');
-  });
+  api.call(
+    '/shop/mall-cancel-collect',
+    {
+      summary: "Takes a goods out of the member's collection; the app flips its mark on success.",
+      member: true,
+      body: 'json',
+      writes: true,
+      fields: { goodsId: goodsIdField },
+      data: shape.none(),
+    },
+    ({ db, fields: { goodsId }, memberId }) => {
+      db.prepare('DELETE FROM goods_collects WHERE member_id = ? AND goods_id = ?').run(memberId, goodsId);
+      return new Reply(null, '已取消收藏');
+    },
+  );
 
-  api.member('/shop/mall-cancel-collect', ({ db, body, memberId }) => {
-    const goodsId = requiredGoodsId(body, 'goodsId');
-    db.prepare('DELETE FROM goods_collects WHERE member_id = ? AND goods_id = ?').run(memberId, goodsId);
-    return new Reply(null, '已取消收藏');
-  });
-
-  api.route('/oauth/shop/goods-comm-list', ({ db, body }) => {
-    const goodsId = requiredGoodsId(body, 'goodsId');
+  api.call(
+    '/oauth/shop/goods-comm-list',
+    {
+      summary: "A goods' reviews, newest first, with the shop's replies under each.",
+      // The reviews screen is reached from the product screen and sends the member's session;
+      // guests may read the reviews too.
+      sentAs: 'member',
+      fields: { goodsId: goodsIdField },
+      data: list(
+        record({
+          userDTO: record({ headimg: textShape('picture address'), nickname: textShape() }),
+          score: integer('0 to 100'),
+          createTime: textShape(),
+          content: textShape(),
+          img: textShape('picture address, or the app\'s own "no picture" marker'),
+          storeGoodsReplyList: list(record({ replyContent: textShape() })),
+        }),
+      ),
+      example: (found) => (found.goodsId === undefined ? undefined : { goodsId: found.goodsId }),
+    },
+    ({ db, fields: { goodsId } }) => {
     const list = reviews(db, goodsId);
     const replies = repliesOf(
       db,
@@ -218,9 +246,27 @@ export default function productRoutes(api: Api): void {
       specKeyName: r.spec_key_name,
       storeGoodsReplyList: replies.get(r.id) ?? [],
     }));
-  });
+  },
+  );
 
-  api.member('/user/my-collects', ({ db, memberId }) => {
+  api.call(
+    '/user/my-collects',
+    {
+      summary: "The member's collected goods, the latest first, with the coupons each shows.",
+      member: true,
+      data: list(
+        record({
+          goodsId: integer(),
+          goodsLogo: textShape('picture address'),
+          selfStatus: textShape('"Y" for the marketplace\'s own goods'),
+          goodsName: textShape(),
+          couponDTOS: list(record({ condition: number(), money: number() })),
+          shopPrice: number('yuan'),
+          sendAddr: textShape(),
+        }),
+      ),
+    },
+    ({ db, memberId }) => {
     const rows = db
       .prepare(
         `SELECT g.id, g.goods_logo, g.self_status, g.goods_name, g.shop_price_fen, g.send_addr
@@ -242,9 +288,22 @@ export default function productRoutes(api: Api): void {
       shopPrice: yuan(r.shop_price_fen),
       sendAddr: r.send_addr,
     }));
-  });
+  },
+  );
 
-  api.member('/shop/shop-collect-list', ({ db, memberId }) => {
+  api.call(
+    '/shop/shop-collect-list',
+    {
+      summary: "The shops the member follows, the latest first, each with its three best-selling goods on sale.",
+      member: true,
+      data: list(
+        record({
+          storeShopDTO: record({ id: integer(), storeLogo: textShape('picture address'), shopName: textShape(), starId: integer('the shop\'s stars, 0 to 100') }),
+          goodsDTOList: list(record({ goodsName: textShape(), marketPrice: number('yuan') })),
+        }),
+      ),
+    },
+    ({ db, memberId }) => {
     const shops = db
       .prepare(
         `SELECT s.id, s.store_logo, s.shop_name, s.star_id
@@ -266,5 +325,6 @@ export default function productRoutes(api: Api): void {
         marketPrice: yuan(g.market_price_fen),
       })),
     }));
-  });
+  },
+  );
 }
