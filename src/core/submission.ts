@@ -4,28 +4,30 @@
  *
  * ```ts
  * const sending = oneSubmission(ctx);
- * function tijiao() {
- *   if (!sending.begin()) return;
- *   ctx.https({ url, data, fail: sending.fail, success: (reply) => (reply.code === 0 ? sending.hold() : sending.end()) });
+ * async function tijiao() {
+ *   const reply = await sending.run(() => ctx.https({ url, data, saysLost: true }), (r) => r.code === 0);
+ *   if (!reply) return; // a second tap, or lost (and said)
+ *   ...
  * }
  * ```
  */
 import { ref } from 'vue';
 import type { Answer, Envelope } from './https';
-import { networkFailed } from './network';
 import type { PageContext } from './page';
 
 export interface Submission {
   /** Whether a submission is under way or the screen is leaving after one. */
   readonly busy: boolean;
-  /** Starts a submission; false (and nothing to do) while one is under way. */
+  /**
+   * Starts a submission by hand (one that holds past its request, until a later one answers);
+   * false (and nothing to do) while one is under way. Every road after it ends in `end` or
+   * `hold`.
+   */
   begin(): boolean;
   /** The reply has come and the screen stays: further submissions may follow. */
   end(): void;
   /** The submission succeeded and the screen is about to leave: stays locked for good. */
   hold(): void;
-  /** The request's `fail`: it was lost in transport, so the submission ends at once and says so. */
-  readonly fail: () => void;
   /**
    * Sends the submission unless one is under way (then null, and nothing is sent). A reply that
    * `holds` (a success after which the screen leaves) keeps the screen locked; any other reply,
@@ -52,15 +54,13 @@ export interface Submission {
   across(steps: (step: <T>(send: () => Promise<T>) => Promise<T>) => Promise<void>): Promise<boolean>;
 }
 
-export function oneSubmission(ctx: Pick<PageContext, 'timers' | 'config' | 'ui'>): Submission {
+export function oneSubmission(ctx: Pick<PageContext, 'timers' | 'config'>): Submission {
   // Reactive, so that the view can show its button as busy (`SubmitButton`).
   const busy = ref(false);
   let held = false;
-  let lost = 0;
-  // Which submission holds the screen: one freed by its time-out no longer frees a later one.
+  // Which submission holds the screen: one freed by its step's time-out no longer frees a later one.
   let turn = 0;
   const end = () => {
-    ctx.timers.clear(lost);
     if (!held) busy.value = false;
   };
   const guard: Submission = {
@@ -71,20 +71,13 @@ export function oneSubmission(ctx: Pick<PageContext, 'timers' | 'config' | 'ui'>
       if (busy.value) return false;
       busy.value = true;
       turn += 1;
-      // A request that never gets an answer (lost, or not sent while signed out) must not
-      // lock the button for good.
-      lost = ctx.timers.setTimeout(() => {
-        if (!held) busy.value = false;
-      }, ctx.config.requestTimeoutMs + 1000);
       return true;
     },
     end,
     hold() {
-      ctx.timers.clear(lost);
       held = true;
       busy.value = true;
     },
-    fail: networkFailed(ctx, end),
     async run(send, holds) {
       if (!guard.begin()) return null;
       const reply = await send();
@@ -96,6 +89,9 @@ export function oneSubmission(ctx: Pick<PageContext, 'timers' | 'config' | 'ui'>
       if (busy.value) return false;
       busy.value = true;
       const mine = ++turn;
+      // A step is any wait (a request, a landing that asks and then navigates), not only a
+      // request that settles by itself: one that has not settled by the request time-out lets
+      // go, so the screen is never locked for good; the wait between steps stays locked.
       const step = async <T>(send: () => Promise<T>): Promise<T> => {
         const timer = ctx.timers.setTimeout(() => {
           if (turn === mine && !held) busy.value = false;

@@ -201,7 +201,7 @@ export function createShopHome(ctx: PageContext, variant: ShopHomeVariant = SHOP
     if (list) state.quan = list;
   }
 
-  const following = oneAtATime(ctx);
+  const following = oneAtATime();
 
   return {
     state,

@@ -248,7 +248,7 @@ export function createCartPage(ctx: PageContext) {
     });
   }
 
-  const deleting = oneAtATime(ctx);
+  const deleting = oneAtATime();
 
   async function deleteLine(gi: number, li: number) {
     const found = lineAt(gi, li);

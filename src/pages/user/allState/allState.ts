@@ -117,7 +117,7 @@ export function createAllStatePage(ctx: PageContext) {
   }
 
   // A deletion or a receipt confirmed twice would show the second one's refusal.
-  const handling = oneAtATime(ctx);
+  const handling = oneAtATime();
 
   /** Whether a reply came. */
   async function handle(orderId: string, type: 1 | 2): Promise<boolean> {

@@ -79,7 +79,7 @@ export function createSettingsPage(ctx: PageContext) {
   }
 
   // A second unbinding behind the first would be refused as not bound.
-  const unbinding = oneAtATime(ctx);
+  const unbinding = oneAtATime();
 
   async function unbind(bindType: number, done: string, clear: () => void) {
     const reply = await unbinding.run(() => ctx.https({ url: '/api/user/unbind-wx-ali-auth-info', data: { bindType }, saysLost: true }));

@@ -24,8 +24,8 @@ export function createApplyForPage(ctx: PageContext) {
     phone: '',
     isCash: false,
   });
-  // No answer at all: the control may be used again once the request has timed out.
-  const sending = oneAtATime(ctx, () => (state.fasong = true));
+  // No answer at all (lost, or past the time-out): the control may be used again.
+  const sending = oneAtATime(() => (state.fasong = true));
   // One withdrawal at a time; once one is made the screen only waits to be left.
   const submitting = oneSubmission(ctx);
   let ticking: number | null = null;

@@ -118,7 +118,7 @@ export function createLeagueTwoPage(ctx: PageContext) {
   }
 
   // One application at a time: a second tap while one is unanswered sends nothing.
-  const submitting = oneAtATime(ctx);
+  const submitting = oneAtATime();
 
   async function submit() {
     const missing = PICTURES.find(([field]) => !hasPicture(field));

@@ -54,7 +54,7 @@ export function createAiChePage(ctx: PageContext) {
   }
 
   // One change of the garage at a time: a second tap would save twice or find the car already gone.
-  const sending = oneAtATime(ctx);
+  const sending = oneAtATime();
 
   async function save() {
     const car = state.listz[state.nu];

@@ -131,7 +131,7 @@ export function createTaskPage(ctx: PageContext) {
   }
 
   // A second sign-in behind the first would flip the mark back until the reload.
-  const signing = oneAtATime(ctx);
+  const signing = oneAtATime();
 
   async function sendSignIn() {
     const reply = await signing.run(() => ctx.https({ url: '/api/task/center-signIn', haeder: true, data: SIGN_IN_BODY, saysLost: true }));

@@ -19,7 +19,7 @@ export function createAlterPasswordPage(ctx: PageContext) {
     nu: COUNTDOWN,
     z: true,
   });
-  const sending = oneAtATime(ctx);
+  const sending = oneAtATime();
   let ticking: number | null = null;
 
   const plain = (title: string) => ctx.ui.toast({ title, icon: 'none' });
