@@ -137,7 +137,7 @@ describe('the guards wrap promises', () => {
 
   it('one at a time: lets go when the answer comes, and at once with `onLost` when none does', async () => {
     const lost = vi.fn();
-    const guard = oneAtATime(lost);
+    const guard = oneAtATime({ timers, config: { requestTimeoutMs: 60_000 } as never }, lost);
     const code = held();
     const run = guard.run(code.send);
     await expect(guard.run(code.send)).resolves.toBeNull();

@@ -15,7 +15,6 @@
  *   `onRetry`, else its load and show events as when it opened).
  */
 import { reactive } from 'vue';
-import type { PageContext } from './page';
 
 export const NETWORK_TOAST = '网络异常，请稍后重试';
 export const NETWORK_NOTICE = '网络异常，请检查网络后重试';

@@ -3,7 +3,7 @@
  * previous request is unanswered sends nothing.
  *
  * ```ts
- * const sending = oneAtATime();
+ * const sending = oneAtATime(ctx);
  * async function send() {
  *   const reply = await sending.run(() => ctx.https({ url, data, saysLost: true }));
  *   if (!reply) return; // still waiting for the last one, or lost (and said)
@@ -11,10 +11,12 @@
  * }
  * ```
  *
- * A request always settles (its reply, or null once lost, past the platform's time-out, or
- * not sent), so the guard lets go when it does; `onLost` runs on a null.
+ * A request that answers null (lost and said, past the platform's time-out, or not sent) lets
+ * go at once; should a platform's request never settle at all, the guard lets go by itself a
+ * second after the request time-out.
  */
 import { ref } from 'vue';
+import type { PageContext } from './page';
 
 export interface OneAtATime {
   /** Takes the guard by hand (several requests answered as one); false while a request is still pending. */
@@ -32,16 +34,24 @@ export interface OneAtATime {
 }
 
 /** `onLost` runs when the guard lets go of a request that was never answered. */
-export function oneAtATime(onLost?: () => void): OneAtATime {
+export function oneAtATime(ctx: Pick<PageContext, 'timers' | 'config'>, onLost?: () => void): OneAtATime {
+  let lost: number | null = null;
   // Reactive, so that a view can show the control as busy (`SubmitButton`).
   const pending = ref(false);
   const release = () => {
+    if (lost !== null) ctx.timers.clear(lost);
+    lost = null;
     pending.value = false;
   };
   const guard: OneAtATime = {
     begin() {
-      if (pending.value) return false;
+      if (lost !== null) return false;
       pending.value = true;
+      lost = ctx.timers.setTimeout(() => {
+        lost = null;
+        pending.value = false;
+        onLost?.();
+      }, ctx.config.requestTimeoutMs + 1000);
       return true;
     },
     end: release,

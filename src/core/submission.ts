@@ -10,6 +10,10 @@
  *   ...
  * }
  * ```
+ *
+ * A request settles by itself (its reply; null once lost, past the platform's time-out, or not
+ * sent), and the guard lets go then. Its own time-out, a second past the request's, is for a
+ * platform whose request never settles: the button is not locked for good.
  */
 import { ref } from 'vue';
 import type { Answer, Envelope } from './https';
@@ -19,9 +23,9 @@ export interface Submission {
   /** Whether a submission is under way or the screen is leaving after one. */
   readonly busy: boolean;
   /**
-   * Starts a submission by hand (one that holds past its request, until a later one answers);
-   * false (and nothing to do) while one is under way. Every road after it ends in `end` or
-   * `hold`.
+   * Starts a submission by hand (one held past its request until a later one answers, as a
+   * registration and the sign-in after it); false (and nothing to do) while one is under way.
+   * Every road after it ends in `end` or `hold`.
    */
   begin(): boolean;
   /** The reply has come and the screen stays: further submissions may follow. */
@@ -58,9 +62,11 @@ export function oneSubmission(ctx: Pick<PageContext, 'timers' | 'config'>): Subm
   // Reactive, so that the view can show its button as busy (`SubmitButton`).
   const busy = ref(false);
   let held = false;
-  // Which submission holds the screen: one freed by its step's time-out no longer frees a later one.
+  let lost = 0;
+  // Which submission holds the screen: one freed by its time-out no longer frees a later one.
   let turn = 0;
   const end = () => {
+    ctx.timers.clear(lost);
     if (!held) busy.value = false;
   };
   const guard: Submission = {
@@ -71,10 +77,16 @@ export function oneSubmission(ctx: Pick<PageContext, 'timers' | 'config'>): Subm
       if (busy.value) return false;
       busy.value = true;
       turn += 1;
+      // A request that never gets an answer (lost, or not sent while signed out) must not
+      // lock the button for good.
+      lost = ctx.timers.setTimeout(() => {
+        if (!held) busy.value = false;
+      }, ctx.config.requestTimeoutMs + 1000);
       return true;
     },
     end,
     hold() {
+      ctx.timers.clear(lost);
       held = true;
       busy.value = true;
     },
@@ -89,9 +101,6 @@ export function oneSubmission(ctx: Pick<PageContext, 'timers' | 'config'>): Subm
       if (busy.value) return false;
       busy.value = true;
       const mine = ++turn;
-      // A step is any wait (a request, a landing that asks and then navigates), not only a
-      // request that settles by itself: one that has not settled by the request time-out lets
-      // go, so the screen is never locked for good; the wait between steps stays locked.
       const step = async <T>(send: () => Promise<T>): Promise<T> => {
         const timer = ctx.timers.setTimeout(() => {
           if (turn === mine && !held) busy.value = false;

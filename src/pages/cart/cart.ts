@@ -248,7 +248,7 @@ export function createCartPage(ctx: PageContext) {
     });
   }
 
-  const deleting = oneAtATime();
+  const deleting = oneAtATime(ctx);
 
   async function deleteLine(gi: number, li: number) {
     const found = lineAt(gi, li);

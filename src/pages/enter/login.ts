@@ -75,7 +75,7 @@ export function createLoginPage(ctx: PageContext) {
   }
 
   // A send still waiting for its reply: nothing more goes out.
-  const sending = oneAtATime();
+  const sending = oneAtATime(ctx);
 
   async function sendCode() {
     if (!state.yz) {

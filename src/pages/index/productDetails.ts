@@ -190,8 +190,8 @@ export function createProductDetailsPage(ctx: PageContext) {
   });
   let liulanState = '';
   // A second tap while the first is unanswered would put the quantity in the cart twice, or collect twice.
-  const adding = oneAtATime();
-  const collecting = oneAtATime();
+  const adding = oneAtATime(ctx);
+  const collecting = oneAtATime(ctx);
 
   function applyDetail(data: Rec) {
     state.list = readProductRecord(record(data.detail));

@@ -117,7 +117,7 @@ export function createAllStatePage(ctx: PageContext) {
   }
 
   // A deletion or a receipt confirmed twice would show the second one's refusal.
-  const handling = oneAtATime();
+  const handling = oneAtATime(ctx);
 
   /** Whether a reply came. */
   async function handle(orderId: string, type: 1 | 2): Promise<boolean> {
@@ -162,7 +162,7 @@ export function createAllStatePage(ctx: PageContext) {
     quzhifu(order: ListedOrder) {
       if (state.paying) return;
       state.paying = true;
-      payOrder(ctx, { orderNo: order.orderSn, payMethod: PayMethod.wechat }, (outcome) => {
+      void payOrder(ctx, { orderNo: order.orderSn, payMethod: PayMethod.wechat }).then((outcome) => {
         state.paying = false;
         if (outcome.status === 'refused') {
           toastPlain(ctx, outcome.message);

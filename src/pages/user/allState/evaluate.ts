@@ -18,7 +18,7 @@ export const reviewLength = (value: string): number => [...value].length;
 
 export function createEvaluatePage(ctx: PageContext) {
   // One picture on its way at a time; its tile shows it is busy.
-  const uploads = oneAtATime();
+  const uploads = oneAtATime(ctx);
   const state = reactive({
     orderId: '',
     goodsId: '',

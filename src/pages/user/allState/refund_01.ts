@@ -17,7 +17,7 @@ export interface RefundReason {
 
 export function createRefund01Page(ctx: PageContext) {
   // One picture on its way at a time; its tile shows it is busy.
-  const uploads = oneAtATime();
+  const uploads = oneAtATime(ctx);
   const state = reactive({
     content: { ...readAfterSaleItem({}), type: '' },
     price: '',

@@ -54,7 +54,7 @@ export function createAiChePage(ctx: PageContext) {
   }
 
   // One change of the garage at a time: a second tap would save twice or find the car already gone.
-  const sending = oneAtATime();
+  const sending = oneAtATime(ctx);
 
   async function save() {
     const car = state.listz[state.nu];
@@ -91,12 +91,11 @@ export function createAiChePage(ctx: PageContext) {
       state.nu = k;
       state.tianj = true;
     },
-    pickPhoto() {
+    async pickPhoto() {
       const car = state.listz[state.nu];
-      if (!car) return Promise.resolve();
-      return uploadPicture(ctx, {}).then((url) => {
-        if (url) car.myCarImg = url;
-      });
+      if (!car) return;
+      const url = await uploadPicture(ctx, {});
+      if (url) car.myCarImg = url;
     },
     /** A tap on the dialog's bottom bar. */
     closeEdit() {

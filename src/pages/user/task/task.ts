@@ -127,11 +127,13 @@ export function createTaskPage(ctx: PageContext) {
   function load(firstData = false) {
     void loadCenter(firstData);
     void loadTasks(firstData);
-    fetchMemberRecord(ctx, (member) => (state.id = member.myCode));
+    void fetchMemberRecord(ctx).then((member) => {
+      if (member) state.id = member.myCode;
+    });
   }
 
   // A second sign-in behind the first would flip the mark back until the reload.
-  const signing = oneAtATime();
+  const signing = oneAtATime(ctx);
 
   async function sendSignIn() {
     const reply = await signing.run(() => ctx.https({ url: '/api/task/center-signIn', haeder: true, data: SIGN_IN_BODY, saysLost: true }));

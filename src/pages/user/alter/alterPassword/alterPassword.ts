@@ -19,7 +19,7 @@ export function createAlterPasswordPage(ctx: PageContext) {
     nu: COUNTDOWN,
     z: true,
   });
-  const sending = oneAtATime();
+  const sending = oneAtATime(ctx);
   let ticking: number | null = null;
 
   const plain = (title: string) => ctx.ui.toast({ title, icon: 'none' });
