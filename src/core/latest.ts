@@ -12,8 +12,8 @@
  * }
  * ```
  *
- * Where one reply settles several requests' tickets, `start` and `follow` hand out the
- * tickets themselves and the screen calls `take` on its reply.
+ * A screen that needs the ticket itself (a reply it reads even when superseded, or one whose
+ * wait is not a bare request) takes it with `start` or `follow` and settles it with `take`.
  *
  * Keys name what a request asks for ("brand:7", "kw:活塞"). `start(key)` makes that the
  * wanted answer; `follow(key)` sends a request that changes nothing about what is wanted
