@@ -62,7 +62,7 @@ if (reopen && reopen.path !== ENTRY_PAGE && stack.pages.length === 1) stack.push
 const opening = stack.top();
 platform.http.warm?.(() => {
   if (stack.pages.length === 1 && opening?.path === ENTRY_PAGE) startHomeCalls(core.https);
-  else if (`/${opening?.path}` === PRODUCT_PATH) requestGoodsDetail(core.https, opening?.query.id ?? '', hasSession(platform.storage));
+  else if (`/${opening?.path}` === PRODUCT_PATH) void requestGoodsDetail(core.https, opening?.query.id ?? '', hasSession(platform.storage));
 });
 
 createApp(App, { core }).mount('#app');

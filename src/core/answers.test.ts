@@ -76,7 +76,7 @@ describe('the guards wrap promises', () => {
   });
 
   it('one submission: a second tap sends nothing; a reply that holds keeps it locked, any other lets go', async () => {
-    const sending = oneSubmission({ timers, config: { requestTimeoutMs: 60_000 } as never, ui: { toast: vi.fn() } as never });
+    const sending = oneSubmission({ timers, config: { requestTimeoutMs: 60_000 } as never });
     const order = held();
     const sent = vi.fn(order.send);
     const run = sending.run(sent, (reply) => reply.code === 0);
@@ -96,7 +96,7 @@ describe('the guards wrap promises', () => {
   });
 
   it('one submission across steps: locked from the first request through what lies between to the last; an unanswered request lets go after the time-out', async () => {
-    const sending = oneSubmission({ timers, config: { requestTimeoutMs: 60_000 } as never, ui: { toast: vi.fn() } as never });
+    const sending = oneSubmission({ timers, config: { requestTimeoutMs: 60_000 } as never });
     const submit = held();
     const land = held();
     let sheet!: () => void;
@@ -137,7 +137,7 @@ describe('the guards wrap promises', () => {
 
   it('one at a time: lets go when the answer comes, and at once with `onLost` when none does', async () => {
     const lost = vi.fn();
-    const guard = oneAtATime({ timers, config: { requestTimeoutMs: 60_000 } as never, ui: { toast: vi.fn() } as never }, lost);
+    const guard = oneAtATime({ timers, config: { requestTimeoutMs: 60_000 } as never }, lost);
     const code = held();
     const run = guard.run(code.send);
     await expect(guard.run(code.send)).resolves.toBeNull();

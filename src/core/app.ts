@@ -146,10 +146,6 @@ export function createAppCore(platform: Platform, options: { config?: AppConfig;
             if (!open()) return;
             stack.back(delta);
           },
-          beneath<S>() {
-            const below = stack.beneath(page);
-            return below && below.state ? { path: below.path, state: below.state as S } : undefined;
-          },
           handBack(key, value) {
             if (!open()) return;
             const below = stack.beneath(page);

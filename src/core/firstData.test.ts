@@ -11,20 +11,17 @@ afterEach(() => vi.useRealTimers());
 /** A screen that asks for its data on load (and for more from the first reply when told to). */
 function screen(ctx: PageContext) {
   const state = { replies: 0 };
-  const ask = (url: string, then?: () => void) =>
-    ctx.https({
-      url,
-      dengl: true,
-      success: () => {
-        state.replies += 1;
-        then?.();
-      },
-    });
+  const ask = async (url: string, then?: () => void) => {
+    const reply = await ctx.https({ url, dengl: true });
+    if (!reply) return;
+    state.replies += 1;
+    then?.();
+  };
   return {
     state,
     onLoad() {
-      ask('/api/oauth/first', ctx.query.chain ? () => ask('/api/oauth/second') : undefined);
-      if (ctx.query.member) ctx.https({ url: '/api/user/mine' });
+      void ask('/api/oauth/first', ctx.query.chain ? () => void ask('/api/oauth/second') : undefined);
+      if (ctx.query.member) void ctx.https({ url: '/api/user/mine' });
     },
     submit: () => ask('/api/oauth/submit'),
   };

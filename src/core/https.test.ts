@@ -21,8 +21,8 @@ describe('$https', () => {
 
   it('drops member calls while signed out: one toast, one sign-in push after 1600 ms, "d" = 2', async () => {
     const { core, http, ui, stack, platform } = setup();
-    const handler = vi.fn();
-    for (let i = 0; i < 3; i++) core.https({ url: '/api/user/my-info', success: handler });
+    const answers: Promise<unknown>[] = [];
+    for (let i = 0; i < 3; i++) answers.push(core.https({ url: '/api/user/my-info' }));
     expect(platform.storage.get('d')).toBe(2);
     expect(ui.toasts).toEqual([{ title: '您未登录请登录后重试', icon: 'none' }]);
     vi.advanceTimersByTime(1599);
@@ -31,7 +31,7 @@ describe('$https', () => {
     expect(stack.log.map((n) => `${n.kind} ${n.url}`)).toEqual(['push pages/enter/enter']);
     await flushReplies();
     expect(http.requests).toHaveLength(0);
-    expect(handler).not.toHaveBeenCalled();
+    expect(await Promise.all(answers)).toEqual([null, null, null]);
   });
 
   it('stays silent with "d" = 2, while the login guard still prompts', () => {
@@ -79,14 +79,14 @@ describe('$https', () => {
   });
 
   it.each([
-    ['with "d" empty the handler runs first, then the sign-in entry opens', '', false, 1],
-    ['with "d" = 2 only the handler runs', 2, false, 0],
-    ['to a public call only the handler runs', '', true, 0],
+    ['with "d" empty the reply is answered first, then the sign-in entry opens', '', false, 1],
+    ['with "d" = 2 only the reply is answered', 2, false, 0],
+    ['to a public call only the reply is answered', '', true, 0],
   ])('on a 401 reply %s', async (_name, flag, dengl, pushes) => {
     const { core, http, stack, platform } = setup({ Authorization: 'old', d: flag });
     http.on('/api/user/my-info', { code: 401, message: '登录失效' });
     const seen: string[] = [];
-    core.https({ url: '/api/user/my-info', dengl, success: (r) => seen.push(`${r.code} ${r.message} ${stack.log.length}`) });
+    void core.https({ url: '/api/user/my-info', dengl }).then((r) => seen.push(`${r?.code} ${r?.message} ${stack.log.length}`));
     await flushReplies();
     expect(seen).toEqual(['401 登录失效 0']);
     vi.advanceTimersByTime(1600);
@@ -95,14 +95,12 @@ describe('$https', () => {
     expect(platform.storage.get('d')).toBe(flag);
   });
 
-  it('calls no handler on transport failure and hands malformed bodies over as code -1', async () => {
+  it('answers null on transport failure and hands malformed bodies over as code -1', async () => {
     const { core, http } = setup({ Authorization: 't' });
     http.on('/api/a', 'fail').on('/api/b', { status: 500, text: '<html>boom</html>' });
-    const handler = vi.fn();
-    core.https({ url: '/api/a', success: handler });
-    core.https({ url: '/api/b', success: handler });
+    const a = core.https({ url: '/api/a' });
+    const b = core.https({ url: '/api/b' });
     await flushReplies();
-    expect(handler).toHaveBeenCalledTimes(1);
-    expect(handler).toHaveBeenCalledWith({ code: -1, message: '', data: undefined, statusCode: 500 });
+    expect(await Promise.all([a, b])).toEqual([null, { code: -1, message: '', data: undefined, statusCode: 500 }]);
   });
 });

@@ -13,7 +13,7 @@ export interface Envelope<T = unknown> {
   statusCode: number;
 }
 
-export interface RequestOptions<T = unknown> {
+export interface RequestOptions {
   /** The service path as screens write it, beginning with "/api/". */
   url: string;
   /** Request fields; a text is sent unchanged. */
@@ -22,13 +22,6 @@ export interface RequestOptions<T = unknown> {
   dengl?: boolean;
   /** The body is JSON rather than form-encoded. */
   haeder?: boolean;
-  success?: (reply: Envelope<T>) => void;
-  /**
-   * Runs instead of `success` when the request fails in transport or runs past the time-out
-   * (never for a member call that was not sent). A submit-like action releases its guard
-   * here and says so: `fail: networkFailed(ctx, () => (busy = false))` (network.ts).
-   */
-  fail?: () => void;
   /**
    * The screen's first data: a transport failure covers the screen with the network notice
    * and its "重试", so that nothing looks like real figures (`firstData: true`).
@@ -49,7 +42,8 @@ export interface RequestOptions<T = unknown> {
  */
 export type Answer<T = unknown> = Promise<Envelope<T> | null>;
 
-export type Https = <T = unknown>(options: RequestOptions<T>) => Answer<T>;
+/** `T` is what the caller reads `data` as. */
+export type Https = <T = unknown>(options: RequestOptions) => Answer<T>;
 
 const FORM_TYPE = 'application/x-www-form-urlencoded;application/json;charset=UTF-8';
 
@@ -104,14 +98,23 @@ export interface HttpsDeps {
 }
 
 /**
- * The one request operation through which every screen talks to the service. `watch` hears
- * of every request that goes out and of its end (the page's first data).
+ * The one request operation through which every screen talks to the service; it answers a
+ * promise of the envelope, or null when no reply came:
+ *
+ * ```ts
+ * const reply = await ctx.https<Rec>({ url: '/api/...', data, firstData: true });
+ * if (reply?.code === 0) state.x = readX(reply.data);
+ * ```
+ *
+ * It always settles: the platform ends a request at its time-out, and a member call not sent
+ * while signed out answers null at once. `watch` hears of every request that goes out and of
+ * its end (the page's first data).
  */
-export function createHttps(deps: HttpsDeps, watch?: RequestWatch, onLost?: (options: RequestOptions<never>) => void): Https {
+export function createHttps(deps: HttpsDeps, watch?: RequestWatch, onLost?: (options: RequestOptions) => void): Https {
   const { http, storage, ui, config } = deps;
   const promptSignIn = () => deps.setTimeout(deps.openSignIn, config.signInDelayMs);
 
-  return async function $https<T>(options: RequestOptions<T>): Answer<T> {
+  return async function $https<T>(options: RequestOptions): Answer<T> {
     const json = options.haeder === true;
     const type = json ? 'application/json' : FORM_TYPE;
     const data = options.data ?? {};
@@ -145,19 +148,12 @@ export function createHttps(deps: HttpsDeps, watch?: RequestWatch, onLost?: (opt
     }
     if (envelope && member && envelope.code === 401 && storage.get(StorageKey.redirectFlag) === '') promptSignIn();
     if (!envelope) {
-      onLost?.(options as RequestOptions<never>);
+      onLost?.(options);
       if (options.saysLost) ui.toast({ title: NETWORK_TOAST, icon: 'none' });
     }
     // Ended once the screen has taken the answer, so that a request it sends in turn belongs to
     // the same wait: a few turns later, enough for the guards that pass the answer on.
     if (ended) void settled(4).then(ended);
-    try {
-      if (envelope) options.success?.(envelope);
-      else options.fail?.();
-    } catch (error) {
-      ended?.();
-      throw error;
-    }
     return envelope;
   };
 }

@@ -5,14 +5,15 @@
  *
  * ```ts
  * const list = latestRequest();
- * function load(tab: number) {
- *   const ticket = list.start();
- *   ctx.https({ url, data: { tab }, success: (reply) => {
- *     if (!ticket.take()) return; // a later load was started
- *     state.items = dataList(reply, readItem) ?? state.items;
- *   } });
+ * async function load(tab: number) {
+ *   const reply = await list.run(() => ctx.https({ url, data: { tab } }));
+ *   if (!reply) return; // a later load was started, or no reply came
+ *   state.items = dataList(reply, readItem) ?? state.items;
  * }
  * ```
+ *
+ * A screen that needs the ticket itself (a reply it reads even when superseded, or one whose
+ * wait is not a bare request) takes it with `start` or `follow` and settles it with `take`.
  *
  * Keys name what a request asks for ("brand:7", "kw:活塞"). `start(key)` makes that the
  * wanted answer; `follow(key)` sends a request that changes nothing about what is wanted

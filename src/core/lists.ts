@@ -2,10 +2,9 @@
  * The list reader for replies whose `data` is a list, over the readers of `reply.ts`.
  *
  * ```ts
- * success: (reply) => {
- *   const banners = dataList(reply, (rec) => ({ img: text(rec.img) }));
- *   if (banners) state.banners = banners; // a refusal or a malformed reply keeps what is shown
- * }
+ * const reply = await ctx.https({ url, dengl: true });
+ * const banners = reply && dataList(reply, (rec) => ({ img: text(rec.img) }));
+ * if (banners) state.banners = banners; // no reply, a refusal or a malformed one keeps what is shown
  * ```
  */
 import type { Envelope } from './https';

@@ -110,23 +110,6 @@ describe('page stack', () => {
     expect(events.filter((e) => e.endsWith('unload'))).toEqual(['pages/enter/enter unload', 'pages/user/user unload', 'pages/index/index unload']);
   });
 
-  it('hands a choice back to the page beneath, which sees it on show', () => {
-    const { core, stack } = setup();
-    const events: string[] = [];
-    stack.push('pages/cart/orderForm/orderForm');
-    const checkoutState = { dizhi: null as unknown };
-    const checkout = openScreen(core, events, checkoutState);
-    let seen: unknown = 'not shown';
-    stack.top()!.hooks!.onShow = () => (seen = checkoutState.dizhi);
-    checkout.nav.navigateTo('../../user/leagu/siteList/siteList');
-    const list = openScreen(core, events);
-    const beneath = list.nav.beneath<{ dizhi: unknown }>();
-    expect(beneath?.path).toBe('pages/cart/orderForm/orderForm');
-    beneath!.state.dizhi = { id: 3 };
-    list.nav.navigateBack();
-    expect(seen).toEqual({ id: 3 });
-  });
-
   it('hands a typed value to the page beneath that takes its key, which sees it on show; a page that does not take it only goes back', () => {
     const { core, stack } = setup();
     const events: string[] = [];

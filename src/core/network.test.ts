@@ -2,42 +2,45 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { PageContext } from './page';
 import { mountPage } from './testing';
-import { NETWORK_TOAST, networkFailed } from './network';
+import { NETWORK_TOAST } from './network';
 import { oneSubmission } from './submission';
 
 /** A bare screen whose load and show ask for its first data, and which can submit. */
 function screen(ctx: PageContext, withRetry = false) {
   const state = reactive({ loads: 0, shows: 0, retries: 0, busy: false, shown: '' });
-  const first = () =>
-    ctx.https({ url: '/api/first', dengl: true, firstData: true, success: (reply) => (state.shown = String(reply.data)) });
+  const first = async () => {
+    const reply = await ctx.https({ url: '/api/first', dengl: true, firstData: true });
+    if (reply) state.shown = String(reply.data);
+  };
   return {
     state,
     onLoad: () => {
       state.loads += 1;
-      first();
+      void first();
     },
     onShow: () => (state.shows += 1),
-    ...(withRetry ? { onRetry: () => ((state.retries += 1), first()) } : {}),
-    submit() {
+    ...(withRetry ? { onRetry: () => ((state.retries += 1), void first()) } : {}),
+    async submit() {
       state.busy = true;
-      ctx.https({ url: '/api/submit', fail: networkFailed(ctx, () => (state.busy = false)) });
+      const reply = await ctx.https({ url: '/api/submit', saysLost: true });
+      if (!reply) state.busy = false;
     },
   };
 }
 
 describe('a network failure says so', () => {
-  it('a submit-like request releases its guard at once and toasts; a member call never sent fails nothing', async () => {
+  it('a submit-like request releases its guard at once and toasts; a member call never sent says nothing', async () => {
     const m = await mountPage(screen, { path: 'pages/index/index', session: 'tok', before: (p) => p.http.on('/api/submit', 'fail').on('/api/first', { data: 'x' }) });
-    m.page.submit();
+    void m.page.submit();
     expect(m.page.state.busy).toBe(true);
     await m.flush();
     expect(m.page.state.busy).toBe(false);
     expect(m.ui.toasts).toEqual([{ title: NETWORK_TOAST, icon: 'none' }]);
 
     const signedOut = await mountPage(screen, { path: 'pages/index/index', storage: { d: 2 }, before: (p) => p.http.on('/api/first', { data: 'x' }) });
-    signedOut.page.submit();
+    void signedOut.page.submit();
     await signedOut.flush();
-    expect([signedOut.page.state.busy, signedOut.ui.toasts]).toEqual([true, []]);
+    expect([signedOut.http.sent('/api/submit'), signedOut.ui.toasts]).toEqual([[], []]);
   });
 
   it('a refused or malformed reply is no network failure', async () => {
@@ -46,7 +49,7 @@ describe('a network failure says so', () => {
       session: 'tok',
       before: (p) => p.http.on('/api/first', { status: 500, text: '<html>' }).on('/api/submit', { code: 1, message: '库存不足' }),
     });
-    m.page.submit();
+    void m.page.submit();
     await m.flush();
     expect([m.network.failed, m.ui.toasts, m.page.state.busy]).toEqual([false, [], true]);
   });
@@ -76,15 +79,18 @@ describe('one submission at a time', () => {
     let ctx!: PageContext;
     const m = await mountPage((c) => ((ctx = c), { state: reactive({}) }), { path: 'pages/index/index', session: 'tok', before: (p) => p.http.on('/api/submit', 'fail') });
     const sending = oneSubmission(ctx);
-    expect(sending.begin()).toBe(true);
-    expect(sending.begin()).toBe(false);
-    ctx.https({ url: '/api/submit', fail: sending.fail });
+    const send = () => ctx.https({ url: '/api/submit', saysLost: true });
+    const first = sending.run(send);
+    const second = sending.run(send);
+    expect([m.http.sent('/api/submit').length, sending.busy]).toEqual([1, true]);
+    await expect(second).resolves.toBeNull();
     await m.flush();
+    await expect(first).resolves.toBeNull();
     expect(sending.busy).toBe(false);
     expect(m.ui.toasts).toEqual([{ title: NETWORK_TOAST, icon: 'none' }]);
     sending.begin();
     sending.hold();
-    sending.fail();
+    sending.end();
     expect(sending.busy).toBe(true);
   });
 });

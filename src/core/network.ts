@@ -15,22 +15,10 @@
  *   `onRetry`, else its load and show events as when it opened).
  */
 import { reactive } from 'vue';
-import type { PageContext } from './page';
 
 export const NETWORK_TOAST = '网络异常，请稍后重试';
 export const NETWORK_NOTICE = '网络异常，请检查网络后重试';
 export const RETRY = '重试';
-
-/**
- * `release`, then the toast of a lost submission: for a loss that no request says itself (a
- * guard's own release; a request sent with `saysLost` needs none of it).
- */
-export function networkFailed(ctx: Pick<PageContext, 'ui'>, release?: () => void): () => void {
-  return () => {
-    release?.();
-    ctx.ui.toast({ title: NETWORK_TOAST, icon: 'none' });
-  };
-}
 
 /** A page's network notice, drawn by its frame over the screen. */
 export interface PageNetwork {

@@ -17,8 +17,6 @@ export interface PageNav {
   redirectTo(target: string, query?: QueryInput, options?: { along?: readonly string[] }): void;
   reLaunch(target: string, query?: QueryInput): void;
   navigateBack(delta?: number): void;
-  /** The page directly beneath this one (its path and state), or undefined at the bottom. */
-  beneath<S = Record<string, unknown>>(): { path: string; state: S } | undefined;
   /**
    * Hands `value` back to the page directly beneath, when that page takes `key` (see
    * `PageInstance.takes`), and goes back one page to it: it sees the value on show.

@@ -54,7 +54,7 @@ export interface PagerState<T> {
 
 export interface PagerOptions<T> {
   /** The request of page `page` (counting from 1); its fields are read when it is sent. */
-  request(page: number): Omit<RequestOptions, 'success' | 'fail'>;
+  request(page: number): RequestOptions;
   /** Reads one element of a page's `data` list. */
   item(rec: Rec, index: number): T;
   /** The number a full page holds: a page with fewer is the last, and nothing further is asked for. */

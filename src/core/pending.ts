@@ -11,21 +11,19 @@
  * }
  * ```
  *
- * A request that answers null lets go at once; one that never gets an answer at all lets go
- * by itself once the request time-out has passed.
+ * A request that answers null (lost and said, past the platform's time-out, or not sent) lets
+ * go at once; should a platform's request never settle at all, the guard lets go by itself a
+ * second after the request time-out.
  */
 import { ref } from 'vue';
-import { networkFailed } from './network';
 import type { PageContext } from './page';
 
 export interface OneAtATime {
-  /** Takes the guard; false while a request is still pending. */
+  /** Takes the guard by hand (several requests answered as one); false while a request is still pending. */
   begin(): boolean;
   /** The answer has arrived: the next request may go. */
   end(): void;
   readonly pending: boolean;
-  /** The request's `fail`: lost in transport, so the guard lets go at once (`onLost` runs) and the member is told. */
-  readonly fail: () => void;
   /**
    * Sends unless a request is still pending (then null, and nothing is sent); lets go when the
    * answer comes, or at once when none does (`onLost` runs). Send it with `saysLost` so that a
@@ -36,7 +34,7 @@ export interface OneAtATime {
 }
 
 /** `onLost` runs when the guard lets go of a request that was never answered. */
-export function oneAtATime(ctx: Pick<PageContext, 'timers' | 'config' | 'ui'>, onLost?: () => void): OneAtATime {
+export function oneAtATime(ctx: Pick<PageContext, 'timers' | 'config'>, onLost?: () => void): OneAtATime {
   let lost: number | null = null;
   // Reactive, so that a view can show the control as busy (`SubmitButton`).
   const pending = ref(false);
@@ -60,11 +58,6 @@ export function oneAtATime(ctx: Pick<PageContext, 'timers' | 'config' | 'ui'>, o
     get pending() {
       return pending.value;
     },
-    fail: networkFailed(ctx, () => {
-      if (lost === null) return;
-      release();
-      onLost?.();
-    }),
     async run(send) {
       if (!guard.begin()) return null;
       const reply = await send();

@@ -4,28 +4,34 @@
  *
  * ```ts
  * const sending = oneSubmission(ctx);
- * function tijiao() {
- *   if (!sending.begin()) return;
- *   ctx.https({ url, data, fail: sending.fail, success: (reply) => (reply.code === 0 ? sending.hold() : sending.end()) });
+ * async function tijiao() {
+ *   const reply = await sending.run(() => ctx.https({ url, data, saysLost: true }), (r) => r.code === 0);
+ *   if (!reply) return; // a second tap, or lost (and said)
+ *   ...
  * }
  * ```
+ *
+ * A request settles by itself (its reply; null once lost, past the platform's time-out, or not
+ * sent), and the guard lets go then. Its own time-out, a second past the request's, is for a
+ * platform whose request never settles: the button is not locked for good.
  */
 import { ref } from 'vue';
 import type { Answer, Envelope } from './https';
-import { networkFailed } from './network';
 import type { PageContext } from './page';
 
 export interface Submission {
   /** Whether a submission is under way or the screen is leaving after one. */
   readonly busy: boolean;
-  /** Starts a submission; false (and nothing to do) while one is under way. */
+  /**
+   * Starts a submission by hand (one held past its request until a later one answers, as a
+   * registration and the sign-in after it); false (and nothing to do) while one is under way.
+   * Every road after it ends in `end` or `hold`.
+   */
   begin(): boolean;
   /** The reply has come and the screen stays: further submissions may follow. */
   end(): void;
   /** The submission succeeded and the screen is about to leave: stays locked for good. */
   hold(): void;
-  /** The request's `fail`: it was lost in transport, so the submission ends at once and says so. */
-  readonly fail: () => void;
   /**
    * Sends the submission unless one is under way (then null, and nothing is sent). A reply that
    * `holds` (a success after which the screen leaves) keeps the screen locked; any other reply,
@@ -52,7 +58,7 @@ export interface Submission {
   across(steps: (step: <T>(send: () => Promise<T>) => Promise<T>) => Promise<void>): Promise<boolean>;
 }
 
-export function oneSubmission(ctx: Pick<PageContext, 'timers' | 'config' | 'ui'>): Submission {
+export function oneSubmission(ctx: Pick<PageContext, 'timers' | 'config'>): Submission {
   // Reactive, so that the view can show its button as busy (`SubmitButton`).
   const busy = ref(false);
   let held = false;
@@ -84,7 +90,6 @@ export function oneSubmission(ctx: Pick<PageContext, 'timers' | 'config' | 'ui'>
       held = true;
       busy.value = true;
     },
-    fail: networkFailed(ctx, end),
     async run(send, holds) {
       if (!guard.begin()) return null;
       const reply = await send();

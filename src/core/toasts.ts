@@ -2,10 +2,9 @@
  * The toasts of a service reply, written once.
  *
  * ```ts
- * success: (reply) => {
- *   if (toastRefusal(ctx, reply)) return; // refused: its message shown, nothing else done
- *   ...
- * }
+ * const reply = await ctx.https({ url, data, saysLost: true });
+ * if (!reply || toastRefusal(ctx, reply)) return; // refused: its message shown, nothing else done
+ * ...
  * ```
  */
 import type { Envelope } from './https';

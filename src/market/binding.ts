@@ -15,30 +15,21 @@ export const BindType = { wechat: 0, alipay: 1 } as const;
 type Ctx = Pick<PageContext, 'https' | 'platform' | 'ui'>;
 
 /**
- * Posts the binding and says how it went: the service's refusal, or the success toast `done`
- * and then `onBound` (the caller reloads the name). Answers whether it was bound.
+ * Posts the binding and says how it went: the service's refusal, or the success toast `done`.
+ * Answers whether it was bound (the caller then reloads the name).
  */
-export async function bindAccount(
-  ctx: Ctx,
-  bindType: number,
-  identityCode: string,
-  accountName: string,
-  done: string,
-  onBound?: () => void,
-): Promise<boolean> {
+export async function bindAccount(ctx: Ctx, bindType: number, identityCode: string, accountName: string, done: string): Promise<boolean> {
   const reply = await ctx.https({ url: '/api/user/bind-wx-ali-auth-info', data: { bindType, identityCode, accountName }, saysLost: true });
   if (!reply || toastRefusal(ctx, reply)) return false;
   ctx.ui.toast({ title: done });
-  onBound?.();
   return true;
 }
 
 /**
- * Binds the platform's WeChat account; `onBound` after the service accepted it. Settles once
- * the platform steps and the binding are over, with whether it was bound. Nothing happens on
- * a device without WeChat.
+ * Binds the platform's WeChat account. Settles once the platform steps and the binding are
+ * over, with whether the service accepted it. Nothing happens on a device without WeChat.
  */
-export async function bindWechat(ctx: Ctx, onBound?: () => void): Promise<boolean> {
+export async function bindWechat(ctx: Ctx): Promise<boolean> {
   const { wechat } = ctx.platform;
   let openId: string;
   let nickName: string;
@@ -53,5 +44,5 @@ export async function bindWechat(ctx: Ctx, onBound?: () => void): Promise<boolea
     ctx.ui.toast({ title: BIND_FAILED, icon: 'none' });
     return false;
   }
-  return bindAccount(ctx, BindType.wechat, openId, nickName, '微信绑定成功', onBound);
+  return bindAccount(ctx, BindType.wechat, openId, nickName, '微信绑定成功');
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { PickedImage } from '@/platform/types';
 import {
@@ -42,10 +42,9 @@ describe('member record', () => {
     ['an HTML error page', { status: 500, text: '<html>oops</html>' }],
   ])('%s leaves the caller untouched', async (_, answer) => {
     const m = await open({ session: 'tok', before: (p) => p.http.on('/api/user/my-info', answer) });
-    const got = vi.fn();
-    const member = await fetchMemberRecord(m.page.ctx, got);
+    const member = await fetchMemberRecord(m.page.ctx);
     expect(m.http.sent('/api/user/my-info')).toHaveLength(1);
-    expect([member, got.mock.calls.length]).toEqual([null, 0]);
+    expect(member).toBeNull();
   });
 
   it('is not sent without a session', async () => {
@@ -90,7 +89,7 @@ describe('category tree', () => {
     const m = await open({
       before: (p) => p.http.on('/api/oauth/get-one-list', { data: [] }).on('/api/oauth/get-one-child-list', { data: { not: 'a list' } }),
     });
-    const [top, child] = await Promise.all([fetchTopCategories(m.page.ctx, undefined, { shopId: '9' }), fetchChildCategories(m.page.ctx, '3')]);
+    const [top, child] = await Promise.all([fetchTopCategories(m.page.ctx, { shopId: '9' }), fetchChildCategories(m.page.ctx, '3')]);
     expect(m.http.sent('/api/oauth/get-one-list')[0].fields).toEqual({ shopId: '9' });
     expect(m.http.sent('/api/oauth/get-one-child-list')[0].fields).toEqual({ cateId: '3' });
     expect([top, child]).toEqual([[], null]);

@@ -10,12 +10,9 @@
  * const member = await fetchMemberRecord(ctx);
  * if (member) state.code = member.myCode;
  * ```
- *
- * The handler some of them still take runs with the same value when there is one; it is kept
- * only for the screens that have not moved to awaiting the promise.
  */
 import type { ImagePickOptions } from '@/platform/types';
-import { parseEnvelope, type Envelope } from '@/core/https';
+import { parseEnvelope } from '@/core/https';
 import { dataList } from '@/core/lists';
 import type { PageContext } from '@/core/page';
 import { isRecord, num, record, records, text, type Rec } from '@/core/reply';
@@ -64,16 +61,9 @@ export function readMemberRecord(rec: Rec): MemberRecord {
  * null (a refusal or a malformed reply leaves the caller's fields as they were).
  * `firstData` where the screen's own figures come from it.
  */
-export async function fetchMemberRecord(
-  ctx: Calls,
-  onRecord?: (member: MemberRecord, reply: Envelope) => void,
-  options: { firstData?: boolean } = {},
-): Promise<MemberRecord | null> {
+export async function fetchMemberRecord(ctx: Calls, options: { firstData?: boolean } = {}): Promise<MemberRecord | null> {
   const reply = await ctx.https({ url: '/api/user/my-info', data: {}, firstData: options.firstData });
-  if (reply?.code !== 0 || !isRecord(reply.data)) return null;
-  const member = readMemberRecord(reply.data);
-  onRecord?.(member, reply);
-  return member;
+  return reply?.code === 0 && isRecord(reply.data) ? readMemberRecord(reply.data) : null;
 }
 
 // ---------------------------------------------------------------- service number
@@ -82,13 +72,11 @@ export async function fetchMemberRecord(
  * The platform's service hotline: element 0 of "/api/oauth/user/my-platform-phone-list", a
  * member call. Null unless the reply gives a non-empty number.
  */
-export async function fetchServicePhone(ctx: Calls, onPhone?: (phone: string) => void): Promise<string | null> {
+export async function fetchServicePhone(ctx: Calls): Promise<string | null> {
   const reply = await ctx.https({ url: '/api/oauth/user/my-platform-phone-list', data: {} });
   if (reply?.code !== 0) return null;
   const phone = text(records(reply.data)[0]?.phone);
-  if (phone === '') return null;
-  onPhone?.(phone);
-  return phone;
+  return phone === '' ? null : phone;
 }
 
 // ---------------------------------------------------------------- category tree
@@ -125,35 +113,23 @@ export function readTopCategory(rec: Rec): TopCategory {
 }
 
 /** "/api/oauth/get-one-list", public; the shop home sends its `shopId`. Null unless a list came. */
-export async function fetchTopCategories(
-  ctx: Calls,
-  onList?: (list: TopCategory[]) => void,
-  options: { shopId?: string; firstData?: boolean } = {},
-): Promise<TopCategory[] | null> {
+export async function fetchTopCategories(ctx: Calls, options: { shopId?: string; firstData?: boolean } = {}): Promise<TopCategory[] | null> {
   const reply = await ctx.https({
     url: '/api/oauth/get-one-list',
     data: options.shopId === undefined ? {} : { shopId: options.shopId },
     dengl: true,
     firstData: options.firstData,
   });
-  const list = reply && dataList(reply, readTopCategory);
-  if (list) onList?.(list);
-  return list;
+  return reply && dataList(reply, readTopCategory);
 }
 
 /**
  * "/api/oauth/get-one-child-list", public: the second-level categories of one top-level
  * category; null unless a list came.
  */
-export async function fetchChildCategories(
-  ctx: Calls,
-  cateId: string,
-  onList?: (list: SecondCategory[]) => void,
-): Promise<SecondCategory[] | null> {
+export async function fetchChildCategories(ctx: Calls, cateId: string): Promise<SecondCategory[] | null> {
   const reply = await ctx.https({ url: '/api/oauth/get-one-child-list', data: { cateId }, dengl: true });
-  const list = reply && dataList(reply, readSecondCategory);
-  if (list) onList?.(list);
-  return list;
+  return reply && dataList(reply, readSecondCategory);
 }
 
 // ---------------------------------------------------------------- shop detail

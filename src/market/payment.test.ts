@@ -26,10 +26,9 @@ async function pay(call: PaymentCall, script: (p: FakePlatform) => void, session
     { path: 'pages/user/allState/shipped', session, before: script },
   );
   const outcomes: PaymentOutcome[] = [];
-  const answered: PaymentOutcome[] = [];
-  void payOrder(context, call, (o) => outcomes.push(o)).then((o) => answered.push(o));
+  void payOrder(context, call).then((o) => outcomes.push(o));
   await m.flush();
-  return { ...m, outcomes, answered };
+  return { ...m, outcomes };
 }
 
 afterEach(() => {
@@ -83,13 +82,10 @@ describe('payment flow', () => {
     expect(m.outcomes).toEqual([{ status: 'refused', message: '订单已支付' }]);
   });
 
-  it('answers the outcome it reports; one not sent while signed out is unanswered at once, without the network toast', async () => {
-    const paid = await pay({ orderNo: 'LC1', payMethod: PayMethod.wechat }, (p) => p.http.on('/api/pay/unifiedOrder', { code: 0, data: WECHAT_ORDER }));
-    expect(paid.answered).toEqual([{ status: 'paid' }]);
-
+  it('one not sent while signed out is unanswered at once, without the network toast', async () => {
     const signedOut = await pay({ orderNo: 'LC1', payMethod: PayMethod.wechat }, () => undefined, '');
     expect(signedOut.http.requests).toHaveLength(0);
-    expect([signedOut.outcomes, signedOut.answered]).toEqual([[{ status: 'unanswered' }], [{ status: 'unanswered' }]]);
+    expect(signedOut.outcomes).toEqual([{ status: 'unanswered' }]);
     expect(signedOut.ui.toastTexts).not.toContain('网络异常，请稍后重试');
   });
 
@@ -106,21 +102,21 @@ describe('payment flow', () => {
     const lost = await pay({ orderNo: 'LC1', payMethod: PayMethod.wechat }, (p) => p.http.on('/api/pay/unifiedOrder', 'fail'));
     expect(lost.outcomes).toEqual([{ status: 'unanswered' }]);
     expect(lost.ui.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none' }]);
-    vi.advanceTimersByTime(120_000);
+    await vi.advanceTimersByTimeAsync(120_000);
     expect(lost.outcomes).toHaveLength(1);
     expect(lost.platform.payment.requests).toHaveLength(0);
 
     const silent = await pay({ orderNo: 'LC3', payMethod: PayMethod.alipay }, (p) => p.http.on('/api/pay/ali/pay-unified-order', 'hang'));
-    vi.advanceTimersByTime(60_000);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(silent.outcomes).toEqual([]);
-    vi.advanceTimersByTime(1_000);
+    await vi.advanceTimersByTimeAsync(1_000);
     expect(silent.outcomes).toEqual([{ status: 'unanswered' }]);
 
     const open = await pay({ orderNo: 'LC2', payMethod: PayMethod.wechat }, (p) => {
       p.http.on('/api/pay/unifiedOrder', { code: 0, data: WECHAT_ORDER });
       p.payment.outcome = 'hang';
     });
-    vi.advanceTimersByTime(120_000);
+    await vi.advanceTimersByTimeAsync(120_000);
     expect(open.platform.payment.requests).toHaveLength(1);
     expect(open.outcomes).toEqual([]);
   });

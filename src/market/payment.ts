@@ -58,14 +58,14 @@ export function wechatOrderInfo(data: unknown): Record<string, unknown> {
 
 /**
  * Asks for a payment order and opens the sheet. Answers the outcome once there is one (a
- * sheet left open answers nothing); `done`, where given, hears it too, exactly once.
+ * sheet left open answers nothing).
  *
  * ```ts
  * const outcome = await payOrder(ctx, { orderNo, payMethod: PayMethod.wechat });
  * if (outcome.status === 'paid') ...
  * ```
  */
-export function payOrder(ctx: PaymentContext, call: PaymentCall, done?: (outcome: PaymentOutcome) => void): Promise<PaymentOutcome> {
+export function payOrder(ctx: PaymentContext, call: PaymentCall): Promise<PaymentOutcome> {
   const alipay = call.payMethod === PayMethod.alipay;
   return new Promise((resolve) => {
     let settled = false;
@@ -73,7 +73,6 @@ export function payOrder(ctx: PaymentContext, call: PaymentCall, done?: (outcome
       if (settled) return;
       settled = true;
       ctx.timers.clear(timer);
-      done?.(outcome);
       resolve(outcome);
     };
     // A platform that never settles the request still frees the caller after the time-out.
@@ -107,9 +106,4 @@ export function payOrder(ctx: PaymentContext, call: PaymentCall, done?: (outcome
         );
       });
   });
-}
-
-/** The payment flow as a promise of its outcome. */
-export function pay(ctx: PaymentContext, call: PaymentCall): Promise<PaymentOutcome> {
-  return new Promise((resolve) => payOrder(ctx, call, resolve));
 }

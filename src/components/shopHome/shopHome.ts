@@ -168,7 +168,7 @@ export function createShopHome(ctx: PageContext, variant: ShopHomeVariant = SHOP
   }
 
   async function loadCategories(shopId: string) {
-    const list = await fetchTopCategories(ctx, undefined, variant.full ? { shopId } : {});
+    const list = await fetchTopCategories(ctx, variant.full ? { shopId } : {});
     if (list) state.typeList = list.map((c) => ({ id: c.id, cateTitle: c.cateTitle }));
   }
 

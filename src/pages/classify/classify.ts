@@ -99,7 +99,7 @@ export function createClassifyPage(ctx: PageContext) {
       if (query.tiaozhuan === '0') state.yincang = false;
       showSignInBar();
       const loadCategories = async () => {
-        const list = await fetchTopCategories(ctx, undefined, { firstData: true });
+        const list = await fetchTopCategories(ctx, { firstData: true });
         if (!list) return;
         state.AllList = list;
         if (query.id === undefined) return;

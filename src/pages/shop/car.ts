@@ -112,10 +112,9 @@ export function createCarPage(ctx: PageContext) {
       state.index = i;
       state.chenghumingcheng = province;
     },
-    pickPhoto() {
-      return uploadPicture(ctx, { one: true, compressed: true }).then((url) => {
-        if (url) state.tupian = url;
-      });
+    async pickPhoto() {
+      const url = await uploadPicture(ctx, { one: true, compressed: true });
+      if (url) state.tupian = url;
     },
     /** "取消": the plate and photo stay for the next opening. */
     closeDialog() {

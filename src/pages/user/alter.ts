@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { fetchMemberRecord, uploadPicture } from '@/market/calls';
-import type { Answer, Envelope } from '@/core/https';
+import type { Answer } from '@/core/https';
 import type { PageContext } from '@/core/page';
 import { text } from '@/core/reply';
 import { StorageKey } from '@/core/session';
@@ -32,29 +32,24 @@ export function createAlterPage(ctx: PageContext) {
   });
 
   function load(firstData = false) {
-    fetchMemberRecord(
-      ctx,
-      (member) => {
-        const sex = Number.isInteger(member.sex) && member.sex >= 0 && member.sex < SEXES.length ? member.sex : 0;
-        Object.assign(state, {
-          nickname: member.nickname,
-          phone: member.phone,
-          index: sex,
-          date: member.birth || NO_BIRTHDAY,
-          userName: member.userName,
-          headimg: member.headimg,
-          regionName: member.area || NO_REGION,
-        });
-      },
-      { firstData },
-    );
+    void fetchMemberRecord(ctx, { firstData }).then((member) => {
+      if (!member) return;
+      const sex = Number.isInteger(member.sex) && member.sex >= 0 && member.sex < SEXES.length ? member.sex : 0;
+      Object.assign(state, {
+        nickname: member.nickname,
+        phone: member.phone,
+        index: sex,
+        date: member.birth || NO_BIRTHDAY,
+        userName: member.userName,
+        headimg: member.headimg,
+        regionName: member.area || NO_REGION,
+      });
+    });
   }
 
-  /** Saves one field; `onReply` (the avatar's) runs once a reply has come. */
-  async function send(edit: Edit, onReply?: (reply: Envelope) => void): Answer {
-    const reply = await ctx.https({ url: '/api/user/edit-member-info', haeder: true, data: edit, saysLost: true });
-    if (reply) onReply?.(reply);
-    return reply;
+  /** Saves one field: the reply, or null when none came. */
+  function send(edit: Edit): Answer {
+    return ctx.https({ url: '/api/user/edit-member-info', haeder: true, data: edit, saysLost: true });
   }
 
   async function leaveNickname() {
@@ -65,11 +60,13 @@ export function createAlterPage(ctx: PageContext) {
     if (reply.code === 0) toastMessage(ctx, reply);
   }
 
-  function pickAvatar(): Promise<void> {
-    return uploadPicture(ctx, { compressed: true }).then((url) => {
-      if (!url) return;
-      state.headimg = url;
-      send({ headimg: url }, () => load());
+  async function pickAvatar(): Promise<void> {
+    const url = await uploadPicture(ctx, { compressed: true });
+    if (!url) return;
+    state.headimg = url;
+    // The picture shows at once; the profile reloads once the save has answered.
+    void send({ headimg: url }).then((reply) => {
+      if (reply) load();
     });
   }
 

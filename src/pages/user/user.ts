@@ -53,21 +53,17 @@ export function createUserPage(ctx: PageContext) {
 
   async function loadMember() {
     const memberTicket = memberCall.start();
-    fetchMemberRecord(
-      ctx,
-      (member) => {
-        if (!memberTicket.take()) return;
-        Object.assign(state, {
-          userName: member.nickname,
-          headimg: member.headimg,
-          phone: member.phone,
-          myCode: member.myCode,
-          id: member.id,
-          sex: member.sex,
-        });
-      },
-      { firstData: true },
-    );
+    void fetchMemberRecord(ctx, { firstData: true }).then((member) => {
+      if (!member || !memberTicket.take()) return;
+      Object.assign(state, {
+        userName: member.nickname,
+        headimg: member.headimg,
+        phone: member.phone,
+        myCode: member.myCode,
+        id: member.id,
+        sex: member.sex,
+      });
+    });
     const reply = await countersCall.run(() => ctx.https({ url: '/api/user/my-index', firstData: true }), {
       accept: (r) => r.code === 0 && isRecord(r.data),
     });

@@ -15,7 +15,7 @@ import {
   type HeldAddress,
 } from '@/market/checkoutDraft';
 import { lineFen, plainFen } from '@/market/money';
-import { PayMethod, pay } from '@/market/payment';
+import { PayMethod, payOrder } from '@/market/payment';
 import type { Query } from '@/platform/stack';
 
 /**
@@ -71,7 +71,10 @@ export function createJifenPage(ctx: PageContext) {
     price: `${plainFen(lineFen(state.obj.shopPrice, state.num))}元+${pointsFor(state.num)}积分`,
   }));
 
-  const loadBalance = () => fetchMemberRecord(ctx, (member) => (balance = member.payPoints));
+  async function loadBalance() {
+    const member = await fetchMemberRecord(ctx);
+    if (member) balance = member.payPoints;
+  }
 
   async function loadAddress() {
     const reply = await ctx.https({ url: '/api/user/my-address', firstData: true });
@@ -84,7 +87,7 @@ export function createJifenPage(ctx: PageContext) {
   }
 
   async function payFor(order: NonNullable<typeof held>) {
-    const outcome = await pay(ctx, { orderNo: order.orderSn, payMethod: PayMethod.wechatPoints });
+    const outcome = await payOrder(ctx, { orderNo: order.orderSn, payMethod: PayMethod.wechatPoints });
     if (outcome.status === 'paid' || outcome.status === 'refused') {
       if (held === order) held = null;
     }
@@ -116,7 +119,7 @@ export function createJifenPage(ctx: PageContext) {
         return;
       }
       held = { ...wanted, orderSn: sn, points };
-      loadBalance();
+      void loadBalance();
       await payFor(held);
     });
   }
@@ -138,7 +141,7 @@ export function createJifenPage(ctx: PageContext) {
     },
     onShow() {
       void loadAddress();
-      loadBalance();
+      void loadBalance();
     },
     duihuan,
     /** "-": down to 1 at the least. */

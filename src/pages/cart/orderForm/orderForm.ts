@@ -22,7 +22,7 @@ import {
   type HeldAddress,
 } from '@/market/checkoutDraft';
 import { fenToYuan, freightFen, lineFen, plainAmount, toFen } from '@/market/money';
-import { PayMethod, pay, type PaymentOutcome } from '@/market/payment';
+import { PayMethod, payOrder, type PaymentOutcome } from '@/market/payment';
 import { list, num, records, text, type Rec } from '@/core/reply';
 import { toastPlain } from '@/core/toasts';
 import type { Query } from '@/platform/stack';
@@ -204,7 +204,7 @@ export function createOrderFormPage(ctx: PageContext) {
 
   /** Pays the order made; lands on its detail once the sheet has closed. */
   async function payAndLand(step: <T>(send: () => Promise<T>) => Promise<T>) {
-    const outcome = await pay(ctx, { orderNo, payMethod: state.index === 0 ? PayMethod.wechat : PayMethod.alipay });
+    const outcome = await payOrder(ctx, { orderNo, payMethod: state.index === 0 ? PayMethod.wechat : PayMethod.alipay });
     if (outcome.status === 'refused') toastPlain(ctx, outcome.message);
     else if (outcome.status !== 'unanswered') await step(() => land(outcome));
   }

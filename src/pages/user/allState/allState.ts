@@ -167,7 +167,7 @@ export function createAllStatePage(ctx: PageContext) {
     quzhifu(order: ListedOrder) {
       if (state.paying) return;
       state.paying = true;
-      payOrder(ctx, { orderNo: order.orderSn, payMethod: PayMethod.wechat }, (outcome) => {
+      void payOrder(ctx, { orderNo: order.orderSn, payMethod: PayMethod.wechat }).then((outcome) => {
         state.paying = false;
         if (outcome.status === 'refused') {
           toastPlain(ctx, outcome.message);

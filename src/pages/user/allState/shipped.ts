@@ -146,7 +146,7 @@ export function createShippedPage(ctx: PageContext) {
     quzhifu() {
       if (state.paying) return;
       state.paying = true;
-      payOrder(ctx, { orderNo: state.deList.orderSn, payMethod: PayMethod.wechat }, (outcome) => {
+      void payOrder(ctx, { orderNo: state.deList.orderSn, payMethod: PayMethod.wechat }).then((outcome) => {
         state.paying = false;
         if (outcome.status === 'paid') state.t = false;
         else if (outcome.status === 'refused') toastPlain(ctx, outcome.message);

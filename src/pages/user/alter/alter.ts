@@ -38,15 +38,12 @@ export function createSettingsPage(ctx: PageContext) {
   });
 
   function onLoad() {
-    fetchMemberRecord(
-      ctx,
-      (member) => {
-        state.phone = member.phone;
-        state.aliName = member.aliName;
-        state.wxName = member.wxName;
-      },
-      { firstData: true },
-    );
+    void fetchMemberRecord(ctx, { firstData: true }).then((member) => {
+      if (!member) return;
+      state.phone = member.phone;
+      state.aliName = member.aliName;
+      state.wxName = member.wxName;
+    });
     state.type = android ? 'android' : 'ios';
     state.version = android ? ctx.config.androidVersion : ctx.config.iosVersion;
   }
@@ -75,7 +72,9 @@ export function createSettingsPage(ctx: PageContext) {
     const info = await ctx.https({ url: '/api/oauth/ali/ali/get-user-info', dengl: true, data: { authCode }, saysLost: true });
     const nickName = info && alipayNickname(info.data);
     if (nickName === null || nickName === undefined) return;
-    bindAccount(ctx, BindType.alipay, openId, nickName, '支付宝绑定成功', () => fetchMemberRecord(ctx, (member) => (state.aliName = member.aliName)));
+    if (!(await bindAccount(ctx, BindType.alipay, openId, nickName, '支付宝绑定成功'))) return;
+    const member = await fetchMemberRecord(ctx);
+    if (member) state.aliName = member.aliName;
   }
 
   // A second unbinding behind the first would be refused as not bound.
@@ -97,7 +96,10 @@ export function createSettingsPage(ctx: PageContext) {
   /** Settles once the platform steps of a binding are over. */
   async function tapWechat(): Promise<void> {
     if (state.wxName !== '') void unbind(BindType.wechat, '解绑微信成功', () => (state.wxName = ''));
-    else await bindWechat(ctx, () => fetchMemberRecord(ctx, (member) => (state.wxName = member.wxName)));
+    else if (await bindWechat(ctx)) {
+      const member = await fetchMemberRecord(ctx);
+      if (member) state.wxName = member.wxName;
+    }
   }
 
   function signOut() {

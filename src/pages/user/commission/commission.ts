@@ -21,8 +21,12 @@ export function createCommissionPage(ctx: PageContext) {
 
   async function onLoad() {
     const questionsSent = ctx.https({ url: '/api/oauth/help/problem-list', dengl: true, firstData: true });
-    fetchMemberRecord(ctx, (member) => (state.id = member.id));
-    fetchServicePhone(ctx, (phone) => (state.phone = phone));
+    void fetchMemberRecord(ctx).then((member) => {
+      if (member) state.id = member.id;
+    });
+    void fetchServicePhone(ctx).then((phone) => {
+      if (phone) state.phone = phone;
+    });
     const reply = await questionsSent;
     const questions = reply && dataList(reply, (rec) => ({ id: text(rec.id), title: text(rec.title) }));
     if (questions) state.contList = questions;

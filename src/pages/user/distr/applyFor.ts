@@ -24,19 +24,27 @@ export function createApplyForPage(ctx: PageContext) {
     phone: '',
     isCash: false,
   });
-  // No answer at all: the control may be used again once the request has timed out.
+  // No answer at all (lost, or past the time-out): the control may be used again.
   const sending = oneAtATime(ctx, () => (state.fasong = true));
   // One withdrawal at a time; once one is made the screen only waits to be left.
   const submitting = oneSubmission(ctx);
   let ticking: number | null = null;
 
   const plain = (title: string) => ctx.ui.toast({ title, icon: 'none' });
-  const loadWxName = (firstData = false) => fetchMemberRecord(ctx, (member) => (state.wxName = member.wxName), { firstData });
+  async function loadWxName(firstData = false) {
+    const member = await fetchMemberRecord(ctx, { firstData });
+    if (member) state.wxName = member.wxName;
+  }
+
+  async function loadPhone() {
+    const phone = await fetchServicePhone(ctx);
+    if (phone) state.phone = phone;
+  }
 
   function onLoad() {
     if (typeof ctx.query.money === 'string') state.ji = ctx.query.money;
-    fetchServicePhone(ctx, (phone) => (state.phone = phone));
-    loadWxName(true);
+    void loadPhone();
+    void loadWxName(true);
   }
 
   /** After each change of the amount: more than the commission is pointed out, never blocked. */
@@ -102,7 +110,11 @@ export function createApplyForPage(ctx: PageContext) {
     allOut: () => inputMoney(state.ji),
     sendCode,
     submit,
-    bindWechat: () => bindWechat(ctx, () => loadWxName()),
+    async bindWechat(): Promise<boolean> {
+      const bound = await bindWechat(ctx);
+      if (bound) void loadWxName();
+      return bound;
+    },
     callService: () => {
       if (state.phone !== '') ctx.platform.phone.call(state.phone);
     },

@@ -32,7 +32,9 @@ export function createJifenDetailsPage(ctx: PageContext) {
         state.xiangqing = text(detail.goodsContent);
         state.q = text(detail.shopPrice);
       });
-      fetchMemberRecord(ctx, (member) => (state.wodejifen = member.payPoints), { firstData: true });
+      void fetchMemberRecord(ctx, { firstData: true }).then((member) => {
+        if (member) state.wodejifen = member.payPoints;
+      });
       void ctx.https({ url: '/api/oauth/help/exchange-notes', dengl: true }).then((reply) => {
         if (reply?.code === 0) state.shangpinxuzhi = text(record(reply.data).content);
       });

@@ -66,14 +66,11 @@ export function createJifenStorePage(ctx: PageContext) {
     state,
     onLoad() {
       void loadList(sortFields('1', true), true);
-      fetchMemberRecord(
-        ctx,
-        (member) => {
-          state.user = member;
-          state.phone = member.phone;
-        },
-        { firstData: true },
-      );
+      void fetchMemberRecord(ctx, { firstData: true }).then((member) => {
+        if (!member) return;
+        state.user = member;
+        state.phone = member.phone;
+      });
     },
     /** A sort tab: 1 "兑换量", 2 "积分排序", 3 "价格排序". */
     paixu(tab: SortTab) {

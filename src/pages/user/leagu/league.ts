@@ -50,8 +50,8 @@ export function createLeaguePage(ctx: PageContext) {
     const top = state.allList[index];
     if (!top) return;
     const ticket = children.start(top.id);
-    fetchChildCategories(ctx, top.id, (groups) => {
-      if (ticket.take()) state.rList = groups;
+    void fetchChildCategories(ctx, top.id).then((groups) => {
+      if (groups && ticket.take()) state.rList = groups;
     });
   }
 

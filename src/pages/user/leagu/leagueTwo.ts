@@ -63,7 +63,9 @@ export function createLeagueTwoPage(ctx: PageContext) {
 
   function onLoad(query: Query) {
     state.shuju = readStepOne(query.o);
-    fetchMemberRecord(ctx, (member) => (state.id = member.id), { firstData: true });
+    void fetchMemberRecord(ctx, { firstData: true }).then((member) => {
+      if (member) state.id = member.id;
+    });
     state.ticking = true;
   }
 
@@ -94,13 +96,12 @@ export function createLeagueTwoPage(ctx: PageContext) {
   }
 
   /** A tap on a tile: pick one compressed picture and upload it; the card front is then read. */
-  function upload(field: PictureField): Promise<void> {
+  async function upload(field: PictureField): Promise<void> {
     const ticket = uploads[field].start();
-    return uploadPicture(ctx, { one: true, compressed: true }).then((url) => {
-      if (!url || !ticket.take()) return;
-      state[field] = url;
-      if (field === 'cardImg1') readCardFront(url);
-    });
+    const url = await uploadPicture(ctx, { one: true, compressed: true });
+    if (!url || !ticket.take()) return;
+    state[field] = url;
+    if (field === 'cardImg1') void readCardFront(url);
   }
 
   const hasPicture = (field: PictureField) => state[field] !== UPLOAD_PLACEHOLDER;

@@ -91,12 +91,11 @@ export function createAiChePage(ctx: PageContext) {
       state.nu = k;
       state.tianj = true;
     },
-    pickPhoto() {
+    async pickPhoto() {
       const car = state.listz[state.nu];
-      if (!car) return Promise.resolve();
-      return uploadPicture(ctx, {}).then((url) => {
-        if (url) car.myCarImg = url;
-      });
+      if (!car) return;
+      const url = await uploadPicture(ctx, {});
+      if (url) car.myCarImg = url;
     },
     /** A tap on the dialog's bottom bar. */
     closeEdit() {

@@ -127,7 +127,9 @@ export function createTaskPage(ctx: PageContext) {
   function load(firstData = false) {
     void loadCenter(firstData);
     void loadTasks(firstData);
-    fetchMemberRecord(ctx, (member) => (state.id = member.myCode));
+    void fetchMemberRecord(ctx).then((member) => {
+      if (member) state.id = member.myCode;
+    });
   }
 
   // A second sign-in behind the first would flip the mark back until the reload.
