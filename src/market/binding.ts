@@ -46,3 +46,31 @@ export async function bindWechat(ctx: Ctx): Promise<boolean> {
   }
   return bindAccount(ctx, BindType.wechat, openId, nickName, '微信绑定成功');
 }
+
+/**
+ * Alipay's authorisation: the service's authorisation text, then the platform's plug-in with
+ * the app's scheme. Answers the plug-in's `result` text ("key=value" pairs joined by "&"), or
+ * null when there is no text to authorise with, the plug-in fails or is cancelled.
+ */
+export async function alipayAuthorise(ctx: Pick<PageContext, 'https' | 'platform' | 'config'>): Promise<string | null> {
+  const reply = await ctx.https({ url: '/api/oauth/ali/get-auth-code', dengl: true, saysLost: true });
+  const authInfo = text(reply?.data);
+  if (authInfo === '') return null;
+  try {
+    const answer = await ctx.platform.alipay.login({ authInfo, appScheme: ctx.config.appScheme });
+    return typeof answer?.result === 'string' ? answer.result : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The value of `key` in Alipay's `result` text; "" when absent, the last when it comes twice. */
+export function alipayResultValue(result: string, key: string): string {
+  let value = '';
+  for (const piece of result.split('&')) {
+    const at = piece.indexOf('=');
+    const name = at < 0 ? piece : piece.slice(0, at);
+    if (name === key) value = at < 0 ? '' : piece.slice(at + 1);
+  }
+  return value;
+}

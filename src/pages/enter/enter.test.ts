@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountPage, type MountOptions } from '@/core/testing';
 import type { Answer } from '@/platform/testing/fakes';
-import { createEnterPage, resultValue } from './enter';
+import { alipayResultValue as resultValue } from '@/market/binding';
+import { createEnterPage } from './enter';
 
 const PATH = 'pages/enter/enter';
 const SWITCH = '/api/oauth/wx-ali-auth-login-switch';

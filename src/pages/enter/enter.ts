@@ -5,6 +5,7 @@ import { record, text } from '@/core/reply';
 import { StorageKey } from '@/core/session';
 import { oneSubmission } from '@/core/submission';
 import { toastPlain } from '@/core/toasts';
+import { alipayAuthorise, alipayResultValue } from '@/market/binding';
 
 export const AGREE_FIRST = '请阅读并勾选页面底部协议';
 const HOME = '/pages/index/index';
@@ -14,17 +15,6 @@ const THROTTLED = 429;
 /** The session token of a sign-in reply; "" when the reply carries none. */
 export function accessToken(reply: Envelope): string {
   return text(record(reply.data).access_token);
-}
-
-/** The value of `key` in an Alipay `result` ("a=1&b=2"); the last piece wins, "" when absent. */
-export function resultValue(result: string, key: string): string {
-  let value = '';
-  for (const piece of result.split('&')) {
-    const at = piece.indexOf('=');
-    const name = at < 0 ? piece : piece.slice(0, at);
-    if (name === key) value = at < 0 ? '' : piece.slice(at + 1);
-  }
-  return value;
 }
 
 export function createEnterPage(ctx: PageContext) {
@@ -120,17 +110,8 @@ export function createEnterPage(ctx: PageContext) {
 
   async function alipayLogin() {
     if (!agreed()) return;
-    const reply = await ctx.https({ url: '/api/oauth/ali/get-auth-code', dengl: true, saysLost: true });
-    const authInfo = text(reply?.data);
-    if (authInfo === '') return;
-    let answer;
-    try {
-      answer = await ctx.platform.alipay.login({ authInfo, appScheme: ctx.config.appScheme });
-    } catch {
-      return;
-    }
-    if (typeof answer?.result !== 'string') return;
-    await sendAlipayOpenId(resultValue(answer.result, 'alipay_open_id'));
+    const result = await alipayAuthorise(ctx);
+    if (result !== null) await sendAlipayOpenId(alipayResultValue(result, 'alipay_open_id'));
   }
 
   async function sendAlipayOpenId(aliOpenid: string) {

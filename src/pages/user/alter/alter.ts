@@ -1,20 +1,11 @@
 import { reactive } from 'vue';
-import { BindType, bindAccount, bindWechat } from '@/market/binding';
+import { BindType, alipayAuthorise, alipayResultValue, bindAccount, bindWechat } from '@/market/binding';
 import { fetchMemberRecord } from '@/market/calls';
 import type { PageContext } from '@/core/page';
 import { oneAtATime } from '@/core/pending';
 import { isRecord, record, text } from '@/core/reply';
 import { StorageKey } from '@/core/session';
 import { toastRefusal } from '@/core/toasts';
-
-/** The value of `key` in an Alipay `result` ("a=1&b=2"); "" when absent. */
-export function resultValue(result: string, key: string): string {
-  for (const piece of result.split('&')) {
-    const at = piece.indexOf('=');
-    if (at > 0 && piece.slice(0, at) === key) return piece.slice(at + 1);
-  }
-  return '';
-}
 
 /** The nickname inside Alipay's user-info text; null when the text does not parse. */
 export function alipayNickname(data: unknown): string | null {
@@ -57,18 +48,10 @@ export function createSettingsPage(ctx: PageContext) {
   }
 
   async function bindAlipay() {
-    const reply = await ctx.https({ url: '/api/oauth/ali/get-auth-code', dengl: true, saysLost: true });
-    const authInfo = text(reply?.data);
-    if (authInfo === '') return;
-    let answer;
-    try {
-      answer = await ctx.platform.alipay.login({ authInfo, appScheme: ctx.config.appScheme });
-    } catch {
-      return;
-    }
-    if (typeof answer?.result !== 'string') return;
-    const authCode = resultValue(answer.result, 'auth_code');
-    const openId = resultValue(answer.result, 'alipay_open_id');
+    const result = await alipayAuthorise(ctx);
+    if (result === null) return;
+    const authCode = alipayResultValue(result, 'auth_code');
+    const openId = alipayResultValue(result, 'alipay_open_id');
     const info = await ctx.https({ url: '/api/oauth/ali/ali/get-user-info', dengl: true, data: { authCode }, saysLost: true });
     const nickName = info && alipayNickname(info.data);
     if (nickName === null || nickName === undefined) return;
