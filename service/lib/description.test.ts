@@ -25,7 +25,7 @@ function pathsTheAppSends(): Set<string> {
         !path.includes(`${join('platform', 'testing')}`) &&
         !path.includes(`${join('platform', 'browser', 'sandbox')}`)
       ) {
-        for (const [, url] of readFileSync(path, 'utf8').matchAll(/['"`](\/api\/[^'"`\s?]+)['"`]/g)) paths.add(url.slice('/api'.length));
+        for (const [, url] of readFileSync(path, 'utf8').matchAll(/['"`](\/api\/[A-Za-z0-9_/-]+)['"`]/g)) paths.add(url.slice('/api'.length));
       }
     }
   };
