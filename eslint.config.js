@@ -1,7 +1,10 @@
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
-import local from './lint/colour-literals.js';
+import colour from './lint/colour-literals.js';
+import spacing from './lint/spacing-literals.js';
+
+const local = { rules: { ...colour.rules, ...spacing.rules } };
 
 const layer = (names, why) => ({ group: names.map((name) => `@/${name}/**`).concat(names.map((name) => `@/${name}`)), message: why });
 /** What each layer may not import: everything above it. */
@@ -45,11 +48,11 @@ export default [
   // The layers: shell → pages → components → market → core → platform; nothing imports upwards.
   ...layers(),
   {
-    // Colours come from the design tokens; tests may write out what they look for.
+    // Colours and inline spacing come from the design tokens; tests may write out what they look for.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/**/*.test.ts'],
     plugins: { local },
-    rules: { 'local/colour-literals': 'error' },
+    rules: { 'local/colour-literals': 'error', 'local/spacing-literals': 'error' },
   },
   {
     // Screens draw icons and pictures from the icon set, and a QR code with its component.

@@ -59,9 +59,61 @@ describe('colour lint', () => {
   });
 });
 
+describe('spacing lint', () => {
+  const RAW = 'declaration-property-value-disallowed-list';
+
+  it.each([
+    ['.x { padding: 10px; }'],
+    ['.x { margin: 0 auto 12px; }'],
+    ['.x { gap: 6px; }'],
+    ['.x { column-gap: 0.5rem; }'],
+    ['.x { padding-left: 14px; }'],
+    ['.x { margin-block: -7px; }'],
+    ['.x { padding: calc(var(--lc-hit) - 20px) 0; }'],
+    ['.x { padding-bottom: calc(12px + env(safe-area-inset-bottom)); }'],
+  ])('refuses a raw spacing length: %s', async (style) => {
+    expect(await styleProblems(screen(style))).toContain(RAW);
+  });
+
+  it('lets tokens, calc() of tokens, 0, auto, percentages and the safe area through; other lengths are not its business', async () => {
+    const style = [
+      '.x { padding: var(--lc-space-2-5) var(--lc-space-3); margin: 0 auto; gap: var(--lc-space-1-5); }',
+      '.y { padding: calc((var(--lc-hit) - var(--lc-space-5)) / 2) 5% calc(var(--lc-space-3) + env(safe-area-inset-bottom)); margin-top: calc(-1 * var(--lc-space-3)); }',
+      '.z { width: 10px; top: 12px; border-width: 1px; --lc-tabs-gap: 6px; }',
+    ].join('\n');
+    expect(await styleProblems(screen(style))).toEqual([]);
+  });
+
+  it('lets an off-scale value through only with a disable comment that gives the reason', async () => {
+    const disable = `/* stylelint-disable-next-line ${RAW} */`;
+    expect(await styleProblems(screen(`.x {\n  ${disable}\n  padding: 3px;\n}`))).toEqual(['--report-descriptionless-disables']);
+    expect(await styleProblems(screen(`.x {\n  /* stylelint-disable-next-line ${RAW} -- drawn 23 tall */\n  padding: 3px;\n}`))).toEqual([]);
+  });
+
+  it.each([
+    ['<div style="padding: 10px" />'],
+    ['<div style="color: var(--lc-text); margin-top: 8px" />'],
+    [`<div :style="{ paddingTop: '12px' }" />`],
+    [`<div :style="{ 'margin-left': '-4px' }" />`],
+    [`<div :style="'gap: 6px'" />`],
+  ])('refuses a raw spacing length in an inline style: %s', async (template) => {
+    expect(await templateProblems(template)).toContain('local/spacing-literals');
+  });
+
+  it('lets token spacing and measured lengths through in inline styles', async () => {
+    expect(await templateProblems('<div style="padding: var(--lc-space-3); width: 10px" /><div :style="{ paddingTop: `${gap}px`, marginLeft: 0, width: \'12px\' }" />')).toEqual([]);
+  });
+});
+
 describe('design tokens', () => {
   const files = (dir: string): string[] =>
     readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : /\.(vue|css|ts)$/.test(e.name) ? [join(dir, e.name)] : []));
+
+  it('the spacing scale keeps 2px steps to 32px, each named after its multiple of 4px', () => {
+    const scale = [...tokens.matchAll(/--lc-space-([0-9-]+):\s*(\d+)px/g)].map(([, name, px]) => [Number(name.replace('-', '.')) * 4, Number(px)]);
+    for (const [named, px] of scale) expect(px).toBe(named);
+    expect(scale.map(([, px]) => px).filter((px) => px <= 32)).toEqual([2, 4, 6, 8, 10, 12, 14, 16, 18, 20, 22, 24, 26, 28, 30, 32]);
+  });
 
   it('every token a screen or component uses is defined, in the token file or by the file itself', () => {
     const unknown: string[] = [];
