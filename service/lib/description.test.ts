@@ -25,7 +25,10 @@ function pathsTheAppSends(): Set<string> {
         !path.includes(`${join('platform', 'testing')}`) &&
         !path.includes(`${join('platform', 'browser', 'sandbox')}`)
       ) {
-        for (const [, url] of readFileSync(path, 'utf8').matchAll(/['"`](\/api\/[^'"`\s?]+)['"`]/g)) paths.add(url.slice('/api'.length));
+        for (const [, url] of readFileSync(path, 'utf8').matchAll(/['"`](\/api\/[^'"`\s?]+)['"`]/g)) {
+          // "/api/..." stands for any call in the comments' examples.
+          if (url !== '/api/...') paths.add(url.slice('/api'.length));
+        }
       }
     }
   };
