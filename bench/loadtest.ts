@@ -38,7 +38,8 @@ const WHEEL = MIX.flatMap(([weight, call]) => Array<Call>(weight).fill(call));
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
-const service = await startChildService();
+// The service as it ships: holding every reply against its declaration is the tests' check, not its own.
+const service = await startChildService({ checkReplies: false });
 try {
   const post = async (call: Call, token: string) => {
     const headers: Record<string, string> = { 'Content-Type': 'application/json', tarnoToken: DEFAULT_CLIENT_TOKEN };

@@ -62,6 +62,12 @@ export interface CallDeclaration<F extends Fields = Fields> {
 export const FOUND_KEYS = ['goodsId', 'shopId', 'cateId', 'orderSn', 'orderId', 'articleId', 'couponId', 'addressId', 'specKey', 'carId', 'refundId', 'problemId', 'pointsGoodsId', 'shippingCode'] as const;
 export type Found = Partial<Record<(typeof FOUND_KEYS)[number], string | number>>;
 
+/** The first record's id of a list reply, under the name the later examples ask for. */
+export function firstId(data: unknown, key: keyof Found): Found {
+  const first: unknown = Array.isArray(data) ? data[0] : undefined;
+  return first && typeof first === 'object' && 'id' in first ? { [key]: (first as { id: number }).id } : {};
+}
+
 /** The refusal of a text past its bound; the app shows it as sent. */
 export const TOO_LONG = '输入内容过长';
 

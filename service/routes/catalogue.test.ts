@@ -155,3 +155,35 @@ describe('mall-goods-serch and mall-goods-serchList', () => {
     expect(await service.call('/oauth/shop/mall-goods-serchList', { maxPrice: '-1', sortType: 'PASC' })).toMatchObject({ code: 1, message: '请输入正确的价格' });
   });
 });
+
+describe('category tree', () => {
+  it('gives three levels in display order; the child list of one top-level category matches it', async () => {
+    const tree = (await service.call('/oauth/get-one-list')).data;
+    expect(tree.map((c: { id: number }) => c.id)).toEqual(
+      service.db.prepare('SELECT id FROM categories WHERE level = 1 ORDER BY sort, id').pluck().all(),
+    );
+    expect(tree[0].childsList[0].childsList[0]).toMatchObject({ id: expect.any(Number), cateTitle: expect.any(String), imgUrl: expect.any(String) });
+    const children = await service.call('/oauth/get-one-child-list', { cateId: String(tree[1].id) });
+    expect(children.data).toEqual(tree[1].childsList);
+    expect((await service.call('/oauth/get-one-child-list', { cateId: '999999' })).data).toEqual([]);
+    expect((await service.call('/oauth/get-one-child-list', {})).code).toBe(1);
+  });
+
+  it('for a shop holds only the branches with its goods on sale', async () => {
+    const shopId = one<{ shop_id: number }>('SELECT shop_id FROM goods GROUP BY shop_id ORDER BY count(*) LIMIT 1').shop_id;
+    const tree = (await service.call('/oauth/get-one-list', { shopId })).data as { childsList: { childsList: { id: number }[] }[] }[];
+    const leaves = tree.flatMap((t) => t.childsList.flatMap((s) => s.childsList.map((c) => c.id)));
+    expect(leaves.sort()).toEqual(service.db.prepare('SELECT DISTINCT cate_id FROM goods WHERE shop_id = ? AND on_sale = 1').pluck().all(shopId).sort());
+  });
+});
+
+describe('mall category list', () => {
+  it('gives the top-level categories with their second level and pictures', async () => {
+    const { goodsCates } = (await service.call('/oauth/shop/mall-lists')).data;
+    const tops = service.db.prepare('SELECT id FROM categories WHERE level = 1 ORDER BY sort, id').pluck().all();
+    expect(goodsCates.map((c: { id: number }) => c.id)).toEqual(tops);
+    const children = service.db.prepare('SELECT id FROM categories WHERE parent_id = ? ORDER BY sort, id').pluck().all(tops[0]);
+    expect(goodsCates[0].childsList.map((c: { id: number }) => c.id)).toEqual(children);
+    expect(Object.keys(goodsCates[0].childsList[0]).sort()).toEqual(['cateTitle', 'id', 'imgUrl']);
+  });
+});

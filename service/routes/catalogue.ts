@@ -1,14 +1,15 @@
 import type { Api } from '../lib/api.ts';
 import { refuse } from '../lib/api.ts';
 import type { Db } from '../db.ts';
-import { goodsSortOrder, goodsSummaries, goodsWhere, KEYWORDS_MAX_LENGTH, KEYWORDS_MAX_WORDS, type GoodsFilter } from '../lib/catalogue.ts';
+import { categoryChildren, categoryTree, goodsSortOrder, goodsSummaries, goodsWhere, KEYWORDS_MAX_LENGTH, KEYWORDS_MAX_WORDS, type GoodsFilter } from '../lib/catalogue.ts';
 import { f, shape } from '../lib/contract.ts';
 import { optionalId } from '../lib/fields.ts';
-import { goodsList } from '../lib/shapes.ts';
+import { categoryGroups, categoryTree as categoryTreeShape, goodsList } from '../lib/shapes.ts';
 
 /**
- * Catalogue browsing: brands, category banners, the three goods-list calls shared by the
- * goods list and the shop's goods list, and the hot search words.
+ * Catalogue browsing: the category tree (also a shop's own) and the mall's category list,
+ * brands, category banners, the three goods-list calls shared by the goods list and the
+ * shop's goods list, and the hot search words.
  */
 
 // Shared with the other route files that read ids this way.
@@ -130,5 +131,49 @@ export default function catalogueRoutes(api: Api): void {
     '/oauth/shop/mall-serach-value-list',
     { summary: 'The hot search words of the search entry.', data: list(record({ serachValue: text() })) },
     ({ db }) => db.prepare('SELECT id, word AS serachValue FROM hot_search_words ORDER BY sort, id').all(),
+  );
+
+  api.call(
+    '/oauth/get-one-list',
+    {
+      summary: "The category tree of the category browser and of a shop's categories.",
+      fields: { shopId: f.id('店铺不存在', "a shop's own categories") },
+      data: categoryTreeShape,
+      finds: (data) => (Array.isArray(data) && typeof data[0]?.id === 'number' ? { cateId: data[0].id } : {}),
+    },
+    ({ db, fields }) => categoryTree(db, fields),
+  );
+
+  api.call(
+    '/oauth/get-one-child-list',
+    {
+      summary: 'The second-level categories of a top one (with their third level), as a shop\'s categories show them.',
+      fields: { cateId: f.id('分类不存在', 'the top category') },
+      data: categoryGroups,
+      example: ({ cateId }) => (cateId === undefined ? undefined : { cateId }),
+    },
+    ({ db, fields: { cateId } }) => (cateId === null ? refuse('分类不存在') : categoryChildren(db, cateId)),
+  );
+
+  // Two levels of the category tree, with their pictures; the mall category screen and the
+  // merchant application's category sheet both read it.
+  api.call(
+    '/oauth/shop/mall-lists',
+    {
+      summary: "The top categories with their second level and pictures: the mall's category screen and the merchant application's category sheet.",
+      data: record({
+        goodsCates: list(
+          record({ id: integer(), cateTitle: text(), childsList: list(record({ id: integer(), cateTitle: text(), imgUrl: text('picture address') })) }),
+        ),
+      }),
+    },
+    ({ db }) => ({
+      goodsCates: categoryTree(db).map((top) => ({
+        id: top.id,
+        cateTitle: top.cateTitle,
+        imgUrl: top.imgUrl,
+        childsList: top.childsList.map((child) => ({ id: child.id, cateTitle: child.cateTitle, imgUrl: child.imgUrl })),
+      })),
+    }),
   );
 }

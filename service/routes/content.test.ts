@@ -62,37 +62,7 @@ describe('news', () => {
   });
 });
 
-describe('help and about', () => {
-  it('gives the questions, one question by id, and the about list', async () => {
-    const list = await service.call('/help/problem-list');
-    expect(list.data.length).toBeGreaterThan(3);
-    const one = await service.call('/oauth/help/problem-detail', { id: list.data[1].id });
-    expect(one.data).toEqual(list.data[1]);
-    expect(one.data.content).toContain('<p>');
-    expect(await service.call('/oauth/help/problem-detail', { id: 'x' })).toMatchObject({ code: 1, message: '问题不存在' });
-    const about = await service.call('/oauth/help/aboutUs-list');
-    expect(about.data[0].content).toContain('岚川重卡');
-  });
-
-  it('the about page gives the hotline the service centre dials, in the hours it shows (7:00-21:00)', async () => {
-    const about = (await service.call('/oauth/help/aboutUs-list')).data[0].content as string;
-    const [hotline] = (await service.call('/oauth/user/my-platform-phone-list', {}, token)).data as { phone: string }[];
-    expect(about).toContain(`客服电话：${hotline.phone}（每日 7:00-21:00）`);
-    // No second service line anywhere in it.
-    expect(about.match(/\d{3}-\d{3}-\d{4}/g)).toEqual([hotline.phone]);
-  });
-});
-
-describe('mall category list and the chat page', () => {
-  it('gives the top-level categories with their second level and pictures', async () => {
-    const { goodsCates } = (await service.call('/oauth/shop/mall-lists')).data;
-    const tops = service.db.prepare('SELECT id FROM categories WHERE level = 1 ORDER BY sort, id').pluck().all();
-    expect(goodsCates.map((c: { id: number }) => c.id)).toEqual(tops);
-    const children = service.db.prepare('SELECT id FROM categories WHERE parent_id = ? ORDER BY sort, id').pluck().all(tops[0]);
-    expect(goodsCates[0].childsList.map((c: { id: number }) => c.id)).toEqual(children);
-    expect(Object.keys(goodsCates[0].childsList[0]).sort()).toEqual(['cateTitle', 'id', 'imgUrl']);
-  });
-
+describe('the chat page', () => {
   it('serves the chat page, also with the query the app adds', async () => {
     const page = await fetch(`${service.url}/chat.html?arg=1&style=1&kf_sign=x&12`);
     expect(page.headers.get('content-type')).toContain('text/html');

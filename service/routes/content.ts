@@ -1,14 +1,13 @@
 import type { Api } from '../lib/api.ts';
 import { Reply, refuse } from '../lib/api.ts';
 import { sendSvg } from '../lib/svgReply.ts';
-import { categoryTree, localTime } from '../lib/catalogue.ts';
-import { f, shape, type Found } from '../lib/contract.ts';
+import { localTime } from '../lib/catalogue.ts';
+import { f, firstId, shape } from '../lib/contract.ts';
 import { chars } from '../lib/charFields.ts';
 import { framedPageHeaders } from '../lib/pages.ts';
 
 /**
- * News articles with readers' comments, the help questions, the about text, the mall's
- * category list, and the demo's customer-service chat page ("/chat.html").
+ * News articles with readers' comments, and the demo's customer-service chat page ("/chat.html").
  */
 
 /** Comments are short remarks; the app refuses longer ones before sending. */
@@ -25,12 +24,6 @@ interface ArticleRow {
 }
 
 const { record, list, text: textShape, integer } = shape;
-
-/** The first record's id of a list reply, under the name the later examples ask for. */
-function firstId(data: unknown, key: keyof Found): Found {
-  const first: unknown = Array.isArray(data) ? data[0] : undefined;
-  return first && typeof first === 'object' && 'id' in first ? { [key]: (first as { id: number }).id } : {};
-}
 
 const esc = (value: string): string =>
   value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -186,58 +179,6 @@ export default function contentRoutes(api: Api): void {
       db.prepare('INSERT INTO news_comments (article_id, member_id, content, created_at) VALUES (?, ?, ?, ?)').run(article.id, memberId, content, now);
       return new Reply(null, '评论成功');
     },
-  );
-
-  api.call(
-    '/help/problem-list',
-    {
-      summary: 'The help questions with their answers; the question list hands an answer to its page as it opens it.',
-      data: list(record({ id: integer(), title: textShape(), content: textShape('the answer\'s HTML') })),
-      finds: (data) => firstId(data, 'problemId'),
-    },
-    () => db.prepare('SELECT id, title, content FROM help_problems ORDER BY sort, id').all(),
-  );
-
-  api.call(
-    '/oauth/help/problem-detail',
-    {
-      summary: 'One help question with its answer.',
-      fields: { id: f.requiredId('问题不存在', 'the question') },
-      data: record({ title: textShape(), content: textShape('the answer\'s HTML') }),
-      example: (found) => (found.problemId === undefined ? undefined : { id: found.problemId }),
-    },
-    ({ fields: { id } }) => db.prepare('SELECT id, title, content FROM help_problems WHERE id = ?').get(id) ?? refuse('问题不存在'),
-  );
-
-  api.call(
-    '/oauth/help/aboutUs-list',
-    {
-      summary: 'The about text; the app shows the first entry.',
-      data: list(record({ content: textShape('HTML') })),
-    },
-    () => db.prepare('SELECT id, content FROM about_us ORDER BY sort, id').all(),
-  );
-
-  // Two levels of the category tree, with their pictures; the mall category screen and the
-  // merchant application's category sheet both read it.
-  api.call(
-    '/oauth/shop/mall-lists',
-    {
-      summary: "The top categories with their second level and pictures: the mall's category screen and the merchant application's category sheet.",
-      data: record({
-        goodsCates: list(
-          record({ id: integer(), cateTitle: textShape(), childsList: list(record({ id: integer(), cateTitle: textShape(), imgUrl: textShape('picture address') })) }),
-        ),
-      }),
-    },
-    () => ({
-      goodsCates: categoryTree(db).map((top) => ({
-        id: top.id,
-        cateTitle: top.cateTitle,
-        imgUrl: top.imgUrl,
-        childsList: top.childsList.map((child) => ({ id: child.id, cateTitle: child.cateTitle, imgUrl: child.imgUrl })),
-      })),
-    }),
   );
 
   // Pictures and the chat page are fetched by the browser, not sent as calls.

@@ -199,3 +199,36 @@ describe('version, history and service numbers', () => {
     expect((await service.call('/oauth/user/my-platform-phone-list', {}, demo)).data).toEqual(PLATFORM_PHONES.map((phone) => ({ phone })));
   });
 });
+
+const one = <T>(sql: string, ...params: unknown[]) => service.db.prepare(sql).get(...params) as T;
+
+// The demo member's own session (member 1), as the signed-in app has it.
+let memberOne: string;
+beforeAll(() => {
+  memberOne = service.sessionFor(1);
+});
+
+describe('member record', () => {
+  it('gives the signed-in member their own record and refuses without a session', async () => {
+    const reply = await service.call('/user/my-info', {}, memberOne);
+    const row = one<{ phone: string; my_code: string; pay_points: number }>('SELECT phone, my_code, pay_points FROM members WHERE id = 1');
+    expect(reply.data).toMatchObject({ id: 1, phone: row.phone, myCode: row.my_code, payPoints: row.pay_points, sex: expect.any(Number), wxName: expect.any(String), aliName: expect.any(String) });
+    expect(await service.call('/user/my-info')).toMatchObject({ code: 401 });
+  });
+});
+
+describe('browsing record', () => {
+  it('keeps one row per member and goods, moves it on a repeat, and records nothing for a guest', async () => {
+    const count = () => one<{ n: number }>('SELECT count(*) n FROM browse_history WHERE goods_id = 3').n;
+    const before = count();
+    expect((await service.call('/shop/goods-brows-history-add', { goodsId: '3' })).code).toBe(0);
+    expect(count()).toBe(before);
+    service.db.prepare("INSERT OR REPLACE INTO browse_history (member_id, goods_id, viewed_at) VALUES (1, 3, '2000-01-01 00:00:00')").run();
+    expect((await service.call('/shop/goods-brows-history-add', { goodsId: '3' }, memberOne)).code).toBe(0);
+    expect((await service.call('/shop/goods-brows-history-add', { goodsId: '3' }, memberOne)).code).toBe(0);
+    const rows = service.db.prepare('SELECT viewed_at FROM browse_history WHERE member_id = 1 AND goods_id = 3').all() as { viewed_at: string }[];
+    expect(rows).toHaveLength(1);
+    expect(rows[0].viewed_at > '2000-01-01 00:00:00').toBe(true);
+    expect(await service.call('/shop/goods-brows-history-add', { goodsId: '999999' }, memberOne)).toMatchObject({ code: 1, message: '商品不存在' });
+  });
+});

@@ -4,7 +4,7 @@ import { Reply, refuse, type Api } from '../lib/api.ts';
 import { localTime } from '../lib/catalogue.ts';
 import { f, shape, type FieldValues } from '../lib/contract.ts';
 import { chars } from '../lib/textFields.ts';
-import { imageInfo, readUpload } from './shared.ts';
+import { imageInfo, readUpload } from './uploads.ts';
 
 /**
  * The merchant application: the member's stored application, the submission (one waiting

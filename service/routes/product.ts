@@ -5,7 +5,7 @@ import type { Db } from '../db.ts';
 import { yuan } from '../lib/fields.ts';
 import { f, shape } from '../lib/contract.ts';
 import { couponRecord } from '../lib/shapes.ts';
-import { SELLING_PRICE_FEN, goodsCoupons, localTime, specModel } from '../lib/catalogue.ts';
+import { goodsCoupons, localTime, specModel } from '../lib/catalogue.ts';
 
 /**
  * Product details: the goods record with its specifications and first reviews, collecting
@@ -17,8 +17,6 @@ import { SELLING_PRICE_FEN, goodsCoupons, localTime, specModel } from '../lib/ca
 const NO_PICTURE = '../../../static/img_10.jpg.png';
 /** How many reviews the goods record carries; the screen shows the first. */
 const DETAIL_REVIEWS = 3;
-/** Goods shown under a followed shop. */
-const SHOP_GOODS = 3;
 
 interface GoodsRow {
   id: number;
@@ -245,85 +243,6 @@ export default function productRoutes(api: Api): void {
       img: r.img === '' ? NO_PICTURE : r.img,
       specKeyName: r.spec_key_name,
       storeGoodsReplyList: replies.get(r.id) ?? [],
-    }));
-  },
-  );
-
-  api.call(
-    '/user/my-collects',
-    {
-      summary: "The member's collected goods, the latest first, with the coupons each shows.",
-      member: true,
-      data: list(
-        record({
-          goodsId: integer(),
-          goodsLogo: textShape('picture address'),
-          selfStatus: textShape('"Y" for the marketplace\'s own goods'),
-          goodsName: textShape(),
-          couponDTOS: list(record({ condition: number(), money: number() })),
-          shopPrice: number('yuan'),
-          sendAddr: textShape(),
-        }),
-      ),
-    },
-    ({ db, memberId }) => {
-    const rows = db
-      .prepare(
-        `SELECT g.id, g.goods_logo, g.self_status, g.goods_name, g.shop_price_fen, g.send_addr
-           FROM goods_collects c JOIN goods g ON g.id = c.goods_id
-          WHERE c.member_id = ?
-          ORDER BY c.created_at DESC, c.goods_id DESC`,
-      )
-      .all(memberId) as { id: number; goods_logo: string; self_status: string; goods_name: string; shop_price_fen: number; send_addr: string }[];
-    const coupons = goodsCoupons(
-      db,
-      rows.map((r) => r.id),
-    );
-    return rows.map((r) => ({
-      goodsId: r.id,
-      goodsLogo: r.goods_logo,
-      selfStatus: r.self_status,
-      goodsName: r.goods_name,
-      couponDTOS: (coupons.get(r.id) ?? []).map(({ condition, money }) => ({ condition, money })),
-      shopPrice: yuan(r.shop_price_fen),
-      sendAddr: r.send_addr,
-    }));
-  },
-  );
-
-  api.call(
-    '/shop/shop-collect-list',
-    {
-      summary: "The shops the member follows, the latest first, each with its three best-selling goods on sale.",
-      member: true,
-      data: list(
-        record({
-          storeShopDTO: record({ id: integer(), storeLogo: textShape('picture address'), shopName: textShape(), starId: integer('the shop\'s stars, 0 to 100') }),
-          goodsDTOList: list(record({ goodsName: textShape(), marketPrice: number('yuan') })),
-        }),
-      ),
-    },
-    ({ db, memberId }) => {
-    const shops = db
-      .prepare(
-        `SELECT s.id, s.store_logo, s.shop_name, s.star_id
-           FROM shop_collects c JOIN shops s ON s.id = c.shop_id
-          WHERE c.member_id = ?
-          ORDER BY c.created_at DESC, c.shop_id DESC`,
-      )
-      .all(memberId) as { id: number; store_logo: string; shop_name: string; star_id: number }[];
-    const goodsOf = db.prepare(
-      `SELECT g.id, g.goods_name, g.goods_logo, ${SELLING_PRICE_FEN} AS market_price_fen FROM goods g
-        WHERE g.shop_id = ? AND g.on_sale = 1 ORDER BY g.sales_sum DESC, g.id LIMIT ?`,
-    );
-    return shops.map((s) => ({
-      storeShopDTO: { id: s.id, storeLogo: s.store_logo, shopName: s.shop_name, starId: s.star_id },
-      goodsDTOList: (goodsOf.all(s.id, SHOP_GOODS) as { id: number; goods_name: string; goods_logo: string; market_price_fen: number }[]).map((g) => ({
-        goodsId: g.id,
-        goodsName: g.goods_name,
-        goodsLogo: g.goods_logo,
-        marketPrice: yuan(g.market_price_fen),
-      })),
     }));
   },
   );

@@ -109,4 +109,17 @@ describe('shop routes', () => {
     expect(found.length).toBeGreaterThan(0);
     expect(found.every((g) => g.shopId === shopId && g.goodsName.includes(word))).toBe(true);
   });
+
+  describe('shop detail', () => {
+    it('gives the record, following only for the member who follows', async () => {
+      const shop = svc.db.prepare('SELECT id, model_id, star_id FROM shops ORDER BY id LIMIT 1').get() as { id: number; model_id: number; star_id: number };
+      svc.db.prepare("INSERT OR IGNORE INTO shop_collects (member_id, shop_id, created_at) VALUES (1, ?, '2024-01-01 00:00:00')").run(shop.id);
+      // The demo member's own session, the one the follow above is for.
+      const member = await svc.call('/oauth/shop/store-shop-detail', { shopId: String(shop.id) }, svc.sessionFor(1));
+      expect(member.data).toMatchObject({ shopCollectStatus: true, modelId: shop.model_id, starId: shop.star_id, introduction: expect.any(String) });
+      const guest = await svc.call('/oauth/shop/store-shop-detail', { shopId: String(shop.id) });
+      expect(guest.data.shopCollectStatus).toBe(false);
+      expect(await svc.call('/oauth/shop/store-shop-detail', { shopId: '999999' })).toMatchObject({ code: 1, message: '店铺不存在' });
+    });
+  });
 });

@@ -1,3 +1,4 @@
+import Type from 'typebox';
 import type { Api } from '../lib/api.ts';
 import { Reply, refuse } from '../lib/api.ts';
 import type { Db } from '../db.ts';
@@ -7,7 +8,7 @@ import { yuan } from '../lib/fields.ts';
 import { categoryTree as categoryTreeShape, goodsList } from '../lib/shapes.ts';
 
 /**
- * A shop's own screens: its home (index, banners), following it, its category tree and
+ * A shop's own screens: its home (index, banners, detail), following it, its category tree and
  * the directory of shops. The shop's coupons live with the coupon routes.
  */
 
@@ -153,6 +154,45 @@ export default function shopRoutes(api: Api): void {
           (row) => ({ goodsId: row.id, goodsName: row.goods_name, goodsLogo: row.goods_logo, marketPrice: yuan(row.market_price_fen) }),
         ),
       }));
+    },
+  );
+
+  // Public or member call: a member also learns whether they follow the shop.
+  api.call(
+    '/oauth/shop/store-shop-detail',
+    {
+      summary: "A shop's detail for its shop home: the layout, satisfaction, introduction and, for a member, whether they follow it.",
+      sentAs: 'either',
+      fields: { shopId: f.id('店铺不存在') },
+      data: shape.record({
+        shopCollectStatus: Type.Boolean({ description: 'the member follows the shop; false without a session' }),
+        introduction: shape.text('rich text'),
+        modelId: shape.integer('the shop-home layout, 1 to 3'),
+        starId: shape.integer('satisfaction, 0 to 100'),
+      }),
+      example: ({ shopId }) => (shopId === undefined ? undefined : { shopId }),
+    },
+    ({ db, fields: { shopId }, memberId }) => {
+      if (shopId === null) return refuse('店铺不存在');
+      const shop = db
+        .prepare('SELECT id, shop_name, store_logo, model_id, star_id, introduction, phone, city, address FROM shops WHERE id = ?')
+        .get(shopId) as
+        | { id: number; shop_name: string; store_logo: string; model_id: number; star_id: number; introduction: string; phone: string; city: string; address: string }
+        | undefined;
+      if (!shop) return refuse('店铺不存在');
+      const followed = memberId > 0 && db.prepare('SELECT 1 FROM shop_collects WHERE member_id = ? AND shop_id = ?').get(memberId, shopId) !== undefined;
+      return {
+        shopId: shop.id,
+        shopName: shop.shop_name,
+        storeLogo: shop.store_logo,
+        shopCollectStatus: followed,
+        introduction: shop.introduction,
+        modelId: shop.model_id,
+        starId: shop.star_id,
+        phone: shop.phone,
+        city: shop.city,
+        address: shop.address,
+      };
     },
   );
 }

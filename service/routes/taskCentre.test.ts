@@ -93,3 +93,38 @@ describe('task centre index and list', () => {
     expect(list.taskCenterList.filter((t: { taskStatus: boolean }) => t.taskStatus).map((t: { taskId: number }) => t.taskId)).toEqual([0, 2]);
   });
 });
+
+const one = <T>(sql: string, ...params: unknown[]) => service.db.prepare(sql).get(...params) as T;
+
+// The demo member's own session (member 1), as the signed-in app has it.
+let memberOne: string;
+beforeAll(() => {
+  memberOne = service.sessionFor(1);
+});
+
+describe('share page', () => {
+  it('gives the share page text with the member code', async () => {
+    const reply = await service.call('/task/get-share-page', {}, memberOne);
+    expect(reply.data.content).toContain(one<{ my_code: string }>('SELECT my_code FROM members WHERE id = 1').my_code);
+  });
+});
+
+describe('task report', () => {
+  it('credits a task once a day and refuses unknown tasks and guests', async () => {
+    const points = () => one<{ p: number }>('SELECT pay_points p FROM members WHERE id = 1').p;
+    const integral = one<{ integral: number }>('SELECT integral FROM center_tasks WHERE task_id = 2').integral;
+    service.db.prepare('DELETE FROM task_records WHERE member_id = 1 AND task_id = 2').run();
+    // The browsing task needs a product viewed today.
+    expect((await service.call('/shop/goods-brows-history-add', { goodsId: '3' }, memberOne)).code).toBe(0);
+    const start = points();
+    expect(await service.call('/task/center-task-insert', { taskId: '2', taskType: '1' }, memberOne)).toMatchObject({ code: 0, message: '任务完成' });
+    expect(points()).toBe(start + integral);
+    expect(await service.call('/task/center-task-insert', { taskId: '2', taskType: '1' }, memberOne)).toMatchObject({ code: 0, message: '今日任务已完成' });
+    expect(points()).toBe(start + integral);
+    expect(one<{ n: number }>('SELECT count(*) n FROM task_records WHERE member_id = 1 AND task_id = 2').n).toBe(1);
+    for (const taskId of ['77', 'x', '']) {
+      expect(await service.call('/task/center-task-insert', { taskId, taskType: '1' }, memberOne)).toMatchObject({ code: 1, message: '任务不存在' });
+    }
+    expect((await service.call('/task/center-task-insert', { taskId: '2', taskType: '1' })).code).toBe(401);
+  });
+});

@@ -4,16 +4,12 @@ import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import type { Api } from '../lib/api.ts';
-import { f, shape, type Field } from '../lib/contract.ts';
-import * as shapes from '../lib/shapes.ts';
-import { refuse } from '../lib/api.ts';
-import { categoryChildren, categoryTree } from '../lib/catalogue.ts';
-import { limitConfig } from '../lib/api.ts';
+import { shape, type Field } from '../lib/contract.ts';
+import { limitConfig, refuse } from '../lib/api.ts';
 import { clientKey, reencodePicture, sweepUploads, UPLOAD_MAX_BYTES, UPLOAD_MAX_REQUEST_BYTES, UploadBudget } from '../lib/uploads.ts';
 
 /**
- * Calls that many screens share: the category tree, a shop's detail and the picture upload
- * with the stored pictures served back under /media/upload/.
+ * The picture upload, and the stored pictures served back under /media/upload/.
  */
 
 // ---------------------------------------------------------------- pictures
@@ -154,68 +150,7 @@ async function receiveUpload(budget: UploadBudget, request: FastifyRequest, repl
 
 // ---------------------------------------------------------------- routes
 
-export default function sharedRoutes(api: Api): void {
-  api.call(
-    '/oauth/get-one-list',
-    {
-      summary: "The category tree of the category browser and of a shop's categories.",
-      fields: { shopId: f.id('店铺不存在', "a shop's own categories") },
-      data: shapes.categoryTree,
-      finds: (data) => (Array.isArray(data) && typeof data[0]?.id === 'number' ? { cateId: data[0].id } : {}),
-    },
-    ({ db, fields }) => categoryTree(db, fields),
-  );
-
-  api.call(
-    '/oauth/get-one-child-list',
-    {
-      summary: 'The second-level categories of a top one (with their third level), as a shop\'s categories show them.',
-      fields: { cateId: f.id('分类不存在', 'the top category') },
-      data: shapes.categoryGroups,
-      example: ({ cateId }) => (cateId === undefined ? undefined : { cateId }),
-    },
-    ({ db, fields: { cateId } }) => (cateId === null ? refuse('分类不存在') : categoryChildren(db, cateId)),
-  );
-
-  // Public or member call: a member also learns whether they follow the shop.
-  api.call(
-    '/oauth/shop/store-shop-detail',
-    {
-      summary: "A shop's detail for its shop home: the layout, satisfaction, introduction and, for a member, whether they follow it.",
-      sentAs: 'either',
-      fields: { shopId: f.id('店铺不存在') },
-      data: shape.record({
-        shopCollectStatus: Type.Boolean({ description: 'the member follows the shop; false without a session' }),
-        introduction: shape.text('rich text'),
-        modelId: shape.integer('the shop-home layout, 1 to 3'),
-        starId: shape.integer('satisfaction, 0 to 100'),
-      }),
-      example: ({ shopId }) => (shopId === undefined ? undefined : { shopId }),
-    },
-    ({ db, fields: { shopId }, memberId }) => {
-      if (shopId === null) return refuse('店铺不存在');
-      const shop = db
-        .prepare('SELECT id, shop_name, store_logo, model_id, star_id, introduction, phone, city, address FROM shops WHERE id = ?')
-        .get(shopId) as
-        | { id: number; shop_name: string; store_logo: string; model_id: number; star_id: number; introduction: string; phone: string; city: string; address: string }
-        | undefined;
-      if (!shop) return refuse('店铺不存在');
-      const followed = memberId > 0 && db.prepare('SELECT 1 FROM shop_collects WHERE member_id = ? AND shop_id = ?').get(memberId, shopId) !== undefined;
-      return {
-        shopId: shop.id,
-        shopName: shop.shop_name,
-        storeLogo: shop.store_logo,
-        shopCollectStatus: followed,
-        introduction: shop.introduction,
-        modelId: shop.model_id,
-        starId: shop.star_id,
-        phone: shop.phone,
-        city: shop.city,
-        address: shop.address,
-      };
-    },
-  );
-
+export default function uploadRoutes(api: Api): void {
   // The uploader calls this without any token, at the base address with "/api" once more.
   const { limits } = api.config;
   const budget = new UploadBudget(api.db, uploadsDir(api.config.dataDir), {

@@ -3,18 +3,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../testing.ts';
 import sharp from 'sharp';
-import { imageInfo } from './shared.ts';
+import { imageInfo } from './uploads.ts';
 import { GPS_MARK, png as picture, pngClaiming, pngHeader, withGps } from '../pictureFixtures.ts';
 
 let service: TestService;
-let token: string;
 beforeAll(async () => {
   service = await startTestService();
-  token = service.sessionFor(1);
 });
 afterAll(async () => service?.close());
-
-const one = <T>(sql: string, ...params: unknown[]) => service.db.prepare(sql).get(...params) as T;
 
 // ---------------------------------------------------------------- picture headers (no pixels)
 
@@ -133,88 +129,5 @@ describe('picture upload', () => {
 
   it.each(['..%2Fmarketplace.db', 'marketplace.db', '0123456789abcdef0123456789abcdef.svg', '0123456789abcdef0123456789abcdef.png'])('serves nothing for %s', async (file) => {
     expect((await fetch(`${service.url}/media/upload/${file}`)).status).toBe(404);
-  });
-});
-
-describe('member record, share page', () => {
-  it('gives the signed-in member their own record and refuses without a session', async () => {
-    const reply = await service.call('/user/my-info', {}, token);
-    const row = one<{ phone: string; my_code: string; pay_points: number }>('SELECT phone, my_code, pay_points FROM members WHERE id = 1');
-    expect(reply.data).toMatchObject({ id: 1, phone: row.phone, myCode: row.my_code, payPoints: row.pay_points, sex: expect.any(Number), wxName: expect.any(String), aliName: expect.any(String) });
-    expect(await service.call('/user/my-info')).toMatchObject({ code: 401 });
-  });
-
-  it('gives the share page text with the member code', async () => {
-    const reply = await service.call('/task/get-share-page', {}, token);
-    expect(reply.data.content).toContain(one<{ my_code: string }>('SELECT my_code FROM members WHERE id = 1').my_code);
-  });
-});
-
-describe('category tree', () => {
-  it('gives three levels in display order; the child list of one top-level category matches it', async () => {
-    const tree = (await service.call('/oauth/get-one-list')).data;
-    expect(tree.map((c: { id: number }) => c.id)).toEqual(
-      service.db.prepare('SELECT id FROM categories WHERE level = 1 ORDER BY sort, id').pluck().all(),
-    );
-    expect(tree[0].childsList[0].childsList[0]).toMatchObject({ id: expect.any(Number), cateTitle: expect.any(String), imgUrl: expect.any(String) });
-    const children = await service.call('/oauth/get-one-child-list', { cateId: String(tree[1].id) });
-    expect(children.data).toEqual(tree[1].childsList);
-    expect((await service.call('/oauth/get-one-child-list', { cateId: '999999' })).data).toEqual([]);
-    expect((await service.call('/oauth/get-one-child-list', {})).code).toBe(1);
-  });
-
-  it('for a shop holds only the branches with its goods on sale', async () => {
-    const shopId = one<{ shop_id: number }>('SELECT shop_id FROM goods GROUP BY shop_id ORDER BY count(*) LIMIT 1').shop_id;
-    const tree = (await service.call('/oauth/get-one-list', { shopId })).data as { childsList: { childsList: { id: number }[] }[] }[];
-    const leaves = tree.flatMap((t) => t.childsList.flatMap((s) => s.childsList.map((c) => c.id)));
-    expect(leaves.sort()).toEqual(service.db.prepare('SELECT DISTINCT cate_id FROM goods WHERE shop_id = ? AND on_sale = 1').pluck().all(shopId).sort());
-  });
-});
-
-describe('shop detail', () => {
-  it('gives the record, following only for the member who follows', async () => {
-    const shop = one<{ id: number; model_id: number; star_id: number }>('SELECT id, model_id, star_id FROM shops ORDER BY id LIMIT 1');
-    service.db.prepare("INSERT OR IGNORE INTO shop_collects (member_id, shop_id, created_at) VALUES (1, ?, '2024-01-01 00:00:00')").run(shop.id);
-    const member = await service.call('/oauth/shop/store-shop-detail', { shopId: String(shop.id) }, token);
-    expect(member.data).toMatchObject({ shopCollectStatus: true, modelId: shop.model_id, starId: shop.star_id, introduction: expect.any(String) });
-    const guest = await service.call('/oauth/shop/store-shop-detail', { shopId: String(shop.id) });
-    expect(guest.data.shopCollectStatus).toBe(false);
-    expect(await service.call('/oauth/shop/store-shop-detail', { shopId: '999999' })).toMatchObject({ code: 1, message: '店铺不存在' });
-  });
-});
-
-describe('browsing record', () => {
-  it('keeps one row per member and goods, moves it on a repeat, and records nothing for a guest', async () => {
-    const count = () => one<{ n: number }>('SELECT count(*) n FROM browse_history WHERE goods_id = 3').n;
-    const before = count();
-    expect((await service.call('/shop/goods-brows-history-add', { goodsId: '3' })).code).toBe(0);
-    expect(count()).toBe(before);
-    service.db.prepare("INSERT OR REPLACE INTO browse_history (member_id, goods_id, viewed_at) VALUES (1, 3, '2000-01-01 00:00:00')").run();
-    expect((await service.call('/shop/goods-brows-history-add', { goodsId: '3' }, token)).code).toBe(0);
-    expect((await service.call('/shop/goods-brows-history-add', { goodsId: '3' }, token)).code).toBe(0);
-    const rows = service.db.prepare('SELECT viewed_at FROM browse_history WHERE member_id = 1 AND goods_id = 3').all() as { viewed_at: string }[];
-    expect(rows).toHaveLength(1);
-    expect(rows[0].viewed_at > '2000-01-01 00:00:00').toBe(true);
-    expect(await service.call('/shop/goods-brows-history-add', { goodsId: '999999' }, token)).toMatchObject({ code: 1, message: '商品不存在' });
-  });
-});
-
-describe('task report', () => {
-  it('credits a task once a day and refuses unknown tasks and guests', async () => {
-    const points = () => one<{ p: number }>('SELECT pay_points p FROM members WHERE id = 1').p;
-    const integral = one<{ integral: number }>('SELECT integral FROM center_tasks WHERE task_id = 2').integral;
-    service.db.prepare('DELETE FROM task_records WHERE member_id = 1 AND task_id = 2').run();
-    // The browsing task needs a product viewed today.
-    expect((await service.call('/shop/goods-brows-history-add', { goodsId: '3' }, token)).code).toBe(0);
-    const start = points();
-    expect(await service.call('/task/center-task-insert', { taskId: '2', taskType: '1' }, token)).toMatchObject({ code: 0, message: '任务完成' });
-    expect(points()).toBe(start + integral);
-    expect(await service.call('/task/center-task-insert', { taskId: '2', taskType: '1' }, token)).toMatchObject({ code: 0, message: '今日任务已完成' });
-    expect(points()).toBe(start + integral);
-    expect(one<{ n: number }>('SELECT count(*) n FROM task_records WHERE member_id = 1 AND task_id = 2').n).toBe(1);
-    for (const taskId of ['77', 'x', '']) {
-      expect(await service.call('/task/center-task-insert', { taskId, taskType: '1' }, token)).toMatchObject({ code: 1, message: '任务不存在' });
-    }
-    expect((await service.call('/task/center-task-insert', { taskId: '2', taskType: '1' })).code).toBe(401);
   });
 });
