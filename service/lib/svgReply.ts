@@ -48,7 +48,7 @@ function encoded(hash: string, body: string): Promise<Buffer> {
   let bytes = cache.get(hash);
   if (!bytes) {
     // At the drawing's own size, so a picture's natural size and proportions are those of the SVG.
-    bytes = sharp(Buffer.from(body), { density: 72 }).webp({ quality: 88, effort: 4 }).toBuffer();
+    bytes = sharp(Buffer.from(body), { density: 72 }).webp({ quality: 60, effort: 6 }).toBuffer();
     bytes.catch(() => cache.delete(hash));
     cache.set(hash, bytes);
     if (cache.size > KEPT) cache.delete(cache.keys().next().value as string);

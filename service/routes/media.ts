@@ -19,8 +19,9 @@ import {
  * The pictures of the seeded marketplace, drawn as SVG from the records themselves:
  * "/media/<kind>/<id>.svg" or "/media/<kind>/<id>-<n>.svg" (see `picture()` in
  * lib/catalogue.ts) and a few fixed ones ("/media/coupon-strip.svg", ...).
- * Unknown kinds, ids and numbers answer 404. No outside addresses: text is drawn with
- * the phone's own fonts.
+ * Unknown kinds, ids and numbers answer 404. No outside addresses. A browser gets each
+ * drawing as WebP (see lib/svgReply.ts), its text set in the service's fonts; a client
+ * that takes only SVG draws the text with its own.
  */
 
 // ---------------------------------------------------------------- pictures of records
