@@ -5,15 +5,17 @@ import sharp from 'sharp';
 
 /**
  * Sends a drawn picture: cached for a day with an ETag (a matching If-None-Match gets 304),
- * and under a policy that lets it run nothing. A browser that takes WebP (an `<img>` sends
- * `Accept: image/webp,…`) gets the drawing encoded once as WebP at its own size, as a real
- * marketplace serves photographs: a phone decodes a bitmap off its main thread, where an SVG
- * picture is a document of its own to parse, lay out and paint there, which a long list
- * scrolled quickly cannot afford. Any other client gets the SVG text, gzipped when it takes that.
+ * and under a policy that lets it run nothing. With `raster`, a browser that takes WebP (an
+ * `<img>` sends `Accept: image/webp,…`) gets the drawing encoded once as WebP at its own size,
+ * as a real marketplace serves photographs: a phone decodes a bitmap off its main thread, where
+ * an SVG picture is a document of its own to parse, lay out and paint there, which a long list
+ * scrolled quickly cannot afford. The bitmap is ten times the gzipped drawing, so only pictures
+ * that lists repeat by the hundred take it. Any other client gets the SVG text, gzipped when it
+ * takes that.
  */
-export async function sendSvg(reply: FastifyReply, body: string, headers: FastifyRequest['headers']) {
+export async function sendSvg(reply: FastifyReply, body: string, headers: FastifyRequest['headers'], { raster = false } = {}) {
   const hash = createHash('sha256').update(body).digest('base64url').slice(0, 27);
-  const webp = takesWebp(headers.accept);
+  const webp = raster && takesWebp(headers.accept);
   const etag = webp ? `"${hash}-webp"` : `"${hash}"`;
   reply
     .header('Cache-Control', 'public, max-age=86400')

@@ -69,7 +69,7 @@ describe('pictures route', () => {
     expect(await zipped.text()).toBe(await plain.text());
   });
 
-  it('encodes the drawing as WebP of the same size for a browser that takes it', async () => {
+  it('encodes a goods picture as WebP of the same size for a browser that takes it', async () => {
     const browser = { Accept: 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8' };
     const svg = await get('/media/goods/4.svg');
     const response = await get('/media/goods/4.svg', browser);
@@ -86,6 +86,10 @@ describe('pictures route', () => {
     // WebP refused outright, or not named at all: the SVG text.
     for (const accept of ['image/webp;q=0, image/svg+xml', 'image/svg+xml,*/*']) {
       expect((await get('/media/goods/4.svg', { Accept: accept })).headers.get('content-type'), accept).toMatch(/^image\/svg\+xml/);
+    }
+    // Pictures a screen shows a few of stay SVG for a browser too: lighter on the wire.
+    for (const path of ['/media/banner/1.svg', '/media/category/1.svg', '/media/coupon-strip.svg']) {
+      expect((await get(path, browser)).headers.get('content-type'), path).toMatch(/^image\/svg\+xml/);
     }
   });
 
