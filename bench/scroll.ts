@@ -40,7 +40,7 @@ function summarise(file: string, events: TraceEvent[]) {
 }
 
 async function main() {
-  let distDir = args.dist ? resolve(args.dist) : resolve(root, '.tmp', 'scroll-dist');
+  const distDir = args.dist ? resolve(args.dist) : resolve(root, '.tmp', 'scroll-dist');
   if (!args.dist) await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'error', build: { outDir: distDir, emptyOutDir: true } });
   const service = await startTestService({ distDir });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
