@@ -193,7 +193,13 @@ export const SCROLL_STEP = 300;
  * loopback: the list drawn after the reply, every frame while scrolling to its end, the JS heap,
  * and a product and back at that offset.
  */
-export async function longList(browser: Browser, service: TestService, count: number) {
+export async function longList(
+  browser: Browser,
+  service: TestService,
+  count: number,
+  /** Called just before and after the scroll (a trace of its frames). */
+  around?: { before(page: Page): Promise<void>; after(page: Page): Promise<void> },
+) {
   const reply = await longListReply(service, count);
   const proxy = await startProxy(service.url, 'pass', { '/oauth/shop/mall-goods-ptList': reply });
   const context = await memberContext(browser, service);
@@ -226,6 +232,7 @@ export async function longList(browser: Browser, service: TestService, count: nu
 
     const body = page.locator(`section.lc-page[data-path="${LIST}"] .lc-page__body`);
     // Scroll to the end at a brisk fling's speed, timing every frame.
+    await around?.before(page);
     const scroll = await body.evaluate(
       (el, step) =>
         new Promise<{ frames: number[]; end: number; cards: number }>((done) => {
@@ -247,6 +254,7 @@ export async function longList(browser: Browser, service: TestService, count: nu
         }),
       SCROLL_STEP,
     );
+    await around?.after(page);
     await page.waitForTimeout(500);
     const heapScrolled = (await heap(cdp)).heap;
 

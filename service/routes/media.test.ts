@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import { startTestService, type TestService } from '../testing.ts';
 
 let service: TestService;
@@ -66,6 +67,30 @@ describe('pictures route', () => {
     const plain = await get(`/media/goods/${goods.id}.svg`, { 'Accept-Encoding': 'identity' });
     expect([zipped.headers.get('content-encoding'), plain.headers.get('content-encoding')]).toEqual(['gzip', null]);
     expect(await zipped.text()).toBe(await plain.text());
+  });
+
+  it('encodes a goods picture as WebP of the same size for a browser that takes it', async () => {
+    const browser = { Accept: 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8' };
+    const svg = await get('/media/goods/4.svg');
+    const response = await get('/media/goods/4.svg', browser);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/webp');
+    expect(response.headers.get('vary')).toMatch(/\bAccept\b/);
+    const meta = await sharp(Buffer.from(await response.arrayBuffer())).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['webp', 600, 600]);
+    // Each form has its own tag, so a cache never answers one with the other.
+    const tag = response.headers.get('etag')!;
+    expect(tag).not.toBe(svg.headers.get('etag'));
+    expect((await get('/media/goods/4.svg', { ...browser, 'If-None-Match': tag })).status).toBe(304);
+    expect((await get('/media/goods/4.svg', { ...browser, 'If-None-Match': svg.headers.get('etag')! })).status).toBe(200);
+    // WebP refused outright, or not named at all: the SVG text.
+    for (const accept of ['image/webp;q=0, image/svg+xml', 'image/svg+xml,*/*']) {
+      expect((await get('/media/goods/4.svg', { Accept: accept })).headers.get('content-type'), accept).toMatch(/^image\/svg\+xml/);
+    }
+    // Pictures a screen shows a few of stay SVG for a browser too: lighter on the wire.
+    for (const path of ['/media/banner/1.svg', '/media/category/1.svg', '/media/coupon-strip.svg']) {
+      expect((await get(path, browser)).headers.get('content-type'), path).toMatch(/^image\/svg\+xml/);
+    }
   });
 
   it('serves the fixed pictures', async () => {

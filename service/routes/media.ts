@@ -19,8 +19,10 @@ import {
  * The pictures of the seeded marketplace, drawn as SVG from the records themselves:
  * "/media/<kind>/<id>.svg" or "/media/<kind>/<id>-<n>.svg" (see `picture()` in
  * lib/catalogue.ts) and a few fixed ones ("/media/coupon-strip.svg", ...).
- * Unknown kinds, ids and numbers answer 404. No outside addresses: text is drawn with
- * the phone's own fonts.
+ * Unknown kinds, ids and numbers answer 404. No outside addresses. A browser gets the goods
+ * pictures as WebP (see lib/svgReply.ts), their text set in the service's fonts; the other
+ * pictures, and every picture for a client that takes only SVG, draw their text with the
+ * phone's own fonts.
  */
 
 // ---------------------------------------------------------------- pictures of records
@@ -219,8 +221,10 @@ const FIXED: Record<string, () => string> = {
 
 // ---------------------------------------------------------------- the route
 
-const DRAW: Record<string, { max: number; draw: (db: Db, id: number, n: number) => string | null }> = {
-  goods: { max: 9, draw: goodsPicture },
+// `raster`: sent to browsers as WebP (lib/svgReply.ts); the goods pictures are those the lists
+// scroll through by the hundred, the others are few to a screen and lighter on the wire as SVG.
+const DRAW: Record<string, { max: number; draw: (db: Db, id: number, n: number) => string | null; raster?: boolean }> = {
+  goods: { max: 9, draw: goodsPicture, raster: true },
   'goods-detail': { max: 2, draw: goodsDetailPicture },
   category: { max: 1, draw: categoryPicture },
   brand: { max: 1, draw: brandPicture },
@@ -247,7 +251,7 @@ export default function mediaRoutes(api: Api): void {
     const n = match[2] ? Number(match[2]) : 1;
     if (n > kind.max) return notFound(reply);
     const body = kind.draw(db, id, n);
-    return body === null ? notFound(reply) : sendSvg(reply, body, request.headers);
+    return body === null ? notFound(reply) : sendSvg(reply, body, request.headers, { raster: kind.raster });
   });
 
   app.get<{ Params: { file: string } }>('/media/:file', (request, reply) => {
