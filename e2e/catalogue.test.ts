@@ -5,6 +5,29 @@ import { hasBrowser, memberStorage, startBrowserRun, type BrowserRun } from './h
 const screen = (page: Page, path: string) => page.locator(`section.lc-page[data-path="${path}"]`).last();
 const names = (page: Page) => screen(page, 'pages/classify/fenlOne').locator('.goods-card__name').allInnerTexts();
 const nameTexts = (list: { goodsName: string; selfStatus: string }[]) => list.map((g) => (g.selfStatus === 'Y' ? '自营' : '') + g.goodsName);
+/**
+ * The goods list has followed its page's scroll: the rows drawn are those within a screen of
+ * the view, no fewer and no more (half a pixel either way for the phone's device pixels). A
+ * scroll is followed only at the browser's next frame, so the rows drawn read before then are
+ * those of the offset before it.
+ */
+const followed = (page: Page) =>
+  screen(page, 'pages/classify/fenlOne')
+    .locator('.lc-page__body')
+    .evaluate((area) => {
+      const top = area.getBoundingClientRect().top + area.clientTop;
+      const from = top - area.clientHeight;
+      const to = top + area.clientHeight * 2;
+      const rows = [...area.querySelectorAll<HTMLElement>('.window-list__row')].map((row) => ({ index: Number(row.dataset.row), box: row.getBoundingClientRect() }));
+      const after = area.querySelector('.window-list')?.lastElementChild?.getBoundingClientRect().height ?? 0;
+      if (!rows.length) return false;
+      const [first, last] = [rows[0], rows[rows.length - 1]];
+      return (
+        rows.every(({ box }) => box.bottom > from - 0.5 && box.top < to + 0.5) &&
+        (first.index === 0 || first.box.top <= from + 0.5) &&
+        (after === 0 || last.box.bottom >= to - 0.5)
+      );
+    });
 
 describe.skipIf(!hasBrowser)('catalogue browsing in Chromium', () => {
   let run: BrowserRun;
@@ -150,14 +173,14 @@ describe.skipIf(!hasBrowser)('catalogue browsing in Chromium', () => {
     const far = many[420].goodsName;
     const body = list.locator('.lc-page__body');
     // Two screens at a time, each time after the list has followed the scroll (it draws a screen either side of the view).
-    const scrollOn = () =>
-      body.evaluate((el) => {
-        el.scrollBy(0, el.clientHeight * 2);
-        return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-      });
+    const scrollOn = async () => {
+      await body.evaluate((el) => el.scrollBy(0, el.clientHeight * 2));
+      await expect.poll(() => followed(page)).toBe(true);
+    };
     while ((await list.getByText(far).count()) === 0) await scrollOn();
     const card = list.locator('.goods-card').filter({ hasText: far });
     await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await expect.poll(() => followed(page)).toBe(true);
     const box = (await card.boundingBox())!;
     expect(box.y).toBeGreaterThan(0);
     expect(box.y + box.height).toBeLessThan(844);
@@ -172,6 +195,7 @@ describe.skipIf(!hasBrowser)('catalogue browsing in Chromium', () => {
     await page.goBack();
     await expect.poll(() => decodeURIComponent(page.url())).toContain('#/pages/classify/fenlOne?keywords=机油');
     await expect.poll(async () => (await card.boundingBox())?.y).toBe(box.y);
+    await expect.poll(() => followed(page)).toBe(true);
     expect(await names(page)).toEqual(around);
     expect(errors).toEqual([]);
   });
