@@ -21,6 +21,19 @@ const ENTRY_PARTS = [
   '/src/core/reply.ts',
 ];
 
+type ModuleInfo = { isEntry: boolean; importers: readonly string[] } | null;
+const started = new Set<string>();
+/** Whether the entry script imports `id`, directly or through what it imports (no lazy import). */
+function startsTheApp(id: string, info: (id: string) => ModuleInfo, seen = new Set<string>()): boolean {
+  if (started.has(id)) return true;
+  const module = info(id);
+  if (!module || seen.has(id)) return false;
+  seen.add(id);
+  const starts = module.isEntry || module.importers.some((importer) => startsTheApp(importer, info, seen));
+  if (starts) started.add(id);
+  return starts;
+}
+
 export default defineConfig({
   base: '/',
   plugins: [
@@ -80,11 +93,13 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
-        // The entry page and what only it and later screens share, in one chunk: it is always
-        // drawn first (a reload reopens its page over it), and one file fetches and
-        // compresses better than the ten small ones it would otherwise be.
-        manualChunks(id) {
+        // The entry page and what only it and later screens share, in one chunk with the shell
+        // that starts it: it is always drawn first (a reload reopens its page over it), and one
+        // file fetches and compresses better than the ten small ones it would otherwise be
+        // (the shell apart from the entry page weighed 1.1 KiB gzip more).
+        manualChunks(id, { getModuleInfo }) {
           if (ENTRY_PARTS.some((part) => id.includes(part))) return 'entry-page';
+          if (!id.includes('/node_modules/') && startsTheApp(id, getModuleInfo)) return 'entry-page';
           return undefined;
         },
       },

@@ -1,5 +1,5 @@
 import type { Platform } from '../types';
-import { BrowserClipboard, DownloadAlbum, FileInputPicker, TelPhone, readDevice } from './device';
+import { TelPhone, readDevice } from './device';
 import { FetchHttp, afterNextPaint } from './http';
 import { LocalStore } from './storage';
 import { BrowserUi, type BrowserUiHooks } from './ui';
@@ -10,14 +10,34 @@ const signin = () => import('./sandbox/signin');
 const payment = () => import('./sandbox/payment');
 const share = () => import('./sandbox/share');
 
+// The file picker, the album and the clipboard are not needed for the first screen either, but
+// they answer a tap: a file dialog or a copy opens only while the tap's activation lasts. So
+// they load once the page has loaded, and a tap after that reaches them without waiting.
+type Tools = typeof import('./deviceTools');
+let tools: Tools | undefined;
+let loading: Promise<Tools> | undefined;
+function deviceTools(): Promise<Tools> {
+  loading ??= import('./deviceTools').then((m) => (tools = m));
+  return loading;
+}
+function warmDeviceTools(): void {
+  const warm = () => void deviceTools().catch(() => (loading = undefined));
+  if (document.readyState === 'complete') setTimeout(warm);
+  else window.addEventListener('load', () => setTimeout(warm), { once: true });
+}
+
 export function createBrowserPlatform(hooks: BrowserUiHooks): Platform {
+  warmDeviceTools();
+  const picker = new Lazy(() => new tools!.FileInputPicker());
+  const album = new Lazy(() => new tools!.DownloadAlbum());
+  const clipboard = new Lazy(() => new tools!.BrowserClipboard());
   return {
     storage: new LocalStore(),
     http: new FetchHttp(afterNextPaint()),
     ui: new BrowserUi(hooks),
     device: readDevice(),
-    imagePicker: new FileInputPicker(),
-    clipboard: new BrowserClipboard(),
+    imagePicker: { pick: (options) => picker.use((it) => it.pick(options)) },
+    clipboard: { setText: (text) => clipboard.use((it) => it.setText(text)) },
     phone: new TelPhone(),
     payment: { pay: (request) => payment().then((m) => m.sandboxPayment.pay(request)) },
     wechat: {
@@ -30,7 +50,17 @@ export function createBrowserPlatform(hooks: BrowserUiHooks): Platform {
       shareWeb: (request) => share().then((m) => m.sandboxShare.shareWeb(request)),
       shareImage: (picture) => share().then((m) => m.sandboxShare.shareImage(picture)),
     },
-    album: new DownloadAlbum(),
+    album: { save: (picture) => album.use((it) => it.save(picture)) },
     launchText: window.location.search.replace(/^\?/, ''),
   };
+}
+
+/** One of the device tools: called at once when they have loaded, else once they have. */
+class Lazy<T> {
+  private made: T | undefined;
+  constructor(private readonly make: () => T) {}
+  use<R>(use: (it: T) => Promise<R>): Promise<R> {
+    if (tools) return use((this.made ??= this.make()));
+    return deviceTools().then(() => use((this.made ??= this.make())));
+  }
 }

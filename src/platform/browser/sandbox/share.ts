@@ -1,5 +1,5 @@
 import type { PictureFile, ShareRequest, ShareSheet } from '../../types';
-import { BrowserClipboard } from '../device';
+import { BrowserClipboard } from '../deviceTools';
 import { showSheet } from './sheet';
 
 const ShareSheetView = () => import('./shareSheet.vue');
