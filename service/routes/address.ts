@@ -3,7 +3,7 @@ import type { Api } from '../lib/api.ts';
 import { Reply, refuse } from '../lib/api.ts';
 import type { Db } from '../db.ts';
 import { int, text } from '../lib/fields.ts';
-import { chars as charsOf } from '../lib/charFields.ts';
+import { chars as charsOf } from '../lib/textFields.ts';
 import { f, shape, type Field } from '../lib/contract.ts';
 import { localTime } from '../lib/catalogue.ts';
 import { ADDRESS_COLUMNS, addressRecord, ownAddress, type AddressRow } from '../lib/address.ts';
@@ -34,7 +34,7 @@ function ownAddressId(db: Db, memberId: number, value: number | null): number {
   return ownAddress(db, memberId, value)?.id ?? refuse('地址不存在');
 }
 
-const chars = (max: number, description: string) => charsOf(max, '地址信息过长', { description });
+const chars = (max: number, description: string) => charsOf(max, '地址信息过长', description);
 
 /** The label as sent: null when absent (an edit keeps its own), anything but a known label refused. */
 const labelField: Field<string | null> = {

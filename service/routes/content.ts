@@ -3,7 +3,7 @@ import { Reply, refuse } from '../lib/api.ts';
 import { sendSvg } from '../lib/svgReply.ts';
 import { localTime } from '../lib/catalogue.ts';
 import { f, firstId, shape } from '../lib/contract.ts';
-import { chars } from '../lib/charFields.ts';
+import { chars } from '../lib/textFields.ts';
 import { framedPageHeaders } from '../lib/pages.ts';
 
 /**

@@ -5,7 +5,7 @@ import { refuse } from '../lib/api.ts';
 import type { Db } from '../db.ts';
 import { int, text, yuan } from '../lib/fields.ts';
 import { f, shape, type Field, type FieldValues } from '../lib/contract.ts';
-import { chars } from '../lib/charFields.ts';
+import { ownChars } from '../lib/textFields.ts';
 import type { ServiceConfig } from '../config.ts';
 import { cancelPointsOrder, checkUnpaidAllowance, lapseUnpaidOrders, payDeadline, serviceNow } from '../lib/unpaid.ts';
 import { localTime, picture } from '../lib/catalogue.ts';
@@ -75,7 +75,7 @@ const orderFields = {
   goodsId: f.id('商品不存在', 'the points goods'),
   addressId: f.id('请选择收货地址', "one of the member's addresses"),
   goodsNum: goodsNumField,
-  userNote: chars(MAX_NOTE, `备注不能超过${MAX_NOTE}个字`, { ownMessageAlways: true }),
+  userNote: ownChars(MAX_NOTE, `备注不能超过${MAX_NOTE}个字`),
 };
 
 function newOrderSn(db: Db, now: string): string {
