@@ -21,7 +21,11 @@ const ENTRY_PARTS = [
   '/src/core/reply.ts',
 ];
 
-type ModuleInfo = { isEntry: boolean; importers: readonly string[] } | null;
+// Shared by this many screens or more, a piece of the app goes into the common chunk.
+const COMMON_SHARERS = 4;
+const COMMON_APART = ['/src/components/richText/', '/src/components/regionField/', '/src/platform/browser/', '/src/shell/'];
+
+type ModuleInfo = { isEntry: boolean; importers: readonly string[]; dynamicImporters: readonly string[] } | null;
 const started = new Set<string>();
 /** Whether the entry script imports `id`, directly or through what it imports (no lazy import). */
 function startsTheApp(id: string, info: (id: string) => ModuleInfo, seen = new Set<string>()): boolean {
@@ -32,6 +36,19 @@ function startsTheApp(id: string, info: (id: string) => ModuleInfo, seen = new S
   const starts = module.isEntry || module.importers.some((importer) => startsTheApp(importer, info, seen));
   if (starts) started.add(id);
   return starts;
+}
+
+/**
+ * Whether the entry page loads `id` on demand: one of its lazy pieces (the start advertisement,
+ * the newcomer popup) or what such a piece imports. These stay out of the common chunk, so the
+ * first screen's own pieces do not bring the other screens' with them.
+ */
+function entryPageLoads(id: string, info: (id: string) => ModuleInfo, seen = new Set<string>()): boolean {
+  const module = info(id);
+  if (!module || seen.has(id)) return false;
+  seen.add(id);
+  if (module.dynamicImporters.some((importer) => ENTRY_PARTS.some((part) => importer.includes(part)))) return true;
+  return module.importers.some((importer) => entryPageLoads(importer, info, seen));
 }
 
 export default defineConfig({
@@ -93,14 +110,36 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
-        // The entry page and what only it and later screens share, in one chunk with the shell
-        // that starts it: it is always drawn first (a reload reopens its page over it), and one
-        // file fetches and compresses better than the ten small ones it would otherwise be
-        // (the shell apart from the entry page weighed 1.1 KiB gzip more).
-        manualChunks(id, { getModuleInfo }) {
-          if (ENTRY_PARTS.some((part) => id.includes(part))) return 'entry-page';
-          if (!id.includes('/node_modules/') && startsTheApp(id, getModuleInfo)) return 'entry-page';
-          return undefined;
+        codeSplitting: {
+          groups: [
+            {
+              // The entry page and what only it and later screens share, in one chunk with the
+              // shell that starts it: it is always drawn first (a reload reopens its page over
+              // it), and one file fetches and compresses better than the ten small ones it would
+              // otherwise be (the shell apart from the entry page weighed 1.1 KiB gzip more).
+              name(id, chunking) {
+                if (ENTRY_PARTS.some((part) => id.includes(part))) return 'entry-page';
+                const info = (module: string) => chunking.getModuleInfo(module);
+                if (!id.includes('/node_modules/') && startsTheApp(id, info)) return 'entry-page';
+                return null;
+              },
+              priority: 2,
+            },
+            {
+              // The app's own small pieces that many screens share (the icon sets, the calls,
+              // the sheets and dialogs), in one chunk: a screen opened first over a slow network
+              // waits for one request where it waited for a dozen of a few hundred bytes each,
+              // queued six at a time. The few large pieces (the rich text, the region picker)
+              // and the browser's own tools stay apart, loaded only by what uses them.
+              name(id, chunking) {
+                if (!id.includes('/src/') || COMMON_APART.some((part) => id.includes(part))) return null;
+                return entryPageLoads(id, (module) => chunking.getModuleInfo(module)) ? null : 'common';
+              },
+              minShareCount: COMMON_SHARERS,
+              includeDependenciesRecursively: false,
+              priority: 1,
+            },
+          ],
         },
       },
     },

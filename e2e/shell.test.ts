@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
 import { hasBrowser, memberStorage, startBrowserRun, type BrowserRun } from './harness';
 
 describe.skipIf(!hasBrowser)('app shell in Chromium', () => {
@@ -44,6 +45,53 @@ describe.skipIf(!hasBrowser)('app shell in Chromium', () => {
     await entry.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByRole('status').filter({ hasText: '请阅读并勾选页面底部协议' }).waitFor();
     expect(errors).toEqual([]);
+  });
+
+  it('loads what it needs later only once the first screen has its pictures; a toast asked for sooner comes at once', async () => {
+    const later = /\/assets\/(screens|Overlays|deviceTools)-[^/]*\.js$/;
+    // A cold tab of its own, watched from its first request, with one kind of request held back.
+    const coldTab = async (address: string, held: string) => {
+      const context = await run.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      const page = await context.newPage();
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (later.test(request.url())) asked.push(/\/assets\/([a-zA-Z]+)-/.exec(request.url())![1]);
+      });
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      const holding: Route[] = [];
+      let holds = true;
+      await page.route(held, (route) => (holds ? void holding.push(route) : route.continue()));
+      const release = async () => {
+        holds = false;
+        await Promise.all(holding.map((route) => route.continue()));
+      };
+      await page.goto(`${run.service.url}/${address}`, { waitUntil: 'commit' });
+      return { context, page, asked, errors, holding, release };
+    };
+
+    // The home screen with its goods pictures held back: its data is in, its pictures are not.
+    const home = await coldTab('', '**/media/goods/**');
+    await home.page.locator('section.lc-page[data-path="pages/index/index"] .goods-card').first().waitFor();
+    await expect.poll(() => home.holding.length).toBeGreaterThan(0);
+    await home.page.waitForTimeout(500);
+    expect(home.asked).toEqual([]);
+    await home.release();
+    await expect.poll(() => [...home.asked].sort()).toEqual(['Overlays', 'deviceTools', 'screens']);
+    expect(home.errors).toEqual([]);
+    await home.context.close();
+
+    // The sign-in screen with its first call held back: a toast still draws, the device tools still wait.
+    const entry = await coldTab('#/pages/enter/enter', '**/api/oauth/wx-ali-auth-login-switch');
+    const form = entry.page.locator('section.lc-page[data-path="pages/enter/enter"]');
+    await form.getByPlaceholder('请输入手机号码').fill('13800000000');
+    await form.getByPlaceholder('请输入密码').fill('truck-2024');
+    await form.getByRole('button', { name: '登录', exact: true }).click();
+    await entry.page.getByRole('status').filter({ hasText: '请阅读并勾选页面底部协议' }).waitFor();
+    expect(entry.asked).toContain('Overlays');
+    expect(entry.asked).not.toContain('deviceTools');
+    expect(entry.errors).toEqual([]);
+    await entry.context.close();
   });
 
   it('marks the page\'s own entry, and tapping it opens nothing', async () => {

@@ -11,6 +11,7 @@ import { BrowserHistory, addressPage } from '@/platform/browser/history';
 import { pageClosed } from '@/platform/browser/pageOwned';
 import { PageStack, pageUrl, type Query } from '@/platform/stack';
 import App from '@/shell/App.vue';
+import { firstScreen } from '@/shell/firstScreen';
 import { frames } from '@/shell/frames';
 import { startInstalledApp } from '@/shell/install';
 import './styles/tokens.css';
@@ -35,12 +36,15 @@ const topFrame = () => {
   const top = stack.top();
   return top ? frames.get(top.key) : undefined;
 };
-const platform = createBrowserPlatform({
-  topKey: () => stack.top()?.key,
-  scrollTop(top, durationMs) {
-    topFrame()?.body()?.scrollTo({ top, behavior: durationMs > 0 ? 'smooth' : 'auto' });
+const platform = createBrowserPlatform(
+  {
+    topKey: () => stack.top()?.key,
+    scrollTop(top, durationMs) {
+      topFrame()?.body()?.scrollTo({ top, behavior: durationMs > 0 ? 'smooth' : 'auto' });
+    },
   },
-});
+  { warmAfter: firstScreen.settled },
+);
 const core = createAppCore(platform, { stack });
 core.onStopPullDown = (page) => frames.get(page.key)?.stopPullDown();
 

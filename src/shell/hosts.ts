@@ -2,6 +2,7 @@ import { nextTick } from 'vue';
 import type { AppCore } from '@/core/app';
 import type { PageHost } from '@/core/page';
 import type { StackPage } from '@/platform/stack';
+import { firstScreen } from './firstScreen';
 
 /**
  * How many pages at the top of the stack keep their drawing mounted. Deeper pages keep their
@@ -22,13 +23,15 @@ export function hostOf(core: AppCore, page: StackPage): PageHost {
     const made = core.hostFor(page);
     host = made;
     if (splash) {
-      // The splash of index.html stays until the first screen (the first page drawn) has drawn.
+      // The splash of index.html stays until the first screen (the first page drawn) has drawn;
+      // what the app needs later waits until that screen has its data and pictures.
       host = {
         ...made,
         attach(instance, release) {
           made.attach(instance, release);
           if (!splash) return;
           splash = false;
+          firstScreen.watch(made.firstData);
           void nextTick(() => requestAnimationFrame(() => document.getElementById('lc-splash')?.remove()));
         },
       };

@@ -12,7 +12,8 @@ const share = () => import('./sandbox/share');
 
 // The file picker, the album and the clipboard are not needed for the first screen either, but
 // they answer a tap: a file dialog or a copy opens only while the tap's activation lasts. So
-// they load once the page has loaded, and a tap after that reaches them without waiting.
+// they load once the first screen is in (`warmAfter`), and a tap after that reaches them
+// without waiting; one before loads them itself.
 type Tools = typeof import('./deviceTools');
 let tools: Tools | undefined;
 let loading: Promise<Tools> | undefined;
@@ -20,14 +21,14 @@ function deviceTools(): Promise<Tools> {
   loading ??= import('./deviceTools').then((m) => (tools = m));
   return loading;
 }
-function warmDeviceTools(): void {
-  const warm = () => void deviceTools().catch(() => (loading = undefined));
-  if (document.readyState === 'complete') setTimeout(warm);
-  else window.addEventListener('load', () => setTimeout(warm), { once: true });
+
+export interface BrowserPlatformOptions {
+  /** What the device tools wait for before they load. */
+  warmAfter: Promise<unknown>;
 }
 
-export function createBrowserPlatform(hooks: BrowserUiHooks): Platform {
-  warmDeviceTools();
+export function createBrowserPlatform(hooks: BrowserUiHooks, { warmAfter }: BrowserPlatformOptions): Platform {
+  void warmAfter.then(() => deviceTools().catch(() => (loading = undefined)));
   const picker = new Lazy(() => new tools!.FileInputPicker());
   const album = new Lazy(() => new tools!.DownloadAlbum());
   const clipboard = new Lazy(() => new tools!.BrowserClipboard());
