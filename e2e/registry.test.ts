@@ -34,9 +34,14 @@ describe.skipIf(!hasBrowser)('every registered page', () => {
         .first()
         .waitFor({ timeout: 10_000 })
         .catch(() => failures.push(`${entry.path}: no screen drawn`));
-      // A web-view page draws the framed page's text.
-      const framed = (await body.locator('iframe').count()) > 0 ? await body.locator('iframe').first().contentFrame().locator('body').innerText() : '';
-      const text = `${await body.innerText()}${framed}`;
+      // A web-view page draws the framed page's text. A screen whose every text comes with its
+      // first reply (the vehicle brands) may draw before that reply: blank is a screen that stays so.
+      const shownText = async () => {
+        const framed = (await body.locator('iframe').count()) > 0 ? await body.locator('iframe').first().contentFrame().locator('body').innerText() : '';
+        return `${await body.innerText()}${framed}`;
+      };
+      let text = await shownText();
+      for (const started = Date.now(); text.trim() === '' && Date.now() - started < 5_000; text = await shownText()) await page.waitForTimeout(100);
       if (text.trim() === '') failures.push(`${entry.path}: blank screen`);
       const bad = text.match(/undefined|NaN|null|\[object Object\]/);
       if (bad) failures.push(`${entry.path}: shows "${bad[0]}"`);
