@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Route } from 'playwright-core';
+import type { Request, Route } from 'playwright-core';
 import { hasBrowser, memberStorage, startBrowserRun, type BrowserRun } from './harness';
 
 describe.skipIf(!hasBrowser)('app shell in Chromium', () => {
@@ -47,29 +47,35 @@ describe.skipIf(!hasBrowser)('app shell in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
-  it('loads what it needs later only once the first screen has its pictures; a toast asked for sooner comes at once', async () => {
-    const later = /\/assets\/(screens|Overlays|deviceTools)-[^/]*\.js$/;
-    // A cold tab of its own, watched from its first request, with one kind of request held back.
-    const coldTab = async (address: string, held: string) => {
-      const context = await run.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-      const page = await context.newPage();
-      const asked: string[] = [];
-      page.on('request', (request) => {
-        if (later.test(request.url())) asked.push(/\/assets\/([a-zA-Z]+)-/.exec(request.url())![1]);
-      });
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      const holding: Route[] = [];
-      let holds = true;
-      await page.route(held, (route) => (holds ? void holding.push(route) : route.continue()));
-      const release = async () => {
-        holds = false;
-        await Promise.all(holding.map((route) => route.continue()));
-      };
-      await page.goto(`${run.service.url}/${address}`, { waitUntil: 'commit' });
-      return { context, page, asked, errors, holding, release };
+  // A cold tab of its own, watched from its first request, with one kind of request held back
+  // until `release`: `asked` and `fetched` name the chunks of the screens' table, the overlay
+  // layer, the device tools and the product screen as they are asked for and as they arrive.
+  const coldTab = async (address: string, held: string) => {
+    const context = await run.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const page = await context.newPage();
+    const chunk = (url: string) => /\/assets\/(screens|Overlays|deviceTools|productDetails)-[^/]*\.js$/.exec(url)?.[1];
+    const asked: string[] = [];
+    const fetched: string[] = [];
+    const note = (into: string[]) => (request: Request) => {
+      const name = chunk(request.url());
+      if (name) into.push(name);
     };
+    page.on('request', note(asked));
+    page.on('requestfinished', note(fetched));
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const holding: Route[] = [];
+    let holds = true;
+    await page.route(held, (route) => (holds ? void holding.push(route) : route.continue()));
+    const release = async () => {
+      holds = false;
+      await Promise.all(holding.map((route) => route.continue()));
+    };
+    await page.goto(`${run.service.url}/${address}`, { waitUntil: 'commit' });
+    return { context, page, asked, fetched, errors, holding, release };
+  };
 
+  it('loads what it needs later only once the first screen has its pictures; a toast asked for sooner comes at once', async () => {
     // The home screen with its goods pictures held back: its data is in, its pictures are not.
     const home = await coldTab('', '**/media/goods/**');
     await home.page.locator('section.lc-page[data-path="pages/index/index"] .goods-card').first().waitFor();
@@ -92,6 +98,20 @@ describe.skipIf(!hasBrowser)('app shell in Chromium', () => {
     expect(entry.asked).not.toContain('deviceTools');
     expect(entry.errors).toEqual([]);
     await entry.context.close();
+  });
+
+  it('opened from a link, the product screen loads its chunk beside the screens\' table and draws once both are in', async () => {
+    const product = await coldTab('#/pages/index/productDetails?id=5', '**/assets/screens-*.js');
+    // The table held back: the screen's chunk is asked for all the same.
+    await expect.poll(() => [...product.asked].sort()).toEqual(['productDetails', 'screens']);
+    const details = product.page.locator('section.lc-page[data-path="pages/index/productDetails"]');
+    await expect.poll(() => product.fetched).toContain('productDetails');
+    await product.page.waitForTimeout(300);
+    expect(await details.getByRole('button', { name: '加入购物车' }).count()).toBe(0);
+    await product.release();
+    await details.getByRole('button', { name: '加入购物车' }).waitFor();
+    expect(product.errors).toEqual([]);
+    await product.context.close();
   });
 
   it('marks the page\'s own entry, and tapping it opens nothing', async () => {

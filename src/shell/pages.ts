@@ -1,6 +1,9 @@
 import { defineAsyncComponent, type Component, type InjectionKey } from 'vue';
 import { ENTRY_PAGE, pageOptions } from '@/core/registry';
+import { PRODUCT_PATH } from '@/market/product';
 import LoadFailed from './LoadFailed.vue';
+
+const PRODUCT_PAGE = PRODUCT_PATH.slice(1);
 
 type ScreenModule = { default: Component };
 type ScreenTable = Record<string, () => Promise<ScreenModule>>;
@@ -25,6 +28,10 @@ export function loadScreenTable(): Promise<ScreenTable> {
 function loader(path: string): () => Promise<ScreenModule> {
   // The entry page's screen comes in the entry's own chunk.
   if (path === ENTRY_PAGE) return () => import('../pages/index/index.vue');
+  // The product screen, which shared links open, is imported by name: opened first, its chunk
+  // loads beside the table instead of after it. It draws once both are in: the table brings
+  // the classes the screens share.
+  if (path === PRODUCT_PAGE) return () => Promise.all([import('../pages/index/productDetails.vue'), loadScreenTable()]).then(([screen]) => screen);
   return () =>
     loadScreenTable().then((screens) => {
       const load = screens[`../${path}.vue`];
