@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService, type TestServiceOptions } from '../testing.ts';
 import { clientKey } from '../lib/uploads.ts';
-import { BOUNDARY, fileHead, formTail as tail, png as picture, upload, type UploadReply } from '../pictureFixtures.ts';
+import { BOUNDARY, fileHead, formTail as tail, png as picture, pngHeader, upload, type UploadReply } from '../pictureFixtures.ts';
 
 // Each test makes tens of scrypt hashes, megabytes of uploads or many requests: on a loaded
 // machine that takes seconds, none of it timed.
@@ -22,15 +22,6 @@ async function start(options: TestServiceOptions = {}) {
 
 const MIB = 1024 * 1024;
 const PATH = '/api/api/oauth/oss/upload';
-
-/** A PNG header only: enough for the tests that are refused before any decoding. */
-function png(width: number, height: number): Buffer {
-  const head = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-  const size = Buffer.alloc(8);
-  size.writeUInt32BE(width, 0);
-  size.writeUInt32BE(height, 4);
-  return Buffer.concat([head, size, Buffer.from([8, 6, 0, 0, 0, 0, 0, 0, 0])]);
-}
 
 const fieldHead = (name: string) => Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`);
 
@@ -111,7 +102,7 @@ describe('upload limits', { timeout: SLOW_MACHINE_MS }, () => {
         yield Buffer.from('\r\n');
       }
       yield fileHead();
-      yield png(10, 10);
+      yield pngHeader(10, 10);
       yield tail;
     }
     const { reply, sent } = await stream(s.url, pieces());
@@ -122,7 +113,8 @@ describe('upload limits', { timeout: SLOW_MACHINE_MS }, () => {
   it('refuses a picture padded to just over 5 MiB every time, whatever chunk the limit falls in', async () => {
     const s = await start();
     for (let i = 0; i < 20; i++) {
-      const file = Buffer.concat([png(100, 100), Buffer.alloc(5 * MIB + 1 + i * 331 - 33)]);
+      const head = pngHeader(100, 100);
+      const file = Buffer.concat([head, Buffer.alloc(5 * MIB + 1 + i * 331 - head.length)]);
       const { reply } = await stream(s.url, [fileHead(), file, tail]);
       expect(reply, `try ${i}`).toMatchObject({ code: 1, message: '图片不能超过5MB', data: null });
     }

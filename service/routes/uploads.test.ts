@@ -14,13 +14,6 @@ afterAll(async () => service?.close());
 
 // ---------------------------------------------------------------- picture headers (no pixels)
 
-function png(width: number, height: number): Buffer {
-  const head = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-  const size = Buffer.alloc(8);
-  size.writeUInt32BE(width, 0);
-  size.writeUInt32BE(height, 4);
-  return Buffer.concat([head, size, Buffer.from([8, 6, 0, 0, 0, 0, 0, 0, 0])]);
-}
 function jpeg(width: number, height: number): Buffer {
   const app0 = Buffer.from([0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
   const sof = Buffer.from([0xff, 0xc0, 0, 11, 8, height >> 8, height & 255, width >> 8, width & 255, 1, 1, 0x11, 0]);
@@ -41,7 +34,7 @@ async function upload(bytes: Buffer, { name = 'photo.png', field = 'img', path =
 
 describe('picture upload', () => {
   it.each([
-    ['png', png(640, 480), { ext: 'png', width: 640, height: 480 }],
+    ['png', pngHeader(640, 480), { ext: 'png', width: 640, height: 480 }],
     ['jpeg', jpeg(1200, 900), { ext: 'jpg', width: 1200, height: 900 }],
     ['gif', gif(32, 16), { ext: 'gif', width: 32, height: 16 }],
     ['text', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), null],
@@ -106,15 +99,15 @@ describe('picture upload', () => {
   it.each([
     ['a text file named .png', Buffer.from('hello'), {}, '请上传 JPG、PNG、GIF 或 WebP 图片'],
     ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), { name: 'a.svg' }, '请上传 JPG、PNG、GIF 或 WebP 图片'],
-    ['a picture of 0 pixels', png(0, 10), {}, '图片尺寸不正确'],
-    ['a picture of 20000 pixels a side', png(20000, 20000), {}, '图片尺寸不正确'],
+    ['a picture of 0 pixels', pngHeader(0, 10), {}, '图片尺寸不正确'],
+    ['a picture of 20000 pixels a side', pngHeader(20000, 20000), {}, '图片尺寸不正确'],
     ['a 10000 × 10000 picture (100 megapixels from 1 KiB)', pngClaiming(10000, 10000), {}, '图片尺寸不正确'],
     ['a 5001 × 5000 picture, just over 25 megapixels', pngClaiming(5001, 5000), {}, '图片尺寸不正确'],
     ['a picture header without pixels', pngHeader(640, 480), {}, '图片已损坏，请重新选择'],
     ['a picture whose pixels stop halfway', picture(64, 64, { salt: 1 }).subarray(0, 200), {}, '图片已损坏，请重新选择'],
     ['a GIF header without frames', gif(32, 16), {}, '图片已损坏，请重新选择'],
-    ['a file over 5 MB', Buffer.concat([png(100, 100), Buffer.alloc(5 * 1024 * 1024)]), {}, '图片不能超过5MB'],
-    ['a file in another field', png(10, 10), { field: 'file' }, '请选择图片'],
+    ['a file over 5 MB', Buffer.concat([pngHeader(100, 100), Buffer.alloc(5 * 1024 * 1024)]), {}, '图片不能超过5MB'],
+    ['a file in another field', pngHeader(10, 10), { field: 'file' }, '请选择图片'],
   ])('refuses %s', async (_, bytes, options, message) => {
     const before = existsSync(join(service.config.dataDir, 'uploads')) ? readdirSync(join(service.config.dataDir, 'uploads')).length : 0;
     expect(await upload(bytes, options)).toMatchObject({ code: 1, message, data: null });
